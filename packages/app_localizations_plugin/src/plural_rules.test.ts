@@ -8,6 +8,7 @@ import {
   tableNames,
   type LocaleLike,
 } from './index';
+import { templateLocales } from './intl/message_registry';
 
 // Every category, so the text names the form the table's language chose.
 const ALL_FORMS =
@@ -58,6 +59,9 @@ describe('plural templates on an engine without Intl.PluralRules (as on Hermes)'
     ],
     ['es_AR', { languageCode: 'es', countryCode: 'AR' }, [1, 2], ['1 ONE', '2 OTHER']],
     ['ja', { languageCode: 'ja' }, [1], ['1 OTHER']],
+    // Chinese rules are kept under "zh" alone, whatever the script.
+    ['zh_Hant_TW', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, [1], ['1 OTHER']],
+    ['zh_Hant', { languageCode: 'zh', scriptCode: 'Hant' }, [1], ['1 OTHER']],
   ];
 
   it.each(cases)('formats the %s table by its own rules', async (name, locale, counts, texts) => {
@@ -66,13 +70,16 @@ describe('plural templates on an engine without Intl.PluralRules (as on Hermes)'
     expect(counts.map((n) => S.current.count_cameras(n))).toEqual(texts);
   });
 
-  it("has rules for every table's language", () => {
-    const languages = new Set(
-      tableNames.map((name) => (name === 'pt_PT' ? 'pt-PT' : name.split('_')[0]!)),
-    );
+  it("has rules for every table's language and finds them from the table's name", () => {
+    const language = (name: string) => (name === 'pt_PT' ? 'pt-PT' : name.split('_')[0]!);
+    const languages = new Set(tableNames.map(language));
     expect([...languages].filter((l) => !PLURAL_RULE_LANGUAGES.includes(l))).toEqual([]);
     expect(Intl.PluralRules.supportedLocalesOf([...PLURAL_RULE_LANGUAGES])).toEqual(
       PLURAL_RULE_LANGUAGES,
     );
+    const misread = tableNames
+      .map((name) => [name, new Intl.PluralRules(templateLocales(name)).resolvedOptions().locale])
+      .filter(([name, locale]) => !locale!.startsWith(language(name!)));
+    expect(misread).toEqual([]);
   });
 });
