@@ -16,8 +16,12 @@ import {
   setConsoleLogging,
   setLogSink,
 } from '@qira/logger_plugin';
-import { installPorts } from '@qira/platform_ports';
-import { createSimulatedPorts, resetPortsForTests } from '@qira/platform_ports/simulated';
+import { getPorts, installPorts } from '@qira/platform_ports';
+import {
+  createSimulatedPorts,
+  resetPortsForTests,
+  type FakeClock,
+} from '@qira/platform_ports/simulated';
 import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
 import type { StartHook, SubsystemRegistration } from '../registry/registration';
 import { Subsystems } from '../registry/subsystems';
@@ -25,6 +29,7 @@ import { standInSubsystems } from '../stand_ins/stand_ins';
 import {
   ENTRY_COMPONENTS,
   ENTRY_POINT_NAMES,
+  PLURAL_RULES_WAIT_MS,
   registerEntryPoints,
   startMain,
 } from './entry_points';
@@ -384,6 +389,26 @@ describe('entry points', () => {
       release();
       expect(await screen.findByTestId('root-cloudStorageModule', {}, SLOW)).toBeTruthy();
       expect(log.filter((l) => l.includes('[PluralRules]'))).toEqual(logged);
+    } finally {
+      ensure.mockRestore();
+    }
+  });
+
+  it('starts an entry without the plural rules once their load has run past its limit', async () => {
+    const ensure = vi
+      .spyOn(PluralRulesSupport, 'ensure')
+      .mockReturnValue(new Promise<boolean>(() => {}));
+    try {
+      const clock = getPorts().clock as FakeClock;
+      const Entry = ENTRY_COMPONENTS.cloudStorageModule;
+      render(<Entry />);
+      await clock.advanceAsync(PLURAL_RULES_WAIT_MS - 1);
+      expect(screen.queryByTestId('root-cloudStorageModule')).toBeNull();
+      await clock.advanceAsync(1);
+      expect(await screen.findByTestId('root-cloudStorageModule', {}, SLOW)).toBeTruthy();
+      expect(log.filter((l) => l.includes('[PluralRules]'))).toEqual([
+        `ERROR [PluralRules] not loaded after ${PLURAL_RULES_WAIT_MS} ms; starting without`,
+      ]);
     } finally {
       ensure.mockRestore();
     }
