@@ -25,3 +25,4 @@ export {
   type LocalizationScope,
   type LocalizationsProviderProps,
 } from './scope';
+export { PLURAL_RULE_LANGUAGES, PluralRulesSupport } from './plural_rules';

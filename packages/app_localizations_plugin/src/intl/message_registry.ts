@@ -10,13 +10,20 @@ export interface CatalogueEngineState {
   current: unknown;
 }
 
-/** "zh_Hant_TW" as "zh-Hant-TW"; a table name that is no language tag counts as English. */
-function languageTag(tableName: string): string {
+/**
+ * The locales a table's templates follow: "zh_Hant_TW" as "zh-Hant-TW", then its bare language,
+ * since plural rules are kept by language and the polyfill's matching would read "zh-Hant" as
+ * English. A table name that is no language tag counts as English.
+ */
+export function templateLocales(tableName: string): string[] {
+  let tag: string;
   try {
-    return Intl.getCanonicalLocales(tableName.replace(/_/g, '-'))[0] ?? 'en';
+    tag = Intl.getCanonicalLocales(tableName.replace(/_/g, '-'))[0] ?? 'en';
   } catch {
-    return 'en';
+    return ['en'];
   }
+  const language = tag.split('-')[0]!;
+  return language === tag ? [tag] : [tag, language];
 }
 
 /** The engine's message state, shared by whatever catalogues the engine installs. */
@@ -28,8 +35,8 @@ export class EngineMessages {
   private tables: Map<string, LocaleTable> | undefined;
   private cacheLocale: string | undefined;
   private cacheTable: LocaleTable | undefined;
-  /** The cached table's language tag, whose plural and number rules its templates follow. */
-  private cacheTag = 'en';
+  /** The cached table's locales, whose plural and number rules its templates follow. */
+  private cacheLocales = ['en'];
   private readonly compiled = new Map<string, IntlMessageFormat>();
   private readonly catalogues = new Map<object, CatalogueEngineState>();
 
@@ -65,7 +72,7 @@ export class EngineMessages {
   invalidateLookupCache(): void {
     this.cacheLocale = undefined;
     this.cacheTable = undefined;
-    this.cacheTag = 'en';
+    this.cacheLocales = ['en'];
   }
 
   lookup(key: string, english: string, values?: Record<string, unknown>): string {
@@ -76,27 +83,33 @@ export class EngineMessages {
       const name = verifiedLocale(locale, (n) => registry.has(n)) ?? locale;
       this.cacheLocale = locale;
       this.cacheTable = registry.get(name);
-      this.cacheTag = languageTag(name);
+      this.cacheLocales = templateLocales(name);
     }
     const entry = this.cacheTable?.[key];
     if (entry === undefined) return english;
     if (!values) return entry;
     try {
-      return this.applyTemplate(entry, values, this.cacheTag);
+      return this.applyTemplate(entry, values, this.cacheLocales);
     } catch {
       // A broken translation (bad syntax, an argument the key does not take) shows English.
       return english;
     }
   }
 
-  private applyTemplate(template: string, values: Record<string, unknown>, tag: string): string {
+  private applyTemplate(
+    template: string,
+    values: Record<string, unknown>,
+    locales: string[],
+  ): string {
     // Keyed by language too: one template text may stand in tables of different plural rules.
-    const id = `${tag} ${template}`;
+    const id = `${locales[0]} ${template}`;
     let f = this.compiled.get(id);
     if (!f) {
       // An apostrophe is a letter in catalogue texts, as in plain ones ("l'{0}", "d'#"), never
       // the quoting mark that would swallow the argument after it.
-      f = new IntlMessageFormat(template.replace(/'/g, "''"), tag, undefined, { ignoreTag: true });
+      f = new IntlMessageFormat(template.replace(/'/g, "''"), locales, undefined, {
+        ignoreTag: true,
+      });
       this.compiled.set(id, f);
     }
     const strings = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]));

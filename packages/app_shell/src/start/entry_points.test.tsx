@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { AppRegistry } from 'react-native';
 import { AppCustomConstPlugin, AppRegionID } from '@qira/app_custom_const_plugin';
+import { PluralRulesSupport } from '@qira/app_localizations_plugin';
 import {
   reportChannelError,
   resetMessengerForTests,
@@ -15,8 +16,12 @@ import {
   setConsoleLogging,
   setLogSink,
 } from '@qira/logger_plugin';
-import { installPorts } from '@qira/platform_ports';
-import { createSimulatedPorts, resetPortsForTests } from '@qira/platform_ports/simulated';
+import { getPorts, installPorts } from '@qira/platform_ports';
+import {
+  createSimulatedPorts,
+  resetPortsForTests,
+  type FakeClock,
+} from '@qira/platform_ports/simulated';
 import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
 import type { StartHook, SubsystemRegistration } from '../registry/registration';
 import { Subsystems } from '../registry/subsystems';
@@ -24,6 +29,7 @@ import { standInSubsystems } from '../stand_ins/stand_ins';
 import {
   ENTRY_COMPONENTS,
   ENTRY_POINT_NAMES,
+  PLURAL_RULES_WAIT_MS,
   registerEntryPoints,
   startMain,
 } from './entry_points';
@@ -360,6 +366,52 @@ describe('entry points', () => {
     expect(
       log.some((l) => l.startsWith('ERROR [WDC][UIError]Exception: Error: wifi page broke')),
     ).toBe(true);
+  });
+
+  it.each([
+    ['loaded', () => Promise.resolve(true), []],
+    [
+      'failing',
+      () => Promise.reject(new Error('chunk gone')),
+      ['ERROR [PluralRules] not loaded: Error: chunk gone'],
+    ],
+  ] as const)('starts an entry only after the plural rules are %s', async (_, settle, logged) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ensure = vi
+      .spyOn(PluralRulesSupport, 'ensure')
+      .mockImplementation(() => held.then(settle));
+    try {
+      const Entry = ENTRY_COMPONENTS.cloudStorageModule;
+      render(<Entry />);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByTestId('root-cloudStorageModule')).toBeNull();
+      release();
+      expect(await screen.findByTestId('root-cloudStorageModule', {}, SLOW)).toBeTruthy();
+      expect(log.filter((l) => l.includes('[PluralRules]'))).toEqual(logged);
+    } finally {
+      ensure.mockRestore();
+    }
+  });
+
+  it('starts an entry without the plural rules once their load has run past its limit', async () => {
+    const ensure = vi
+      .spyOn(PluralRulesSupport, 'ensure')
+      .mockReturnValue(new Promise<boolean>(() => {}));
+    try {
+      const clock = getPorts().clock as FakeClock;
+      const Entry = ENTRY_COMPONENTS.cloudStorageModule;
+      render(<Entry />);
+      await clock.advanceAsync(PLURAL_RULES_WAIT_MS - 1);
+      expect(screen.queryByTestId('root-cloudStorageModule')).toBeNull();
+      await clock.advanceAsync(1);
+      expect(await screen.findByTestId('root-cloudStorageModule', {}, SLOW)).toBeTruthy();
+      expect(log.filter((l) => l.includes('[PluralRules]'))).toEqual([
+        `ERROR [PluralRules] not loaded after ${PLURAL_RULES_WAIT_MS} ms; starting without`,
+      ]);
+    } finally {
+      ensure.mockRestore();
+    }
   });
 
   it('main shows the root app once start-up is done', async () => {

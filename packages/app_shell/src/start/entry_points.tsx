@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppRegistry, SafeAreaView, View } from 'react-native';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { PluralRulesSupport } from '@qira/app_localizations_plugin';
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { getPorts, within } from '@qira/platform_ports';
 import { AppColors, AppThemeColors, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ScreenUtil, ThemeV1 } from '@qira/ui_component';
 import { MyApp } from '../app/my_app';
@@ -230,6 +231,9 @@ const ENTRY_POINTS: Readonly<Record<EntryPointName, EntryPoint>> = {
 
 type Started = { root: ReactElement | null } | { failed: unknown } | undefined;
 
+/** How long an entry's start waits for the plural rules to load. */
+export const PLURAL_RULES_WAIT_MS = 5000;
+
 /**
  * The one start-up path of every entry point: the guarded scope for errors that escape, the
  * entry's start-up run once, and its root inside an error scope. A failed start or a root that
@@ -240,13 +244,21 @@ function EntryHost({ entry, args }: { entry: EntryPoint; args: readonly string[]
   useEffect(() => {
     let live = true;
     const unhook = entry.zoneError ? installGlobalErrorScope(entry.zoneError) : undefined;
-    entry.start(args).then(
-      (root) => live && setStarted({ root }),
-      (e: unknown) => {
-        entry.startError(e);
-        if (live) setStarted({ failed: e });
-      },
-    );
+    // Plural rules before the entry's first message: Hermes has none of its own. Without them
+    // plural templates read as English, which is no reason to stop the entry, nor is a load
+    // that never settles.
+    within(PluralRulesSupport.ensure(), getPorts().clock, PLURAL_RULES_WAIT_MS, () =>
+      Logger.error(`[PluralRules] not loaded after ${PLURAL_RULES_WAIT_MS} ms; starting without`),
+    )
+      .catch((e: unknown) => Logger.error(`[PluralRules] not loaded: ${String(e)}`))
+      .then(() => entry.start(args))
+      .then(
+        (root) => live && setStarted({ root }),
+        (e: unknown) => {
+          entry.startError(e);
+          if (live) setStarted({ failed: e });
+        },
+      );
     return () => {
       live = false;
       unhook?.();

@@ -1,0 +1,35 @@
+// Evaluated only on an engine whose plural rules fall short. The polyfill comes first, so each
+// language's data registers with it; English first makes it the rules' fallback language.
+import '@formatjs/intl-pluralrules/polyfill-force.js';
+import '@formatjs/intl-pluralrules/locale-data/en.js';
+import '@formatjs/intl-pluralrules/locale-data/ar.js';
+import '@formatjs/intl-pluralrules/locale-data/bg.js';
+import '@formatjs/intl-pluralrules/locale-data/cs.js';
+import '@formatjs/intl-pluralrules/locale-data/da.js';
+import '@formatjs/intl-pluralrules/locale-data/de.js';
+import '@formatjs/intl-pluralrules/locale-data/el.js';
+import '@formatjs/intl-pluralrules/locale-data/es.js';
+import '@formatjs/intl-pluralrules/locale-data/fr.js';
+import '@formatjs/intl-pluralrules/locale-data/he.js';
+import '@formatjs/intl-pluralrules/locale-data/hr.js';
+import '@formatjs/intl-pluralrules/locale-data/hu.js';
+import '@formatjs/intl-pluralrules/locale-data/id.js';
+import '@formatjs/intl-pluralrules/locale-data/it.js';
+import '@formatjs/intl-pluralrules/locale-data/ja.js';
+import '@formatjs/intl-pluralrules/locale-data/ka.js';
+import '@formatjs/intl-pluralrules/locale-data/kk.js';
+import '@formatjs/intl-pluralrules/locale-data/ko.js';
+import '@formatjs/intl-pluralrules/locale-data/lt.js';
+import '@formatjs/intl-pluralrules/locale-data/lv.js';
+import '@formatjs/intl-pluralrules/locale-data/nl.js';
+import '@formatjs/intl-pluralrules/locale-data/pl.js';
+import '@formatjs/intl-pluralrules/locale-data/pt.js';
+import '@formatjs/intl-pluralrules/locale-data/pt-PT.js';
+import '@formatjs/intl-pluralrules/locale-data/ru.js';
+import '@formatjs/intl-pluralrules/locale-data/sk.js';
+import '@formatjs/intl-pluralrules/locale-data/th.js';
+import '@formatjs/intl-pluralrules/locale-data/tr.js';
+import '@formatjs/intl-pluralrules/locale-data/uk.js';
+import '@formatjs/intl-pluralrules/locale-data/uz.js';
+import '@formatjs/intl-pluralrules/locale-data/vi.js';
+import '@formatjs/intl-pluralrules/locale-data/zh.js';
