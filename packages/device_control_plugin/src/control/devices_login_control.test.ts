@@ -399,6 +399,35 @@ describe('removal, team switch and cloud logout', () => {
     ]).toEqual([false, 1, false]);
   });
 
+  // A logout that runs past its bound is still freeing the session: a control on it meanwhile
+  // must not take it as free and log the same handle out beside it.
+  it('leaves a shared session to a hung logout that ran past its bound', async () => {
+    const { first, second, shared } = await sharedSession();
+    await second.logOutDevice();
+    const strategy = first.currentManagerStrategy;
+    const logOut = strategy.deviceLogout.bind(strategy);
+    let answer!: () => void;
+    const hung = new Promise<void>((resolve) => (answer = resolve));
+    strategy.deviceLogout = async (...a) => {
+      await hung;
+      return logOut(...a);
+    };
+    const logouts = h.world.calls('deviceLogout');
+    const out = first.logOutDevice();
+    await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+    await out;
+    await second.deviceLogin();
+    await second.logOutDevice();
+    expect(h.world.calls('deviceLogout') - logouts).toBe(0);
+    answer();
+    await h.settle();
+    expect([
+      second.isHasLogin,
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(shared as never),
+    ]).toEqual([false, 1, false]);
+  });
+
   // A login the control cannot keep closes the session the SDK opened for it, unless that is
   // the one another control already holds.
   it.each<[string, number, (login: () => Promise<void>) => Promise<void>]>([

@@ -646,18 +646,25 @@ export class DeviceLoginController extends DevicePermissionController {
         return;
       }
       const tunnelHandle = ended?.tunnelHandle ?? null;
-      this.freeing = { handle: native, session };
+      const freeing = { handle: native, session };
+      this.freeing = freeing;
+      const freed = () => {
+        if (this.freeing === freeing) this.freeing = undefined;
+      };
+      let call: Promise<unknown> | undefined;
       let result: number | undefined;
       try {
         // The handle is gone above: a search reading with it stops and closes at its next call.
         await this.readersEnded(session);
         result = await this.bounded(
           'deviceLogout',
-          () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle }),
+          () => (call = this.currentManagerStrategy.deviceLogout(native, { tunnelHandle })),
           () => undefined,
         );
       } finally {
-        this.freeing = undefined;
+        // A logout past its bound is still out: the session stays marked until the SDK answers.
+        if (call) call.then(freed, freed);
+        else freed();
       }
       if (strict && result === 0) throw new Error(`SDK logout failed for device ${this.deviceID}`);
       Logger.info(
