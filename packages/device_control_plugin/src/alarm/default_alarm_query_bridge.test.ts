@@ -83,6 +83,25 @@ async function device(type: string, channels: number) {
 
 const query = () => AlarmQueryBindings.instance.queryAlarms!('L', 0, 10_000);
 
+/** Recorders L and L2 logged in on one native session: the SDK handed L2 the handle L holds. */
+async function sharedRecorder() {
+  await device('nvr', 4);
+  const shared = DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl
+    .loginHandle as NativeHandle;
+  const recordOf = (id: string) => ({
+    deviceInfoBean: h.world.localRecord(id),
+    deviceModel: DeviceModel.sdk3,
+  });
+  h.world.add({ id: 'L2' });
+  const second = h.registry
+    .getLoginManager(DeviceModel.sdk3)!
+    .prepareDeviceControlBean(recordOf('L2'));
+  second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
+    ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
+  await second.deviceLoginControl.deviceLogin();
+  return { shared, recordOf, second };
+}
+
 describe('alarm query bridge', () => {
   it('answers no alarms and no login for an unknown device, without any search', async () => {
     script({ alarm: { 0: 5 }, v30: {}, legacy: {} });
@@ -365,20 +384,7 @@ describe('alarm query bridge', () => {
       openAtClose.push(h.world.openSessions.has(shared));
       return close(f);
     };
-    await device('nvr', 4);
-    const shared = DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl
-      .loginHandle as NativeHandle;
-    const recordOf = (id: string) => ({
-      deviceInfoBean: h.world.localRecord(id),
-      deviceModel: DeviceModel.sdk3,
-    });
-    h.world.add({ id: 'L2' });
-    const second = h.registry
-      .getLoginManager(DeviceModel.sdk3)!
-      .prepareDeviceControlBean(recordOf('L2'));
-    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
-      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
-    await second.deviceLoginControl.deviceLogin();
+    const { shared, recordOf } = await sharedRecorder();
     const answer = query();
     await inside;
     await h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L'));
@@ -416,20 +422,7 @@ describe('alarm query bridge', () => {
       closes.push(h.world.openSessions.has(shared));
       return close(f);
     };
-    await device('nvr', 4);
-    const shared = DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl
-      .loginHandle as NativeHandle;
-    const recordOf = (id: string) => ({
-      deviceInfoBean: h.world.localRecord(id),
-      deviceModel: DeviceModel.sdk3,
-    });
-    h.world.add({ id: 'L2' });
-    const second = h.registry
-      .getLoginManager(DeviceModel.sdk3)!
-      .prepareDeviceControlBean(recordOf('L2'));
-    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
-      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
-    await second.deviceLoginControl.deviceLogin();
+    const { shared, recordOf, second } = await sharedRecorder();
     const answers = [query(), AlarmQueryBindings.instance.queryAlarms!('L2', 0, 10_000)];
     await inside;
     const logouts = h.world.calls('deviceLogout');
