@@ -514,11 +514,11 @@ export class DeviceLoginController extends DevicePermissionController {
     tunnelHandle: NativeHandle | null = null,
   ): Promise<void> {
     if (!isLoginHandleSet(handle)) return;
-    const native = nativeOf(sessionHandleOf(handle));
+    const session = sessionHandleOf(handle);
+    const native = nativeOf(session);
     if (native === null) return;
     // The SDK handed back a session this control took since (a late answer) or another control
     // holds: its holder frees it.
-    const session = sessionHandleOf(handle);
     if (this.usesSession(session) || this.sessionHeir(session)) return;
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
@@ -556,14 +556,20 @@ export class DeviceLoginController extends DevicePermissionController {
 
   /** Whether this control holds the native session `handle`, or its logout is freeing it. */
   usesSession(handle: LoginHandle): boolean {
-    if (!isLoginHandleSet(handle)) return false;
-    return sessionHandleOf(this._loginHandle) === handle || this.freeing?.handle === handle;
+    return this.sessionOf(handle) !== undefined;
+  }
+
+  /** The session number this control holds `handle` under, or frees it under. */
+  private sessionOf(handle: LoginHandle): number | undefined {
+    if (!isLoginHandleSet(handle)) return undefined;
+    if (sessionHandleOf(this._loginHandle) === handle) return this._session;
+    return this.freeing?.handle === handle ? this.freeing.session : undefined;
   }
 
   /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
   private adoptReader(work: Promise<unknown>, handle: LoginHandle): void {
-    if (sessionHandleOf(this._loginHandle) === handle) this.addReader(work, this._session);
-    else if (this.freeing?.handle === handle) this.addReader(work, this.freeing.session);
+    const session = this.sessionOf(handle);
+    if (session !== undefined) this.addReader(work, session);
   }
 
   private readersOf(session: number): Promise<unknown>[] {
