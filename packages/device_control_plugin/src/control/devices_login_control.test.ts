@@ -24,6 +24,13 @@ beforeEach(async () => {
 });
 afterEach(() => h.dispose());
 
+/** The next account signs in on every cloud route, each with a login of its own. */
+function signInNextAccount() {
+  for (const m of [DeviceModel.openapi, DeviceModel.sdk3, DeviceModel.kestra]) {
+    h.registry.createLoginManagerWithModel(m, { loginInfo: fakeCloudLogin() });
+  }
+}
+
 const cloud = (id: string, model = DeviceModel.sdk3): DeviceControlCreateInfo => ({
   deviceInfoBean: h.world.cloudRecord(id),
   deviceModel: model,
@@ -544,9 +551,7 @@ describe('removal, team switch and cloud logout', () => {
       const ended = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
       const refusal = h.registry.refuseCloudAccountLogins();
       // The next account signs in and lists its device.
-      for (const m of [DeviceModel.openapi, DeviceModel.sdk3, DeviceModel.kestra]) {
-        h.registry.createLoginManagerWithModel(m, { loginInfo: fakeCloudLogin() });
-      }
+      signInNextAccount();
       const fresh = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
       const next = () => h.registry.addLoginManagerWithDeviceList([cloud('B')]);
       if (listFirst) await next();
@@ -568,9 +573,7 @@ describe('removal, team switch and cloud logout', () => {
     const before = h.registry.getHighestPriorityControl('A')!;
     const handle = before.deviceLoginControl.loginHandle;
     const refusal = h.registry.refuseCloudAccountLogins();
-    for (const m of [DeviceModel.openapi, DeviceModel.sdk3, DeviceModel.kestra]) {
-      h.registry.createLoginManagerWithModel(m, { loginInfo: fakeCloudLogin() });
-    }
+    signInNextAccount();
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
     await h.settle();
     await h.registry.logoutCloudAccount(refusal);
@@ -583,9 +586,7 @@ describe('removal, team switch and cloud logout', () => {
 
   it("keeps the next account's control a route choice made when its list names the device", async () => {
     await h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
-    for (const m of [DeviceModel.openapi, DeviceModel.sdk3, DeviceModel.kestra]) {
-      h.registry.createLoginManagerWithModel(m, { loginInfo: fakeCloudLogin() });
-    }
+    signInNextAccount();
     await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
     h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
     await h.settle();
