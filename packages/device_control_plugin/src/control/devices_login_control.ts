@@ -211,9 +211,7 @@ export class DevicesLoginControl implements ControlLookups {
         manager.enqueueDeviceLogin(control);
       }
       if (control) {
-        this.injectProbe(control);
-        this._registeredControls.set(id, control);
-        this._controlRefusals.set(control, refusals);
+        this.register(id, control, refusals);
       }
       this._notifyDeviceControlRegistryChanged(id);
     }
@@ -242,9 +240,7 @@ export class DevicesLoginControl implements ControlLookups {
         Logger.info(
           `local [login] [DevicesLoginControl] bean注入回调 deviceId: ${id} deviceName: ${name}`,
         );
-        this.injectProbe(control);
-        this._registeredControls.set(id, control);
-        this._controlRefusals.set(control, this._refusals);
+        this.register(id, control, this._refusals);
         Logger.info(
           `local [login] [DevicesLoginControl] bean等待登录 deviceId: ${id} deviceName: ${name}`,
         );
@@ -334,17 +330,13 @@ export class DevicesLoginControl implements ControlLookups {
         if (!makeCurrent) Logger.info('local [Login] [IntegrationInfo] 已存在');
         manager.addLoginManagerWithDevice(info);
         const control = manager.getDeviceControlBeanWithDeviceID(deviceId)!;
-        this.injectProbe(control);
-        this._registeredControls.set(deviceId, control);
-        this._controlRefusals.set(control, this._infoRefusals.get(info) ?? 0);
+        this.register(deviceId, control, this._infoRefusals.get(info) ?? 0);
         setCurrent(control);
       } else {
         const control = manager.prepareDeviceControlBean(info);
         if (!makeCurrent)
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，注入探测回调');
-        this.injectProbe(control);
-        this._registeredControls.set(deviceId, control);
-        this._controlRefusals.set(control, this._infoRefusals.get(info) ?? 0);
+        this.register(deviceId, control, this._infoRefusals.get(info) ?? 0);
         setCurrent(control);
         if (!makeCurrent)
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，触发登录');
@@ -352,6 +344,13 @@ export class DevicesLoginControl implements ControlLookups {
       }
     }
     this._notifyDeviceControlRegistryChanged(deviceId);
+  }
+
+  /** Registers a device's control, with the account ends its list or create info came after. */
+  private register(id: string, control: DeviceControlBean, refusals: number): void {
+    this.injectProbe(control);
+    this._registeredControls.set(id, control);
+    this._controlRefusals.set(control, refusals);
   }
 
   private injectProbe(control: DeviceControlBean): void {
