@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { KestraSdk, VolmarSdk, type NonceInput } from '@qira/sdk_channel_plugin';
-import { answerWithin, releaseStep } from '../manager/stream_context';
+import { answerWithin, handleWithin, releaseStep } from '../manager/stream_context';
 
 /** What a stitched-address request carries, before it becomes the relay's record. */
 export interface StreamUrlRequest {
@@ -142,19 +142,16 @@ export class KestraPlayManager {
     channel: number,
     tag: string,
   ): Promise<NativeAddress | null> {
-    return this.stream(tag, 'APPKESTRASDK_StartInputVoiceSrv_V30', () => {
-      const opening = KestraSdk.startInputVoiceSrv(tunnel, url, channel);
-      return answerWithin(opening, `${tag} APPKESTRASDK_StartInputVoiceSrv_V30`, () => {
-        const drop = (late: NativeAddress) =>
-          isNullAddress(late)
-            ? undefined
-            : releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
-                this.APPKESTRASDKStopInputVoiceSrv(late),
-              );
-        opening.then(drop, () => undefined);
-        return null;
-      });
-    });
+    return this.stream(tag, 'APPKESTRASDK_StartInputVoiceSrv_V30', () =>
+      handleWithin(
+        KestraSdk.startInputVoiceSrv(tunnel, url, channel),
+        `${tag} APPKESTRASDK_StartInputVoiceSrv_V30`,
+        (late) =>
+          releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+            this.APPKESTRASDKStopInputVoiceSrv(late),
+          ),
+      ),
+    );
   }
 
   /** No log: start failures read it right after their own line. */

@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { addressText, isNullAddress, nativeAddress, type NativeAddress } from '@qira/native_ffi';
+import { addressText, nativeAddress, type NativeAddress } from '@qira/native_ffi';
 import {
   KestraFramePlayerChannelPlugin,
   KestraPlayerChannelPlugin,
@@ -27,6 +27,7 @@ import { PortUses } from '../manager/port_uses';
 import { tolerantInt } from '../manager/run_message';
 import {
   answerWithin,
+  handleWithin,
   inTurnOf,
   newStreamContext,
   releaseStep,
@@ -388,13 +389,7 @@ export class KestraStreamSessions {
     opening: Promise<NativeAddress>,
     isLive: boolean,
   ): Promise<NativeAddress | null> {
-    return answerWithin(opening, name, () => {
-      opening.then(
-        (late) => (isNullAddress(late) ? undefined : this.dropLateStream(late, isLive)),
-        () => undefined,
-      );
-      return null;
-    });
+    return handleWithin(opening, name, (late) => this.dropLateStream(late, isLive));
   }
 
   /** A stream the relay opened after its start gave up: no texture was made for it. */

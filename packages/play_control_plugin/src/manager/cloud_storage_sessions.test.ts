@@ -39,7 +39,7 @@ import {
   cloudSerial,
   splitCloudStorageRecordByFileType,
 } from './cloud_records';
-import { CLOUD_FIRST_FRAME_TIMEOUT_MS } from './cloud_storage_sessions';
+import { CLOUD_FIRST_FRAME_TIMEOUT_MS, NO_PLAYLIST } from './cloud_storage_sessions';
 import { RMStreamManager } from './rm_stream_manager';
 import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { StreamPlayerManager } from './stream_player_manager';
@@ -1112,15 +1112,7 @@ describe('cloud playlist windows', () => {
     async (_n, empty) => {
       const s = await pausedAt(first.begin + 20);
       const release = holdNextPlaylist();
-      if (empty)
-        vi.spyOn(VolmarSdk, 'cloudPlaylist').mockResolvedValueOnce({
-          result: 0,
-          begin: 0,
-          end: 0,
-          expire: 0,
-          size: 0,
-          playlist: '',
-        });
+      if (empty) vi.spyOn(VolmarSdk, 'cloudPlaylist').mockResolvedValueOnce(NO_PLAYLIST);
       const seek = seekTo(s, first.begin + 300);
       await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
       const lines = await linesWithLevels(async () => {

@@ -60,7 +60,7 @@ export const CLOUD_SEEK_REACHED_SECONDS = 5;
 const SUCCEED = VexoResultCode.members.commonSucceed.value;
 const TAG = '[CloudStorage]startCloudStoragePlayback:';
 /** What a playlist fetch past its limit answers: no window. */
-const NO_PLAYLIST: CloudPlaylist = {
+export const NO_PLAYLIST: CloudPlaylist = {
   result: 0,
   begin: 0,
   end: 0,

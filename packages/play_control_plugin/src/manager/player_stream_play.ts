@@ -252,7 +252,8 @@ export class PlayerStreamPlay {
       Logger.info(`${TAG} openIntercomStream stopped or overtaken while it opened`);
       return false;
     }
-    void this.setRMToUlvoStreamAudioParameter(portInfo, sessionInfo);
+    // Asked on a worker: a stop meanwhile frees the session, which a next stream may take.
+    void this.setRMToUlvoStreamAudioParameter(portInfo, sessionInfo, () => !overtaken());
     const opened = await onWorker(() => UlvoPlayerSdk.openVoiceSvc(port, socket));
     if (opened !== 1) {
       Logger.error(`[Intercom] UlvoPlayer_OpenVoiceSvc failed:${opened}`);
@@ -272,8 +273,12 @@ export class PlayerStreamPlay {
     return false;
   }
 
-  setRMToUlvoStreamAudioParameter(portInfo: UlvoPortInfo, sessionInfo: SessionInfo): Promise<void> {
-    return setRMToUlvoStreamAudioParameter(sessionInfo.sessionNo, portInfo.ulPort, () => true);
+  setRMToUlvoStreamAudioParameter(
+    portInfo: UlvoPortInfo,
+    sessionInfo: SessionInfo,
+    own: () => boolean,
+  ): Promise<void> {
+    return setRMToUlvoStreamAudioParameter(sessionInfo.sessionNo, portInfo.ulPort, own);
   }
 
   /**

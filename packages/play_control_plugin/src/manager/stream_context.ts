@@ -1,5 +1,6 @@
 import { E_CANCELED, type Mutex, type Semaphore } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
+import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
 import type { StreamPlayerPlayMessage } from '../models/messages';
 
@@ -66,6 +67,24 @@ export function answerWithin<T, F>(
   return within(call, getPorts().clock, NATIVE_ANSWER_TIMEOUT_MS, () => {
     Logger.error(`${name} unanswered after ${NATIVE_ANSWER_TIMEOUT_MS / 1000} s`);
     return onTimeout();
+  });
+}
+
+/**
+ * The handle a native opening gives, or null past `NATIVE_ANSWER_TIMEOUT_MS`. A handle opened
+ * after that is nobody's: it goes to `drop` as it comes (a null handle or a failure needs none).
+ */
+export function handleWithin(
+  opening: Promise<NativeAddress>,
+  name: string,
+  drop: (late: NativeAddress) => unknown,
+): Promise<NativeAddress | null> {
+  return answerWithin(opening, name, () => {
+    opening.then(
+      (late) => (isNullAddress(late) ? undefined : drop(late)),
+      () => undefined,
+    );
+    return null;
   });
 }
 

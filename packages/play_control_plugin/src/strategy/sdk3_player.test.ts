@@ -18,6 +18,7 @@ import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerFactory } from '../factory/player_factory';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction, RecordType } from '../models/playback';
+import type { PlayParameterFields } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordingCallback, holdNativeCall, streamWorld } from '../testing/stream_world';
@@ -314,6 +315,15 @@ describe('device-SDK playback and record searches', () => {
   // A search keeps its native records across its pages; none may outlive it, however it ends.
   afterEach(() => world.expectNothingLeft());
 
+  /** A playback parameter around the record, on a new login of the recorder. */
+  const recordParameter = async (fields: Partial<PlayParameterFields> = {}) =>
+    world.parameter(nvr, {
+      loginHandle: await world.login(nvr),
+      beginTime: record.begin - 30,
+      endTime: record.begin + 3600,
+      ...fields,
+    });
+
   it.each([
     ['a plain device from the merged address', { deviceType: 0, isSupportYrma: false }, 1],
     ['a device with the device API from the stitched address', {}, 0],
@@ -322,12 +332,7 @@ describe('device-SDK playback and record searches', () => {
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const { playerId } = player.create();
     const callback = new RecordingCallback();
-    const playParameter = world.parameter(nvr, {
-      loginHandle: await world.login(nvr),
-      beginTime: record.begin - 30,
-      endTime: record.begin + 3600,
-      ...fields,
-    });
+    const playParameter = await recordParameter(fields);
     await player.startPlayBack({ playerId, playParameter, callback });
     expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
     expect(merge).toHaveBeenCalledTimes(merges);
@@ -348,13 +353,7 @@ describe('device-SDK playback and record searches', () => {
     const plain = vi.spyOn(VOLMARSDK_Stream.VOLMAR_GetStreamUrl_V30, 'runThen');
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const { playerId } = player.create();
-    const playParameter = world.parameter(nvr, {
-      loginHandle: await world.login(nvr),
-      beginTime: record.begin - 30,
-      endTime: record.begin + 3600,
-      deviceType: 0,
-      isSupportYrma: false,
-    });
+    const playParameter = await recordParameter({ deviceType: 0, isSupportYrma: false });
     const outcome: unknown[] = [];
     const starting = player
       .startPlayBack({ playerId, playParameter, callback: new RecordingCallback() })
@@ -390,11 +389,7 @@ describe('device-SDK playback and record searches', () => {
       const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
       const { playerId } = player.create();
       const callback = new RecordingCallback();
-      const playParameter = world.parameter(nvr, {
-        loginHandle: await world.login(nvr),
-        beginTime: record.begin - 30,
-        endTime: record.begin + 3600,
-      });
+      const playParameter = await recordParameter();
       await expect(player[operation]({ playerId, playParameter, callback })).rejects.toBeInstanceOf(
         InvalidRtspUrlError,
       );

@@ -3,6 +3,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
+  BrannocRm,
   FramePlayerChannelPlugin,
   RMStreamChannelPlugin,
   UlvoPlayerChannelPlugin,
@@ -158,6 +159,39 @@ describe('device-SDK voice streams', () => {
       await expectVoiceClosed();
     },
   );
+
+  // Every worker is busy as the voice encoding is set: the opening's sound parameters wait for a
+  // worker while the user lets go of the talk button.
+  it('leaves the voice session alone when the stop comes while its sound parameters wait for a worker', async () => {
+    const login = await world.login(nvr);
+    const executor = getPorts().executor;
+    const run = executor.run.bind(executor);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let queued = -1;
+    vi.spyOn(executor, 'run').mockImplementation(((task: () => unknown) => {
+      if (queued >= 0) queued++;
+      return run(task);
+    }) as never);
+    const encode = UlvoPlayerSdk.setVoiceEncodeType.bind(UlvoPlayerSdk);
+    vi.spyOn(UlvoPlayerSdk, 'setVoiceEncodeType').mockImplementationOnce((port) => {
+      for (let i = 0; i < 16; i++) void run(() => gate);
+      queued = 0;
+      return encode(port);
+    });
+    const audioReads = vi.spyOn(BrannocRm, 'getAudioInfo');
+    const audioSets = vi.spyOn(UlvoPlayerSdk, 'setAudioInfo');
+    const p = player();
+    const opening = intercom(p, login);
+    // The sound parameters and the voice service are both queued behind the busy workers.
+    await vi.waitFor(() => expect(queued).toBe(2));
+    expect(await p.stopIntercomStream()).toBe(0);
+    open();
+    expect(await opening).toBe(-1);
+    expect(audioReads).not.toHaveBeenCalled();
+    expect(audioSets).not.toHaveBeenCalled();
+    await expectVoiceClosed();
+  });
 
   it('keeps one voice stream when two open at once, and its stop leaves none', async () => {
     const login = await world.login(nvr);

@@ -1018,6 +1018,21 @@ describe('a second pane on a connection another pane plays on', () => {
     h.sdk.engine.emit((e) => e.onUserJoined?.(c, uid, 0));
   }
 
+  /** User `uid` is silent until pane `id` turns its sound on, and silent again once it is off. */
+  async function expectSoundOnlyFrom(uid: number, id: number) {
+    const m = QiraAgoraStrategyManager.instance;
+    const last = () =>
+      h.sdk.engine
+        .callsOf('adjustUserPlaybackSignalVolumeEx')
+        .filter((c) => c[0] === uid)
+        .at(-1)?.[1];
+    expect(last() ?? 0).toBe(0);
+    await m.turnOnSound(id);
+    expect(last()).toBe(100);
+    await m.turnOffSound(id);
+    expect(last()).toBe(0);
+  }
+
   /** Plays pane 7 on the device's main stream, its first frame shown. */
   async function firstPanePlays(a: Recorder) {
     deviceAnswers();
@@ -1271,16 +1286,7 @@ describe('a second pane on a connection another pane plays on', () => {
     expect(refused.errors()).toEqual([['error', 7, 5, 'busy']]);
     await m.turnOnSound(7);
     await m.stopPlay(7);
-    const last = () =>
-      h.sdk.engine
-        .callsOf('adjustUserPlaybackSignalVolumeEx')
-        .filter((c) => c[0] === 101)
-        .at(-1)?.[1];
-    expect(last() ?? 0).toBe(0);
-    await m.turnOnSound(8);
-    expect(last()).toBe(100);
-    await m.turnOffSound(8);
-    expect(last()).toBe(0);
+    await expectSoundOnlyFrom(101, 8);
     await m.stopPlay(8);
   });
 
@@ -1330,16 +1336,7 @@ describe('a second pane on a connection another pane plays on', () => {
         joined(1, 8);
         await settle(h, 200);
       }
-      const last = () =>
-        engine
-          .callsOf('adjustUserPlaybackSignalVolumeEx')
-          .filter((c) => c[0] === 1)
-          .at(-1)?.[1];
-      expect(last() ?? 0).toBe(0);
-      await m.turnOnSound(8);
-      expect(last()).toBe(100);
-      await m.turnOffSound(8);
-      expect(last()).toBe(0);
+      await expectSoundOnlyFrom(1, 8);
       await m.stopPlay(7);
       await m.stopPlay(8);
     },
