@@ -54,7 +54,7 @@ export function statementKind(sql: string): StatementKind {
   let first: string | null = null;
   let main: string | null = null;
   let naming = false;
-  let seenSecond = false;
+  let words = 0;
   let returning = false;
   // A word after a ';' begins another statement, which some libraries run too.
   let ended = false;
@@ -90,14 +90,13 @@ export function statementKind(sql: string): StatementKind {
       while (end < sql.length && isWordChar(sql.charCodeAt(end))) end++;
       const word = sql.slice(i, end).toLowerCase();
       if (ended) more = true;
-      const second = first !== null && !seenSecond;
-      if (first !== null) seenSecond = true;
+      words++;
       if (first === null) {
         first = word;
         naming = word === 'with';
       } else if (naming && depth === 0) {
         // RECURSIVE right after WITH is the keyword; the name follows it.
-        naming = word === 'recursive' && second;
+        naming = word === 'recursive' && words === 2;
       } else if (word === 'returning') {
         // A write that names RETURNING answers rows.
         returning = true;
@@ -111,8 +110,8 @@ export function statementKind(sql: string): StatementKind {
   }
   const verb = first === 'with' ? main : first;
   const changesRows = verb !== null && CHANGERS.has(verb);
-  const reads =
-    first === 'with' ? main === null || READERS.has(main) : verb !== null && READERS.has(verb);
+  // A WITH with no verb after its table expressions is a read.
+  const reads = verb === null ? first === 'with' : READERS.has(verb);
   const readsOnly = !returning && !more && verb !== null && ONLY_READERS.has(verb);
   return { answersRows: returning || reads, changesRows, readsOnly };
 }

@@ -44,6 +44,24 @@ export function notifyEach<L>(
   if (errors !== null) raiseListenerErrors(errors, source);
 }
 
+/**
+ * `notifyEach` over a set's members as they stand when the round begins; one that an earlier
+ * listener of the round removed is not called on its gone owner.
+ */
+export function notifyMembers<L>(
+  members: ReadonlySet<L>,
+  call: (listener: L) => void,
+  source: string,
+): void {
+  notifyEach(
+    [...members],
+    (listener) => {
+      if (members.has(listener)) call(listener);
+    },
+    source,
+  );
+}
+
 /** Hands a round's listener errors to the reporter, or throws them with none installed. */
 function raiseListenerErrors(errors: unknown[], source: string): void {
   const report = reporter;

@@ -1,6 +1,7 @@
 export {
   ChangeNotifier,
   notifyEach,
+  notifyMembers,
   setListenerErrorReporter,
   subscribe,
   ValueNotifier,

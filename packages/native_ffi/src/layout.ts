@@ -1,5 +1,6 @@
 import { nativeAddress, type NativeAddress } from './address';
 import type { NativeMemory } from './port';
+import { nativeBool } from './types';
 
 type NumberKind =
   'int8' | 'uint8' | 'int16' | 'uint16' | 'int32' | 'uint32' | 'int64' | 'uint64' | 'double';
@@ -244,7 +245,7 @@ function writeField(
     // As an argument of the same kind takes them: a text "false" is not true in one and not
     // in the other, and a double is never read out of a text or a null.
     case 'bool8':
-      view.setUint8(o, value === true || (typeof value === 'number' && value !== 0) ? 1 : 0);
+      view.setUint8(o, nativeBool(value));
       return;
     case 'double':
       if (typeof value !== 'number') {

@@ -75,6 +75,11 @@ function integerOf(value: unknown, kind: string): bigint {
   throw new TypeError(`A ${kind} argument must be an integer, got ${String(value)}`);
 }
 
+/** A bool as native code takes it: only true or a non-zero number is 1 (a text "false" is 0). */
+export function nativeBool(value: unknown): 0 | 1 {
+  return value === true || (typeof value === 'number' && value !== 0) ? 1 : 0;
+}
+
 /**
  * An argument at the signature's width: integers keep their low bits (an int32 takes the low 32
  * bits of the caller's integer), pointers must be native addresses.
@@ -90,7 +95,7 @@ export function toNativeArg(type: NativeScalar, value: unknown): number | bigint
       if (typeof value !== 'number') throw new TypeError('A double argument must be a number');
       return value;
     case 'bool':
-      return value === true || (typeof value === 'number' && value !== 0) ? 1 : 0;
+      return nativeBool(value);
     case 'int8':
       return Number(BigInt.asIntN(8, integerOf(value, type)));
     case 'uint8':

@@ -1,5 +1,5 @@
 import { bodyJson, CloudClient } from '@qira/http_client';
-import { notifyEach } from '@qira/listenable';
+import { notifyMembers } from '@qira/listenable';
 
 export const ERROR_SOURCE_NETWORK_PLUGIN = 'errorSourceNetworkPlugin';
 export const ERROR_SOURCE_CLOUD = 'errorSourceCloud';
@@ -93,14 +93,7 @@ export class NetworkManager {
     const message = new OSHttpStreamMessage(code);
     // A listener that throws (a closed page) must neither fail the request nor keep the
     // later listeners from hearing; one an earlier listener stopped is not called on its gone page.
-    const listeners = this.listeners;
-    notifyEach(
-      [...listeners],
-      (l) => {
-        if (listeners.has(l)) l(message);
-      },
-      'the cloud result code broadcast',
-    );
+    notifyMembers(this.listeners, (l) => l(message), 'the cloud result code broadcast');
     return new OSHttpResult(false, code, ERROR_SOURCE_CLOUD, undefined, answer['data']);
   }
 }

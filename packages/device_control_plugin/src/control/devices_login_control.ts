@@ -1,7 +1,7 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
 import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
-import { notifyEach } from '@qira/listenable';
+import { notifyMembers } from '@qira/listenable';
 import { YrmaInit } from '@qira/yrma_request_plugin';
 import { deviceNameOf, isAnotherCloudDevice, safeIdOf } from '../controller/device_identity';
 import { maskName } from '../log_masks';
@@ -488,12 +488,6 @@ export class DevicesLoginControl implements ControlLookups {
     if (!set) return;
     // A screen's listener that throws must not stop the list registering the devices after it;
     // one whose subscription an earlier listener ended is not called on its gone owner.
-    notifyEach(
-      [...set],
-      (listener) => {
-        if (set.has(listener)) listener();
-      },
-      'the device control registry',
-    );
+    notifyMembers(set, (listener) => listener(), 'the device control registry');
   }
 }
