@@ -277,6 +277,22 @@ async function mainEngine() {
     await hidden();
     return `"${masked}"; shown ${token.length} characters; arguments ${shownArgs.includes(token) ? 'show it' : 'hold no token'} when shown`;
   });
+  await step('main: homePage arguments mask the token and password until shown', async () => {
+    const token = await page.getByTestId('host-token').inputValue();
+    const args = page.getByTestId('entry-args');
+    await page.getByTestId('entry-select').selectOption('homePage');
+    const masked = await args.inputValue();
+    if (!masked.includes('*** (password,')) throw new Error('no masked password in the arguments');
+    if (token && masked.includes(token)) throw new Error('token in the clear in the arguments');
+    await page.getByTestId('entry-args-reveal').click();
+    const shown = await args.inputValue();
+    await page.getByTestId('entry-args-reveal').click();
+    if (shown.includes('*** (')) throw new Error('Show secrets left a mask');
+    if (token && !shown.includes(token)) throw new Error('Show secrets did not show the token');
+    if ((await args.inputValue()) !== masked)
+      throw new Error('Hide secrets did not mask them again');
+    return `masked ${(masked.match(/\*\*\* \(/g) ?? []).length} secrets; shown whole; masked again`;
+  });
   await page.context().close();
 }
 
