@@ -20,4 +20,16 @@ describe('QiraRtcEventBus', () => {
     expect(heard).toEqual([ev]);
     expect(String(error.mock.calls[0]?.[0])).toContain('pane gone');
   });
+
+  it('ends only its own subscription when one listener is subscribed twice', () => {
+    const heard: number[] = [];
+    const listener = () => heard.push(heard.length);
+    const first = QiraRtcEventBus.listen(listener);
+    QiraRtcEventBus.listen(listener);
+    first.cancel();
+    first.cancel();
+    QiraRtcEventBus.emit(new JoinChannelSuccessEvent());
+    expect(heard).toEqual([0]);
+    expect(QiraRtcEventBus.listenerCount).toBe(1);
+  });
 });

@@ -116,20 +116,22 @@ export interface Subscription {
  * listener that throws is logged and the others still hear.
  */
 export class Broadcast<T> {
-  private listeners: ((value: T) => void)[] = [];
+  // One entry per subscription, so a cancel ends only its own even when a listener is given twice.
+  private readonly listeners = new Set<{ readonly fn: (value: T) => void }>();
 
-  listen(listener: (value: T) => void): Subscription {
-    this.listeners = [...this.listeners, listener];
-    return { cancel: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
+  listen(fn: (value: T) => void): Subscription {
+    const entry = { fn };
+    this.listeners.add(entry);
+    return { cancel: () => void this.listeners.delete(entry) };
   }
 
   add(value: T): void {
     // One strategy's listener that throws must not keep the others' events from them.
-    notifyEach(this.listeners, (l) => l(value), 'a real-time event stream');
+    notifyEach([...this.listeners], (l) => l.fn(value), 'a real-time event stream');
   }
 
   get listenerCount(): number {
-    return this.listeners.length;
+    return this.listeners.size;
   }
 }
 
