@@ -1,4 +1,4 @@
-import { notifyEach } from '@qira/listenable';
+import { notifyMembers } from '@qira/listenable';
 import type {
   EncryptionErrorType,
   ErrorCodeType,
@@ -126,8 +126,9 @@ export class Broadcast<T> {
   }
 
   add(value: T): void {
-    // One strategy's listener that throws must not keep the others' events from them.
-    notifyEach([...this.listeners], (l) => l.fn(value), 'a real-time event stream');
+    // One strategy's listener that throws must not keep the others' events from them; one
+    // that an earlier listener of the same event cancelled no longer hears it.
+    notifyMembers(this.listeners, (l) => l.fn(value), 'a real-time event stream');
   }
 
   get listenerCount(): number {
