@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ChangeNotifier,
+  offerMembers,
   setListenerErrorReporter,
   subscribe,
   ValueNotifier,
@@ -144,6 +145,47 @@ describe('a listener that throws', () => {
     });
     expect(() => counter.increment()).not.toThrow();
     expect(heard).toBe(2);
+  });
+});
+
+describe('offerMembers', () => {
+  // Three handlers; the first removes the second before its turn when asked to.
+  function offer(takers: string[], removeSecond: boolean, failing = '') {
+    const offered: string[] = [];
+    const members = new Set<string>(['top', 'middle', 'bottom']);
+    const taken = offerMembers(
+      members,
+      (name) => {
+        offered.push(name);
+        if (name === 'top' && removeSecond) members.delete('middle');
+        if (name === failing) throw new Error(`${name} failed`);
+        return takers.includes(name);
+      },
+      'the handlers',
+    );
+    return { taken, offered };
+  }
+
+  it.each<[string, string[], boolean, string[], boolean]>([
+    ['stops at the first taker', ['middle', 'bottom'], false, ['top', 'middle'], true],
+    ['offers everyone when nobody takes it', [], false, ['top', 'middle', 'bottom'], false],
+    ['skips one removed earlier in the round', ['middle', 'bottom'], true, ['top', 'bottom'], true],
+  ])('%s', (_, takers, removeSecond, offered, taken) => {
+    expect(offer(takers, removeSecond)).toEqual({ taken, offered });
+  });
+
+  it("counts one that throws as not taking, and reports its error after the taker's turn", () => {
+    const reported: string[] = [];
+    setListenerErrorReporter((error, source) => reported.push(`${source}: ${String(error)}`));
+    try {
+      expect(offer(['bottom'], false, 'top')).toEqual({
+        taken: true,
+        offered: ['top', 'middle', 'bottom'],
+      });
+    } finally {
+      setListenerErrorReporter(null);
+    }
+    expect(reported).toEqual(['the handlers: Error: top failed']);
   });
 });
 

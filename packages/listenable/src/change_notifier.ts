@@ -24,24 +24,16 @@ export function setListenerErrorReporter(next: ListenerErrorReporter | null): vo
 }
 
 /**
- * Calls `call` for each listener in turn. One that throws does not keep the others from
- * hearing: its error goes to the reporter, or, with none installed, is thrown once all have
- * heard (several as one `AggregateError`).
+ * Calls `call` for each listener in turn (those present when the round begins). One that throws
+ * does not keep the others from hearing: its error goes to the reporter, or, with none
+ * installed, is thrown once all have heard (several as one `AggregateError`).
  */
 export function notifyEach<L>(
   listeners: readonly L[],
   call: (listener: L) => void,
   source: string,
 ): void {
-  let errors: unknown[] | null = null;
-  for (const listener of listeners) {
-    try {
-      call(listener);
-    } catch (error) {
-      (errors ??= []).push(error);
-    }
-  }
-  if (errors !== null) raiseListenerErrors(errors, source);
+  runRound(listeners, null, call, false, source);
 }
 
 /**
@@ -53,13 +45,51 @@ export function notifyMembers<L>(
   call: (listener: L) => void,
   source: string,
 ): void {
-  notifyEach(
-    [...members],
-    (listener) => {
-      if (members.has(listener)) call(listener);
-    },
-    source,
-  );
+  runRound([...members], members, call, false, source);
+}
+
+/**
+ * `notifyMembers` that stops at the first member whose `offer` answers true (it took what was
+ * offered), and answers whether one did.
+ */
+export function offerMembers<L>(
+  members: ReadonlySet<L>,
+  offer: (member: L) => boolean,
+  source: string,
+): boolean {
+  return runRound([...members], members, offer, true, source);
+}
+
+// The one round of every listener list: its first `length` places as the round begins (one
+// added during it waits for the next), less those an earlier listener removed, ending their
+// owner: no longer in `members`, or, with no set, an emptied (null) place. A notifier's own list
+// goes in as it is (no copy; `call` null: each place is the function to call), so a notice
+// costs no more than its calls.
+function runRound<L>(
+  listeners: readonly (L | null)[],
+  members: ReadonlySet<L> | null,
+  call: ((listener: L) => unknown) | null,
+  untilTaken: boolean,
+  // A notifier is named by its class only when one of its listeners failed.
+  source: string | ChangeNotifier,
+): boolean {
+  const end = listeners.length;
+  let errors: unknown[] | null = null;
+  let taken = false;
+  for (let i = 0; i < end; i++) {
+    const listener = listeners[i] as L | null;
+    if (listener === null || (members !== null && !members.has(listener))) continue;
+    try {
+      if (call === null) (listener as VoidCallback)();
+      else if (call(listener) === true && untilTaken) taken = true;
+    } catch (error) {
+      (errors ??= []).push(error);
+    }
+    if (taken) break;
+  }
+  if (errors !== null)
+    raiseListenerErrors(errors, typeof source === 'string' ? source : source.constructor.name);
+  return taken;
 }
 
 /** Hands a round's listener errors to the reporter, or throws them with none installed. */
@@ -149,26 +179,15 @@ export class ChangeNotifier implements Listenable {
     this.assertNotDisposed();
     const list = this.listeners;
     if (list === null) return;
-    const end = list.length;
-    let errors: unknown[] | null = null;
     this.rounds++;
     try {
-      for (let i = 0; i < end; i++) {
-        const listener = list[i];
-        if (listener === null || listener === undefined) continue;
-        try {
-          listener();
-        } catch (error) {
-          (errors ??= []).push(error);
-        }
-      }
+      runRound(list, null, null, false, this);
     } finally {
       if (--this.rounds === 0 && this.removed > 0 && this.listeners === list) {
         this.listeners = list.filter((l) => l !== null);
         this.removed = 0;
       }
     }
-    if (errors !== null) raiseListenerErrors(errors, this.constructor.name);
   }
 
   private assertNotDisposed(): void {

@@ -2,6 +2,7 @@ export {
   ChangeNotifier,
   notifyEach,
   notifyMembers,
+  offerMembers,
   setListenerErrorReporter,
   subscribe,
   ValueNotifier,
