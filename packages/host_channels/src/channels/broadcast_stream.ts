@@ -1,3 +1,4 @@
+import { notifyMembers } from '@qira/listenable';
 import { reportChannelError } from '../errors';
 import type { EventStream, StreamListenOptions, StreamSubscription } from './event_channel';
 
@@ -34,14 +35,11 @@ export class BroadcastStream<T> implements EventStream<T> {
 
   // A listener cancelled by an earlier one's handler gets nothing after its cancel.
   add(data: T): void {
-    for (const l of [...this.listeners])
-      if (this.listeners.has(l)) this.deliver(() => l.onData(data));
+    notifyMembers(this.listeners, (l) => this.deliver(() => l.onData(data)), this.name);
   }
 
   addError(error: unknown): void {
-    for (const l of [...this.listeners]) {
-      if (this.listeners.has(l)) this.deliver(() => l.options.onError?.(error));
-    }
+    notifyMembers(this.listeners, (l) => this.deliver(() => l.options.onError?.(error)), this.name);
   }
 
   // A failing listener must not starve the others or fail the host's call.

@@ -1,3 +1,4 @@
+import { notifyMembers } from '@qira/listenable';
 import type { MethodCodec } from '../codec/message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
 import { reportChannelError } from '../errors';
@@ -183,9 +184,8 @@ class HostEventStream<T> implements EventStream<T> {
     deliver: (data) => {
       if (this.accepts && !this.accepts(data)) return;
       // A listener cancelled by an earlier one's handler gets nothing after its cancel.
-      for (const l of [...this.listeners]) {
-        if (this.listeners.has(l)) deliver(this.channel.name, () => l.onData(data as T));
-      }
+      const name = this.channel.name;
+      notifyMembers(this.listeners, (l) => deliver(name, () => l.onData(data as T)), name);
     },
     fail: (error) => this.emitError(error),
     end: () => {
@@ -195,9 +195,15 @@ class HostEventStream<T> implements EventStream<T> {
       this.ending = done;
       this.listeners.clear();
       void this.deactivate(false);
-      for (const l of [...done]) {
-        if (done.delete(l)) deliver(this.channel.name, () => l.options.onDone?.());
-      }
+      const name = this.channel.name;
+      notifyMembers(
+        done,
+        (l) => {
+          done.delete(l);
+          deliver(name, () => l.options.onDone?.());
+        },
+        name,
+      );
       if (this.ending === done) this.ending = null;
     },
   };
@@ -256,9 +262,8 @@ class HostEventStream<T> implements EventStream<T> {
   }
 
   private emitError(error: unknown): void {
-    for (const l of [...this.listeners]) {
-      if (this.listeners.has(l)) deliver(this.channel.name, () => l.options.onError?.(error));
-    }
+    const name = this.channel.name;
+    notifyMembers(this.listeners, (l) => deliver(name, () => l.options.onError?.(error)), name);
   }
 }
 
