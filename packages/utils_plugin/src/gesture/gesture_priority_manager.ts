@@ -1,3 +1,4 @@
+import { offerMembers } from '@qira/listenable';
 import { Logger } from '@qira/logger_plugin';
 
 export enum GestureType {
@@ -40,14 +41,22 @@ interface Entry {
   handler: GestureHandler;
   priority: GesturePriority;
   element: GestureElement;
-  /** Set on unregister, so a gesture being offered skips it from then on. */
-  removed?: boolean;
 }
 
 function contains(box: Box, p: Point): boolean {
   const lx = p.x - box.x;
   const ly = p.y - box.y;
   return lx >= 0 && ly >= 0 && lx < box.width && ly < box.height;
+}
+
+// An element whose box cannot be read (detached meanwhile) is missed.
+function hits(element: GestureElement, p: Point): boolean {
+  try {
+    const box = element.box();
+    return box !== null && contains(box, p);
+  } catch {
+    return false;
+  }
 }
 
 /** Offers gestures to registered handlers in priority order, stopping at the first taker. */
@@ -64,7 +73,9 @@ export class GesturePriorityManager {
     GesturePriorityManager.current = undefined;
   }
 
-  private readonly lists = new Map<GestureType, Entry[]>();
+  // Kept in the order offered; a set, so a gesture being offered skips a handler unregistered
+  // before its turn.
+  private readonly lists = new Map<GestureType, Set<Entry>>();
 
   register(
     element: GestureElement,
@@ -73,38 +84,31 @@ export class GesturePriorityManager {
     type: GestureType,
   ): void {
     let list = this.lists.get(type);
-    if (!list) this.lists.set(type, (list = []));
-    list.push({ handler, priority, element });
-    // Stable sort: equal priorities stay in registration order.
-    list.sort((a, b) => b.priority - a.priority);
+    if (!list) this.lists.set(type, (list = new Set()));
+    // Stable sort: equal priorities stay in registration order. The set is refilled in place,
+    // so a gesture being offered still finds the handlers it was offered to.
+    const sorted = [...list, { handler, priority, element }].sort(
+      (a, b) => b.priority - a.priority,
+    );
+    list.clear();
+    for (const e of sorted) list.add(e);
   }
 
   unregister(handler: GestureHandler, type: GestureType): void {
     const list = this.lists.get(type);
     if (!list) return;
-    this.lists.set(
-      type,
-      list.filter((e) => {
-        if (e.handler !== handler) return true;
-        e.removed = true;
-        return false;
-      }),
-    );
+    for (const e of list) if (e.handler === handler) list.delete(e);
   }
 
   fire(type: GestureType, point: Point): void {
-    // A copy: handlers may register or unregister while the gesture is offered.
-    for (const e of [...(this.lists.get(type) ?? [])]) {
-      if (e.removed || !e.element.mounted) continue;
-      let inside = false;
-      try {
-        const box = e.element.box();
-        inside = box !== null && contains(box, point);
-      } catch {
-        inside = false;
-      }
-      if (inside && this.takes(e, type)) return;
-    }
+    // Handlers may register or unregister while the gesture is offered.
+    const list = this.lists.get(type);
+    if (!list) return;
+    offerMembers(
+      list,
+      (e) => e.element.mounted && hits(e.element, point) && this.takes(e, type),
+      `the ${type} handlers`,
+    );
   }
 
   // One screen's broken handler must not keep the panes beneath it from every tap: it is
@@ -122,6 +126,6 @@ export class GesturePriorityManager {
   }
 
   handlerCount(type: GestureType): number {
-    return this.lists.get(type)?.length ?? 0;
+    return this.lists.get(type)?.size ?? 0;
   }
 }
