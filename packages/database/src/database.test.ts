@@ -1222,6 +1222,34 @@ describe('op-sqlite before version 17', () => {
   });
 });
 
+describe('op-sqlite telling what a write did', () => {
+  // The library answers an UPDATE of one row as SQLite does: its count and no rows.
+  const wrote: OpSqliteQueryResult = { rows: [], rowsAffected: 1, insertId: 0 };
+  const lib: OpSqliteLib = {
+    open: () => ({
+      execute: async () => wrote,
+      executeRaw: async () => [],
+      prepareStatement: () => ({ bind: () => undefined, execute: async () => wrote }),
+      close: () => undefined,
+    }),
+  };
+
+  it.each([':returning', '@returning', '$returning'])(
+    'counts the change of an UPDATE with a parameter named %s',
+    async (name) => {
+      const raw = await new OpSqliteAdapter(lib).open('named.db');
+      const statement = `UPDATE device SET name = ${name} WHERE serial = 'S1'`;
+      const prepared = await raw.prepare(statement);
+      for (const r of [await raw.run(statement, ['x']), await prepared.run(['x'])]) {
+        expect({ returnsRows: r.returnsRows, changes: r.changes }).toEqual({
+          returnsRows: false,
+          changes: 1,
+        });
+      }
+    },
+  );
+});
+
 describe('two connections opening one file at once', () => {
   /** The adapter's connections, whose first transaction waits until `before` has run. */
   function waitingAtFirstTransaction(

@@ -45,7 +45,7 @@ export interface StatementKind {
 
 /**
  * What a statement does, from its words, for libraries that do not tell. Literals, quoted
- * names and comments are skipped; a WITH statement is what its first word after the table
+ * names, parameter names and comments are skipped; a WITH statement is what its first word after the table
  * expressions says (the word after WITH, RECURSIVE or a comma names a table expression,
  * whatever word it is).
  */
@@ -88,6 +88,12 @@ export function statementKind(sql: string): StatementKind {
     } else if (isWordChar(sql.charCodeAt(i))) {
       let end = i + 1;
       while (end < sql.length && isWordChar(sql.charCodeAt(end))) end++;
+      // A parameter's name (:name, @name, $name) is no keyword.
+      const before = sql[i - 1];
+      if (before === ':' || before === '@' || ch === '$') {
+        i = end;
+        continue;
+      }
       const word = sql.slice(i, end).toLowerCase();
       if (ended) more = true;
       words++;
