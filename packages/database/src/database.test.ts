@@ -376,8 +376,12 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       [
         'a PRAGMA that sets',
         'PRAGMA user_version = 7',
-        // Whether it answers rows is the library's own reading.
-        { changes: 0, rows: [] },
+        { returnsRows: false, changes: 0, rows: [] },
+      ],
+      [
+        'a PRAGMA that reads no row',
+        'PRAGMA table_info(missing)',
+        { returnsRows: true, changes: 0, rows: [] },
       ],
       [
         'a SELECT of no row after a comment',

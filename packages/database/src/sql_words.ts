@@ -1,7 +1,6 @@
 // Reading a statement's words where an adapter's library does not say what it did.
 
-const READERS = new Set(['select', 'values', 'pragma', 'explain']);
-const ONLY_READERS = new Set(['select', 'values', 'explain']);
+const READERS = new Set(['select', 'values', 'explain']);
 const CHANGERS = new Set(['insert', 'replace', 'update', 'delete']);
 const VERBS = new Set(['select', 'values', 'insert', 'replace', 'update', 'delete']);
 
@@ -32,7 +31,10 @@ function afterQuoted(sql: string, i: number, close: string): number {
 
 /** What a statement does, as its words say. */
 export interface StatementKind {
-  /** It answers rows: a read, or a write with RETURNING. */
+  /**
+   * It answers rows: a read, or a write with RETURNING. A PRAGMA that sets a value
+   * (`PRAGMA name = value`) answers rows only where the library hands some back.
+   */
   readonly answersRows: boolean;
   /** It inserts, replaces, updates or deletes rows. */
   readonly changesRows: boolean;
@@ -56,6 +58,7 @@ export function statementKind(sql: string): StatementKind {
   let naming = false;
   let words = 0;
   let returning = false;
+  let pragmaSets = false;
   // A word after a ';' begins another statement, which some libraries run too.
   let ended = false;
   let more = false;
@@ -81,6 +84,9 @@ export function statementKind(sql: string): StatementKind {
       i++;
     } else if (ch === ';') {
       ended = true;
+      i++;
+    } else if (ch === '=') {
+      if (first === 'pragma' && depth === 0 && !ended) pragmaSets = true;
       i++;
     } else if (ch === ',') {
       if (first === 'with' && main === null && depth === 0) naming = true;
@@ -117,7 +123,8 @@ export function statementKind(sql: string): StatementKind {
   const verb = first === 'with' ? main : first;
   const changesRows = verb !== null && CHANGERS.has(verb);
   // A WITH with no verb after its table expressions is a read.
-  const reads = verb === null ? first === 'with' : READERS.has(verb);
-  const readsOnly = !returning && !more && verb !== null && ONLY_READERS.has(verb);
+  const reads =
+    verb === null ? first === 'with' : verb === 'pragma' ? !pragmaSets : READERS.has(verb);
+  const readsOnly = !returning && !more && verb !== null && READERS.has(verb);
   return { answersRows: returning || reads, changesRows, readsOnly };
 }
