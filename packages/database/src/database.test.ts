@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports/browser';
 import { sql, type Generated } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DatabaseClosedError,
   TransactionBrokenError,
@@ -26,6 +26,7 @@ import { killWriterMidChange } from './testing/crash_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sql_js_adapter';
+import * as sqlWords from './sql_words';
 import type {
   RawConnection,
   SqlResult,
@@ -35,6 +36,12 @@ import type {
 } from './types';
 import { OpSqliteAdapter, type OpSqliteLib, type OpSqliteQueryResult } from './opsqlite';
 import Database from 'better-sqlite3';
+
+// The statement reader, counted: a statement's text is read once, not on every run.
+vi.mock('./sql_words', async (importOriginal) => {
+  const words = await importOriginal<typeof sqlWords>();
+  return { ...words, statementKind: vi.fn(words.statementKind) };
+});
 
 /**
  * Stands in for op-sqlite: answers like it (rows, rowsAffected, insertId), without telling
@@ -1219,6 +1226,34 @@ describe('op-sqlite before version 17', () => {
       await db.execute('INSERT INTO device (serial, name) VALUES (?, ?)', ['S1', 'cam 1']);
       expect(await db.queryArrays('SELECT serial, name FROM device')).toEqual([['S1', 'cam 1']]);
       expect(await db.queryArrays("UPDATE device SET name = 'cam 2'")).toEqual([]);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a prepared statement of a transaction', () => {
+  it('reads its text once, however often it runs while a savepoint of it is open', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+    const db = await openDatabase(new BetterSqliteAdapter({ directory: dir }), {
+      name: 'reads',
+      version: 1,
+      onCreate: schema,
+    });
+    try {
+      const text = 'INSERT INTO device (serial) VALUES (?)';
+      const reads = vi.mocked(sqlWords.statementKind);
+      reads.mockClear();
+      await db.transaction(async (t) => {
+        const st = await t.prepare(text);
+        await t.transaction(async () => {
+          for (const serial of ['S1', 'S2', 'S3']) await st.run([serial]);
+        });
+        await st.finalize();
+      });
+      expect(reads.mock.calls.filter(([read]) => read === text).length).toBeLessThanOrEqual(1);
+      expect(await db.query('SELECT serial FROM device ORDER BY serial')).toHaveLength(3);
     } finally {
       await db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -223,9 +223,11 @@ class Handle implements SqliteDatabase {
 
   async prepare(sql: string): Promise<SqliteStatement> {
     const raw = await this.guard(() => this.core.raw.prepare(sql), false);
+    // Read once: a statement may run thousands of times while a deeper savepoint is open.
+    const writes = mayWrite(sql);
     return new Statement(
       raw,
-      (op) => this.guard(op, sql),
+      (op) => this.guard(op, writes),
       (op) => this.release(op),
     );
   }
