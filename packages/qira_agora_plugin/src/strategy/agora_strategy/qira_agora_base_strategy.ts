@@ -459,17 +459,20 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       const held = this.rtc.holds(connection, this);
       // Its stream may play on under another pane, whose sound may be off.
       await this.rtc.dropPaneSound(this, this.remoteId, connection);
+      // Released by a pane that never took it, a connection nobody holds yet would lose the
+      // sound the panes still starting on it turned on.
+      if (!held) return;
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
         // Its stream stays in the channel: left subscribed, its video would still come and its
         // sound, if turned on, still play for a pane that has closed.
-        if (held && !this.rtc.isShownByOther(connection, this, this.remoteId)) {
+        if (!this.rtc.isShownByOther(connection, this, this.remoteId)) {
           await this.unsubscribe(connection, this.remoteId);
           this.rtc.noteVideoOff(connection, this.remoteId);
         }
         return;
       }
-      if (held) await this.engine.leaveChannelEx(connection);
+      await this.engine.leaveChannelEx(connection);
     });
   }
 
