@@ -1342,42 +1342,62 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
-  // Both panes set up their encryption; pane 8's sound is turned on before it joins, and pane 7
-  // is refused and leaves while nobody holds the connection yet.
-  it('keeps the sound a starting pane turned on when another pane that never joined leaves', async () => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    const engine = h.sdk.engine;
-    const encrypt = engine.enableEncryptionEx.bind(engine);
-    const answers: ((e?: Error) => void)[] = [];
-    vi.spyOn(engine, 'enableEncryptionEx').mockImplementation(async (...args) => {
-      const e = await new Promise<Error | undefined>((resolve) => answers.push(resolve));
-      if (e) throw e;
-      return encrypt(...args);
-    });
-    const refused = new Recorder();
-    const failing = m.startPlay(param(AgoraStreamStrategyType.live, refused, 7));
-    const starting = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    await m.turnOnSound(8);
-    answers[0]!(new Error('engine gone'));
-    await failing;
-    expect(refused.errors()).toEqual([['error', 7, expect.any(Number), expect.any(String)]]);
-    answers[1]!();
-    await starting;
-    joined(1, 8);
-    await settle(h, 200);
-    const last = () =>
-      engine
-        .callsOf('adjustUserPlaybackSignalVolumeEx')
-        .filter((c) => c[0] === 1)
-        .at(-1)?.[1];
-    expect(last()).toBe(100);
-    await m.turnOffSound(8);
-    expect(last()).toBe(0);
-    await m.stopPlay(7);
-    await m.stopPlay(8);
-  });
+  // Pane 8 sets up its encryption and its sound is turned on before it joins; meanwhile pane 7,
+  // the only other pane on the connection, leaves: the wish of the pane still starting survives.
+  it.each([
+    ['is refused its encryption', 'encryption'],
+    ['is refused its join', 'join'],
+    ['stops after its join', 'stop'],
+  ] as const)(
+    'keeps the sound a starting pane turned on when the only other pane on its connection %s',
+    async (_n, leave) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const engine = h.sdk.engine;
+      const encrypt = engine.enableEncryptionEx.bind(engine);
+      const answers: ((e?: Error) => void)[] = [];
+      vi.spyOn(engine, 'enableEncryptionEx').mockImplementation(async (...args) => {
+        const e = await new Promise<Error | undefined>((resolve) => answers.push(resolve));
+        if (e) throw e;
+        return encrypt(...args);
+      });
+      const first = new Recorder();
+      const firstStart = m.startPlay(param(AgoraStreamStrategyType.live, first, 7));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      if (leave === 'stop') {
+        answers[0]!();
+        await firstStart;
+        joined(1);
+        await settle(h, 200);
+      }
+      const starting = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      await m.turnOnSound(8);
+      if (leave === 'stop') await m.stopPlay(7);
+      else {
+        if (leave === 'join') engine.failNext.set('joinChannelEx', new Error('engine gone'));
+        answers[0]!(leave === 'encryption' ? new Error('engine gone') : undefined);
+        await firstStart;
+        expect(first.errors()).toEqual([['error', 7, expect.any(Number), expect.any(String)]]);
+      }
+      answers[1]!();
+      await starting;
+      const volumes = () =>
+        engine
+          .callsOf('adjustUserPlaybackSignalVolumeEx')
+          .filter((c) => c[0] === 1)
+          .map((c) => c[1]);
+      const before = volumes().length;
+      joined(1, 8);
+      await settle(h, 200);
+      // Set as wanted when the device's user joins pane 8's channel.
+      expect(volumes().slice(before)).toEqual([100]);
+      await m.turnOffSound(8);
+      expect(volumes().at(-1)).toBe(0);
+      await m.stopPlay(7);
+      await m.stopPlay(8);
+    },
+  );
 
   // The first audio frame came before the second pane was there: its recordings had no sound.
   it.each([

@@ -82,8 +82,9 @@ export class QiraAgoraRTCManager {
    */
   private readonly connectionAudio = new Map<string, Set<number>>();
   /**
-   * The panes of each connection held that turned on the sound of each device user: panes
-   * showing one stream share its volume, which stays on while any of them wants it.
+   * The panes on each connection, holding it or still starting on it, that turned on the sound
+   * of each device user: panes showing one stream share its volume, which stays on while any of
+   * them wants it.
    */
   private readonly soundWanted = new Map<string, Map<number, Set<object>>>();
 
@@ -264,7 +265,8 @@ export class QiraAgoraRTCManager {
     this.connectionUsers.delete(key);
     this.connectionRemotes.delete(key);
     this.connectionAudio.delete(key);
-    this.soundWanted.delete(key);
+    // Panes still starting on the connection keep the sound they turned on for their join.
+    if (!this.soundWanted.get(key)?.size) this.soundWanted.delete(key);
     return true;
   }
 

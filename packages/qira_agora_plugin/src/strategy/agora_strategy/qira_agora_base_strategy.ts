@@ -459,8 +459,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       const held = this.rtc.holds(connection, this);
       // Its stream may play on under another pane, whose sound may be off.
       await this.rtc.dropPaneSound(this, this.remoteId, connection);
-      // Released by a pane that never took it, a connection nobody holds yet would lose the
-      // sound the panes still starting on it turned on.
+      // A pane that never took the connection has nothing to release, nor a channel to leave.
       if (!held) return;
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
