@@ -266,8 +266,14 @@ export class QiraAgoraRTCManager {
     this.connectionRemotes.delete(key);
     this.connectionAudio.delete(key);
     // Panes still starting on the connection keep the sound they turned on for their join.
-    if (!this.soundWanted.get(key)?.size) this.soundWanted.delete(key);
+    this.forgetIdleSound(key);
     return true;
+  }
+
+  /** Drops the sound state of a connection nobody holds or wants sound on, which would stay. */
+  private forgetIdleSound(key: string): void {
+    if (this.connectionUsers.has(key) || this.soundWanted.get(key)?.size) return;
+    this.soundWanted.delete(key);
   }
 
   /**
@@ -295,7 +301,8 @@ export class QiraAgoraRTCManager {
       // Counted before the wait, so a stop meanwhile takes its part out; the volume then goes
       // as the panes still there want it, not as this pane asked before its stop.
       await this.enableVolume(false, remoteUid, connection);
-      // Every pane left the connection meanwhile: there is no sound left to set.
+      // Every pane left the connection meanwhile, nobody holds it nor wants its sound: there is
+      // no sound left to set.
       if (!this.soundWanted.has(key)) return { success: true };
       return this.soundAsWanted(remoteUid, connection);
     }
@@ -316,12 +323,14 @@ export class QiraAgoraRTCManager {
    * panes loses the sound it turned on, unless one of them wants it too.
    */
   async dropPaneSound(owner: object, remoteUid: number, connection: RtcConnection): Promise<void> {
-    const byUser = this.soundWanted.get(connectionKey(connection));
+    const key = connectionKey(connection);
+    const byUser = this.soundWanted.get(key);
     const wanting = byUser?.get(remoteUid);
-    if (!wanting?.delete(owner)) return;
-    if (wanting.size > 0) return;
-    byUser!.delete(remoteUid);
-    if (this.isShownByOther(connection, owner, remoteUid)) {
+    const last = wanting?.delete(owner) === true && wanting.size === 0;
+    if (last) byUser!.delete(remoteUid);
+    // A pane that never held the connection leaves no release to forget it.
+    this.forgetIdleSound(key);
+    if (last && this.isShownByOther(connection, owner, remoteUid)) {
       await this.enableVolume(false, remoteUid, connection);
     }
   }
