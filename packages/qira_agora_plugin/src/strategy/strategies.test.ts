@@ -1413,6 +1413,70 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
+  // Pane 7 turns its sound on while it starts and is refused; its leave waited for the turn of
+  // pane 8, which was joining the connection, and the device user joining then took pane 7's
+  // sound for pane 8's stream, whose sound is off.
+  it.each([
+    ['its encryption', 'encryption'],
+    ['its join', 'join'],
+  ] as const)(
+    'sets no sound of a pane refused %s for the pane joining its connection',
+    async (_n, refused) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const engine = h.sdk.engine;
+      const rtc = QiraAgoraRTCManager.instance;
+      const answers = holdEncryptions();
+      const holding = (id: number) => rtc.holds(connectionOf(id), m.strategyOf(id)!);
+      const volumes = () =>
+        engine
+          .callsOf('adjustUserPlaybackSignalVolumeEx')
+          .filter((c) => c[0] === 1)
+          .map((c) => c[1]);
+      let releaseJoin7 = (): void => {};
+      if (refused === 'join') releaseJoin7 = holdJoins();
+      const first = new Recorder();
+      const firstStart = m.startPlay(param(AgoraStreamStrategyType.live, first, 7));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      if (refused === 'join') {
+        answers[0]!();
+        await vi.waitFor(() => expect(holding(7)).toBe(true));
+      }
+      await m.turnOnSound(7);
+      const starting = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      const releaseJoin8 = holdJoins();
+      answers[1]!();
+      if (refused === 'join') {
+        await settle(h);
+        engine.failNext.set('joinChannelEx', new Error('engine gone'));
+        releaseJoin7();
+      } else {
+        await vi.waitFor(() => expect(holding(8)).toBe(true));
+        answers[0]!(new Error('engine gone'));
+      }
+      await vi.waitFor(() => expect(holding(8)).toBe(true));
+      await vi.waitFor(() => expect(first.errors()).toHaveLength(1));
+      await settle(h);
+      const before = volumes().length;
+      joined(1, 8);
+      await settle(h);
+      expect(volumes().slice(before)).toEqual([0]);
+      releaseJoin8();
+      await Promise.all([firstStart, starting]);
+      await settle(h, 200);
+      expect(first.errors()).toEqual([['error', 7, expect.any(Number), expect.any(String)]]);
+      expect(volumes().at(-1)).toBe(0);
+      await m.turnOnSound(8);
+      expect(volumes().at(-1)).toBe(100);
+      await m.turnOffSound(8);
+      expect(volumes().at(-1)).toBe(0);
+      await m.stopPlay(7);
+      await m.stopPlay(8);
+      expect(soundStates()).toBe(0);
+    },
+  );
+
   // A pane that never held its connection presses its sound and leaves: the connection's entry
   // stayed behind for good, one per camera channel.
   it.each([
