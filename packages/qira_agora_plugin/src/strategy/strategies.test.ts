@@ -1342,6 +1342,192 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
+  /** How many connections the sound state is kept for. */
+  const soundStates = () =>
+    (QiraAgoraRTCManager.instance as unknown as { soundWanted: Map<string, unknown> }).soundWanted
+      .size;
+
+  /** Holds every encryption set-up until its answer: none for success, or the error it throws. */
+  function holdEncryptions(): ((e?: Error) => void)[] {
+    const engine = h.sdk.engine;
+    const encrypt = engine.enableEncryptionEx.bind(engine);
+    const answers: ((e?: Error) => void)[] = [];
+    vi.spyOn(engine, 'enableEncryptionEx').mockImplementation(async (...args) => {
+      const e = await new Promise<Error | undefined>((resolve) => answers.push(resolve));
+      if (e) throw e;
+      return encrypt(...args);
+    });
+    return answers;
+  }
+
+  // Pane 8 sets up its encryption and its sound is turned on before it joins; meanwhile pane 7,
+  // the only other pane on the connection, leaves: the wish of the pane still starting survives.
+  it.each([
+    ['is refused its encryption', 'encryption'],
+    ['is refused its join', 'join'],
+    ['stops after its join', 'stop'],
+  ] as const)(
+    'keeps the sound a starting pane turned on when the only other pane on its connection %s',
+    async (_n, leave) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const engine = h.sdk.engine;
+      const answers = holdEncryptions();
+      const first = new Recorder();
+      const firstStart = m.startPlay(param(AgoraStreamStrategyType.live, first, 7));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      if (leave === 'stop') {
+        answers[0]!();
+        await firstStart;
+        joined(1);
+        await settle(h, 200);
+      }
+      const starting = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      await m.turnOnSound(8);
+      if (leave === 'stop') await m.stopPlay(7);
+      else {
+        if (leave === 'join') engine.failNext.set('joinChannelEx', new Error('engine gone'));
+        answers[0]!(leave === 'encryption' ? new Error('engine gone') : undefined);
+        await firstStart;
+        expect(first.errors()).toEqual([['error', 7, expect.any(Number), expect.any(String)]]);
+      }
+      answers[1]!();
+      await starting;
+      const volumes = () =>
+        engine
+          .callsOf('adjustUserPlaybackSignalVolumeEx')
+          .filter((c) => c[0] === 1)
+          .map((c) => c[1]);
+      const before = volumes().length;
+      joined(1, 8);
+      await settle(h, 200);
+      // Set as wanted when the device's user joins pane 8's channel.
+      expect(volumes().slice(before)).toEqual([100]);
+      await m.turnOffSound(8);
+      expect(volumes().at(-1)).toBe(0);
+      await m.turnOnSound(8);
+      await m.stopPlay(7);
+      await m.stopPlay(8);
+      expect(soundStates()).toBe(0);
+    },
+  );
+
+  // Pane 7 turns its sound on while it starts and is refused; its leave waited for the turn of
+  // pane 8, which was joining the connection, and the device user joining then took pane 7's
+  // sound for pane 8's stream, whose sound is off.
+  it.each([
+    ['its encryption', 'encryption'],
+    ['its join', 'join'],
+  ] as const)(
+    'sets no sound of a pane refused %s for the pane joining its connection',
+    async (_n, refused) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const engine = h.sdk.engine;
+      const rtc = QiraAgoraRTCManager.instance;
+      const answers = holdEncryptions();
+      const holding = (id: number) => rtc.holds(connectionOf(id), m.strategyOf(id)!);
+      const volumes = () =>
+        engine
+          .callsOf('adjustUserPlaybackSignalVolumeEx')
+          .filter((c) => c[0] === 1)
+          .map((c) => c[1]);
+      let releaseJoin7 = (): void => {};
+      if (refused === 'join') releaseJoin7 = holdJoins();
+      const first = new Recorder();
+      const firstStart = m.startPlay(param(AgoraStreamStrategyType.live, first, 7));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      if (refused === 'join') {
+        answers[0]!();
+        await vi.waitFor(() => expect(holding(7)).toBe(true));
+      }
+      await m.turnOnSound(7);
+      const starting = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      const releaseJoin8 = holdJoins();
+      answers[1]!();
+      if (refused === 'join') {
+        await settle(h);
+        engine.failNext.set('joinChannelEx', new Error('engine gone'));
+        releaseJoin7();
+      } else {
+        await vi.waitFor(() => expect(holding(8)).toBe(true));
+        answers[0]!(new Error('engine gone'));
+      }
+      await vi.waitFor(() => expect(holding(8)).toBe(true));
+      await vi.waitFor(() => expect(first.errors()).toHaveLength(1));
+      await settle(h);
+      const before = volumes().length;
+      joined(1, 8);
+      await settle(h);
+      expect(volumes().slice(before)).toEqual([0]);
+      releaseJoin8();
+      await Promise.all([firstStart, starting]);
+      await settle(h, 200);
+      expect(first.errors()).toEqual([['error', 7, expect.any(Number), expect.any(String)]]);
+      expect(volumes().at(-1)).toBe(0);
+      await m.turnOnSound(8);
+      expect(volumes().at(-1)).toBe(100);
+      await m.turnOffSound(8);
+      expect(volumes().at(-1)).toBe(0);
+      await m.stopPlay(7);
+      await m.stopPlay(8);
+      expect(soundStates()).toBe(0);
+    },
+  );
+
+  // A pane that never held its connection presses its sound and leaves: the connection's entry
+  // stayed behind for good, one per camera channel.
+  it.each([
+    ['its sound on', 'encryption', true],
+    ['its sound off', 'encryption', false],
+    ['its sound on', 'join', true],
+  ] as const)(
+    'keeps no sound state of a connection whose only pane pressed %s and was refused its %s',
+    async (_n, refused, on) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const answers = holdEncryptions();
+      const cb = new Recorder();
+      const start = m.startPlay(param(AgoraStreamStrategyType.live, cb, 7));
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      await (on ? m.turnOnSound(7) : m.turnOffSound(7));
+      if (refused === 'join') h.sdk.engine.failNext.set('joinChannelEx', new Error('engine gone'));
+      answers[0]!(refused === 'encryption' ? new Error('engine gone') : undefined);
+      await start;
+      expect(cb.errors()).toEqual([['error', 7, expect.any(Number), expect.any(String)]]);
+      expect(soundStates()).toBe(0);
+      await m.stopPlay(7);
+    },
+  );
+
+  // A playback pane turns its sound to 0 and then as wanted; refused its encryption in between,
+  // it left a connection nobody holds, and the second call still set a volume there.
+  it('sets no volume after the silent step of a pane that left a connection nobody holds', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    const engine = h.sdk.engine;
+    const answers = holdEncryptions();
+    const start = m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 7));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    let answer = (): void => {};
+    const adjust = engine.adjustUserPlaybackSignalVolumeEx.bind(engine);
+    vi.spyOn(engine, 'adjustUserPlaybackSignalVolumeEx').mockImplementationOnce(async (...args) => {
+      const r = adjust(...args);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return r;
+    });
+    const on = m.turnOnSound(7);
+    await settle(h);
+    answers[0]!(new Error('engine gone'));
+    await start;
+    answer();
+    await on;
+    expect(engine.callsOf('adjustUserPlaybackSignalVolumeEx').map((c) => c[1])).toEqual([0]);
+    await m.stopPlay(7);
+  });
+
   // The first audio frame came before the second pane was there: its recordings had no sound.
   it.each([
     ['whose sound has come', true, MediaRecorderStreamType.streamTypeBoth],

@@ -82,8 +82,9 @@ export class QiraAgoraRTCManager {
    */
   private readonly connectionAudio = new Map<string, Set<number>>();
   /**
-   * The panes of each connection held that turned on the sound of each device user: panes
-   * showing one stream share its volume, which stays on while any of them wants it.
+   * The panes on each connection, holding it or still starting on it, that turned on the sound
+   * of each device user: panes showing one stream share its volume, which stays on while any of
+   * them wants it.
    */
   private readonly soundWanted = new Map<string, Map<number, Set<object>>>();
 
@@ -264,8 +265,15 @@ export class QiraAgoraRTCManager {
     this.connectionUsers.delete(key);
     this.connectionRemotes.delete(key);
     this.connectionAudio.delete(key);
-    this.soundWanted.delete(key);
+    // Panes still starting on the connection keep the sound they turned on for their join.
+    this.forgetIdleSound(key);
     return true;
+  }
+
+  /** Drops the sound state of a connection nobody holds or wants sound on, which would stay. */
+  private forgetIdleSound(key: string): void {
+    if (this.connectionUsers.has(key) || this.soundWanted.get(key)?.size) return;
+    this.soundWanted.delete(key);
   }
 
   /**
@@ -293,7 +301,8 @@ export class QiraAgoraRTCManager {
       // Counted before the wait, so a stop meanwhile takes its part out; the volume then goes
       // as the panes still there want it, not as this pane asked before its stop.
       await this.enableVolume(false, remoteUid, connection);
-      // Every pane left the connection meanwhile: there is no sound left to set.
+      // Every pane left the connection meanwhile, nobody holds it nor wants its sound: there is
+      // no sound left to set.
       if (!this.soundWanted.has(key)) return { success: true };
       return this.soundAsWanted(remoteUid, connection);
     }
@@ -314,12 +323,14 @@ export class QiraAgoraRTCManager {
    * panes loses the sound it turned on, unless one of them wants it too.
    */
   async dropPaneSound(owner: object, remoteUid: number, connection: RtcConnection): Promise<void> {
-    const byUser = this.soundWanted.get(connectionKey(connection));
+    const key = connectionKey(connection);
+    const byUser = this.soundWanted.get(key);
     const wanting = byUser?.get(remoteUid);
-    if (!wanting?.delete(owner)) return;
-    if (wanting.size > 0) return;
-    byUser!.delete(remoteUid);
-    if (this.isShownByOther(connection, owner, remoteUid)) {
+    const last = wanting?.delete(owner) === true && wanting.size === 0;
+    if (last) byUser!.delete(remoteUid);
+    // A pane that never held the connection leaves no release to forget it.
+    this.forgetIdleSound(key);
+    if (last && this.isShownByOther(connection, owner, remoteUid)) {
       await this.enableVolume(false, remoteUid, connection);
     }
   }

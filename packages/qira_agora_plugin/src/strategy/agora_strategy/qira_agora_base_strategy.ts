@@ -454,22 +454,27 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     const connection = this.rtcConnection;
     if (!connection || this.channelLeft) return;
     this.channelLeft = true;
+    // A pane that does not hold the connection now never will (its start joined nothing, or its
+    // join was refused): it has nothing to release nor a channel to leave. Its sound goes at
+    // once: kept until the turn it would wait for, it would play under a pane joining in it.
+    if (!this.rtc.holds(connection, this)) {
+      await this.rtc.dropPaneSound(this, this.remoteId, connection);
+      return;
+    }
     await this.rtc.inTurn(connection, async () => {
-      // A pane stopped before its turn never took the connection, nor turned anything on there.
-      const held = this.rtc.holds(connection, this);
       // Its stream may play on under another pane, whose sound may be off.
       await this.rtc.dropPaneSound(this, this.remoteId, connection);
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
         // Its stream stays in the channel: left subscribed, its video would still come and its
         // sound, if turned on, still play for a pane that has closed.
-        if (held && !this.rtc.isShownByOther(connection, this, this.remoteId)) {
+        if (!this.rtc.isShownByOther(connection, this, this.remoteId)) {
           await this.unsubscribe(connection, this.remoteId);
           this.rtc.noteVideoOff(connection, this.remoteId);
         }
         return;
       }
-      if (held) await this.engine.leaveChannelEx(connection);
+      await this.engine.leaveChannelEx(connection);
     });
   }
 
