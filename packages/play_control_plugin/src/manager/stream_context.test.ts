@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { releaseStep } from './stream_context';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
+import { NATIVE_ANSWER_TIMEOUT_MS, answerWithin, releaseStep } from './stream_context';
 
 describe('releaseStep', () => {
   let log: ReturnType<typeof captureLogMessages> | undefined;
@@ -27,5 +28,35 @@ describe('releaseStep', () => {
     expect(await step).toBe(answer);
     const failures = log.messages.filter((m) => m.includes('UlvoPlayer_StopPlay failed: '));
     expect(failures).toEqual(logged ? [expect.stringContaining(`failed: ${logged}`)] : []);
+  });
+});
+
+describe('answerWithin', () => {
+  let log: ReturnType<typeof captureLogMessages> | undefined;
+  afterEach(() => log?.stop());
+
+  it.each([
+    ['fails', 'logs the failure by name alone', true],
+    ['answers', 'drops the answer', false],
+  ])('after its limit, a call that then %s: %s', async (_n, _what, fails) => {
+    const clock = resetPortsForTests().clock;
+    log = captureLogMessages();
+    let settle!: () => void;
+    const call = new Promise<number>((resolve, reject) => {
+      settle = () =>
+        fails ? reject(new Error('relay refused rtsp://admin:secret@10.0.0.2/talk')) : resolve(1);
+    });
+    const answer = answerWithin(call, 'APPKESTRASDK_StartInputVoiceSrv_V30', () => -1);
+    await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await answer).toBe(-1);
+    settle();
+    await new Promise((r) => setTimeout(r, 0));
+    const late = log.messages.filter((m) => m.includes('after its limit'));
+    expect(late).toEqual(
+      fails
+        ? [expect.stringContaining('APPKESTRASDK_StartInputVoiceSrv_V30 failed after its limit')]
+        : [],
+    );
+    expect(log.messages.join('\n')).not.toMatch(/secret|10\.0\.0\.2/);
   });
 });

@@ -57,7 +57,8 @@ export const NATIVE_ANSWER_TIMEOUT_MS = 30_000;
 
 /**
  * A native call's answer, or after `NATIVE_ANSWER_TIMEOUT_MS` on the clock port what `onTimeout`
- * gives or throws, with an error line naming the call; the late answer is then dropped.
+ * gives or throws, with an error line naming the call; the late answer is then dropped, and a
+ * late failure is logged by the call's name alone (its error may quote an address or a secret).
  */
 export function answerWithin<T, F>(
   call: Promise<T>,
@@ -66,6 +67,7 @@ export function answerWithin<T, F>(
 ): Promise<T | F> {
   return within(call, getPorts().clock, NATIVE_ANSWER_TIMEOUT_MS, () => {
     Logger.error(`${name} unanswered after ${NATIVE_ANSWER_TIMEOUT_MS / 1000} s`);
+    call.then(undefined, () => Logger.info(`${name} failed after its limit`));
     return onTimeout();
   });
 }
