@@ -284,30 +284,33 @@ export class PlayerStreamPlay {
   /**
    * Stops the voice stream. Every release step runs even when one before it fails, and the
    * stream is forgotten either way, so a failed step cannot keep the microphone or block the
-   * next opening.
+   * next opening; false when a step failed or did not answer within the limit.
    */
-  async stopRMIntercomStream(): Promise<void> {
+  stopRMIntercomStream(): Promise<boolean> {
     // An opening still under way is overtaken: it gives back what it takes.
     this.generation++;
-    await this.closeVoiceStream();
+    return this.closeVoiceStream();
   }
 
-  private async closeVoiceStream(): Promise<void> {
+  private async closeVoiceStream(): Promise<boolean> {
     const port = this.intercomPort;
     const sessionNo = this.intercomSessionNo;
     Logger.info(`${TAG} stopRMIntercomStream start ulPort: ${port} sessionNo: ${sessionNo}`);
-    if (port === NO_ULVO_PORT && sessionNo === NO_SESSION) return;
+    if (port === NO_ULVO_PORT && sessionNo === NO_SESSION) return true;
     // Forgotten first: a stop or an opening that comes meanwhile finds nothing to release twice.
     this.intercomPort = NO_ULVO_PORT;
     this.intercomSessionNo = NO_SESSION;
     // A step that never answers would hold the Talk stop, and a next opening that closes this
     // stream first, for good. Past the limit only the wait ends: the later steps still follow
     // the hung one, so no session or port it uses is given back before it answers.
-    await answerWithin(this.stopVoice(port, sessionNo), 'stopRMIntercomStream', () => {});
+    return answerWithin(this.stopVoice(port, sessionNo), 'stopRMIntercomStream', () => false);
   }
 
-  /** Releases a voice stream's service, sound, session, port and texture, each step regardless. */
-  private async stopVoice(port: number, sessionNo: number): Promise<void> {
+  /**
+   * Releases a voice stream's service, sound, session, port and texture, each step regardless;
+   * false when a step failed.
+   */
+  private async stopVoice(port: number, sessionNo: number): Promise<boolean> {
     const failed: string[] = [];
     const run = async (name: string, step: () => Promise<unknown>, ok: (r: unknown) => boolean) => {
       const result = await releaseStep(name, step);
@@ -351,5 +354,6 @@ export class PlayerStreamPlay {
     if (failed.length > 0)
       Logger.error(`${TAG} stopRMIntercomStream steps failed: ${failed.join(', ')}`);
     Logger.info(`${TAG} stopRMIntercomStream end`);
+    return failed.length === 0;
   }
 }

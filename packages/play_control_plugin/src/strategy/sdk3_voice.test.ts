@@ -309,11 +309,12 @@ describe('device-SDK voice streams', () => {
       const port = voice().intercomPort;
       const hung = holdNextCall(target(), method as never);
       let answered = false;
-      const stopping = p.stopIntercomStream().then(() => (answered = true));
+      const stopping = p.stopIntercomStream().then((r) => ((answered = true), r));
       await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
       await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
       await vi.waitFor(() => expect(answered).toBe(true));
-      await stopping;
+      // Not answered as stopped: the hung step may still hold the device's talk.
+      expect(await stopping).toBe(-1);
       // The hung step may still use the port: it is not handed out again meanwhile.
       expect(world.fx.native.player.ports.has(port)).toBe(true);
       expect(await intercom(p, login)).toBe(0);
@@ -329,12 +330,12 @@ describe('device-SDK voice streams', () => {
     const login = await world.login(nvr);
     const p = player();
     expect(await intercom(p, login)).toBe(0);
-    world.fx.host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_CloseSound', () => {
-      throw new Error('host lost the sound device');
-    });
+    vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_CloseSound').mockRejectedValueOnce(
+      new Error('host lost the sound device'),
+    );
     const log = captureLogMessages();
     try {
-      expect(await p.stopIntercomStream()).toBe(0);
+      expect(await p.stopIntercomStream()).toBe(-1);
     } finally {
       log.stop();
     }
