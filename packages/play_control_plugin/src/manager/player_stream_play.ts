@@ -45,6 +45,8 @@ export class PlayerStreamPlay {
    * session beside it, which a device that takes one talker refuses.
    */
   private readonly openings = new Mutex();
+  /** The last close of a voice stream, as its caller waits for it (within its limit). */
+  private closing: Promise<boolean> = Promise.resolve(true);
 
   private constructor() {}
 
@@ -76,22 +78,25 @@ export class PlayerStreamPlay {
     message: StreamPlayerIntercomMessage,
     opening = this.beginOpening(),
   ): Promise<number> {
-    return this.openings.runExclusive(() =>
+    return this.openings.runExclusive(async () => {
+      // The earlier stream's close ends first, within its own limit: a voice session opened
+      // beside it would meet a device that takes one talker, and a close that used up this
+      // opening's limit would fail the press just as it gave up.
+      if (this.intercomPort !== NO_ULVO_PORT || this.intercomSessionNo !== NO_SESSION) {
+        Logger.info(`${TAG} openIntercomStream closes the voice stream still open`);
+        await this.closeVoiceStream();
+      } else await this.closing;
       // A step that never answers would hold every later Talk press for good: past the limit
       // this opening fails and, overtaken, gives back what it took if it still answers.
-      answerWithin(this.openInTurn(message, opening), 'openIntercomStream', () => {
+      return answerWithin(this.openInTurn(message, opening), 'openIntercomStream', () => {
         if (opening === this.generation) this.generation++;
         return -1;
-      }),
-    );
+      });
+    });
   }
 
   private async openInTurn(message: StreamPlayerIntercomMessage, opening: number): Promise<number> {
     if (opening !== this.generation) return -1;
-    if (this.intercomPort !== NO_ULVO_PORT || this.intercomSessionNo !== NO_SESSION) {
-      Logger.info(`${TAG} openIntercomStream closes the voice stream still open`);
-      await this.closeVoiceStream();
-    }
     let taken: { session: SessionInfo; port: UlvoPortInfo } | null = null;
     try {
       taken = await this.getSessionAndPort();
@@ -292,7 +297,12 @@ export class PlayerStreamPlay {
     return this.closeVoiceStream();
   }
 
-  private async closeVoiceStream(): Promise<boolean> {
+  private closeVoiceStream(): Promise<boolean> {
+    this.closing = this.closeInTurn();
+    return this.closing;
+  }
+
+  private async closeInTurn(): Promise<boolean> {
     const port = this.intercomPort;
     const sessionNo = this.intercomSessionNo;
     Logger.info(`${TAG} stopRMIntercomStream start ulPort: ${port} sessionNo: ${sessionNo}`);

@@ -326,6 +326,47 @@ describe('device-SDK voice streams', () => {
     },
   );
 
+  it('opens a second Talk press once the close of the stream still open gives up, with a limit of its own', async () => {
+    const login = await world.login(nvr);
+    const p = player();
+    expect(await intercom(p, login)).toBe(0);
+    const port = voice().intercomPort;
+    const hung = holdNextCall(UlvoPlayerManager.instance, 'closeVoiceSvc');
+    let answer: number | null = null;
+    const second = intercom(p, login).then((r) => (answer = r));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    // The close gives up at its limit; the opening's own limit counts from then, so it opens.
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await second;
+    expect(answer).toBe(0);
+    expect(voice().intercomPort).not.toBe(port);
+    hung.release();
+    await vi.waitFor(() => expect(world.fx.native.player.ports.has(port)).toBe(false));
+    expect(await p.stopIntercomStream()).toBe(0);
+    await expectVoiceClosed();
+  });
+
+  it('opens a Talk press made during a slow stop only once the stop gave its voice session back', async () => {
+    const login = await world.login(nvr);
+    const p = player();
+    expect(await intercom(p, login)).toBe(0);
+    const slow = holdNextCall(UlvoPlayerManager.instance, 'closeVoiceSvc');
+    const stopping = p.stopIntercomStream();
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const starts = vi.spyOn(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+    const pressed = intercom(p, login);
+    await new Promise((r) => setTimeout(r, 50));
+    // No second voice session beside the one still being stopped.
+    expect(starts).not.toHaveBeenCalled();
+    expect(world.fx.native.rm.sessions.size).toBe(1);
+    slow.release();
+    expect(await stopping).toBe(0);
+    expect(await pressed).toBe(0);
+    expect(world.fx.native.rm.sessions.size).toBe(1);
+    expect(await p.stopIntercomStream()).toBe(0);
+    await expectVoiceClosed();
+  });
+
   it('runs every release step and forgets the stream when one step of the stop fails', async () => {
     const login = await world.login(nvr);
     const p = player();
