@@ -39,6 +39,11 @@ const noAddress = (): StreamAddress => ({ url: '', lastError: -1 });
 /** The device SDK's stream addresses, record searches, PTZ and key frames. */
 export class VolmarManager {
   private static current: VolmarManager | null = null;
+  /**
+   * Login handle to the end of a record search that ran past its limit and still holds its page:
+   * the device keeps a search per open handle, so the next search of that login waits for it.
+   */
+  private readonly heldSearches = new Map<NativeAddress, Promise<void>>();
 
   private constructor() {}
 
@@ -122,35 +127,50 @@ export class VolmarManager {
     let givenUp = false;
     // A call that throws fails the search as a failing call does: with the empty list; so does
     // one the device never answers, after the limit, and the search then asks nothing more.
-    const search = orFailed(
-      '[Record Query] queryPlaybackFile',
-      () =>
-        VolmarSdk.searchRecordFiles(
-          handleOf(p),
-          { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
-          {
-            onSearch: (found) =>
-              Logger.info(
-                `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
-                  ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
-              ),
-            onPage: (page) => {
-              if (page.handle === null) {
-                Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
-                return;
-              }
-              Logger.info(
-                `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
-                  ` udwOffset: ${page.offset} handle: ${page.handle}`,
-              );
+    const searching = () =>
+      orFailed(
+        '[Record Query] queryPlaybackFile',
+        () =>
+          VolmarSdk.searchRecordFiles(
+            handleOf(p),
+            { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
+            {
+              onSearch: (found) =>
+                Logger.info(
+                  `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
+                    ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
+                ),
+              onPage: (page) => {
+                if (page.handle === null) {
+                  Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
+                  return;
+                }
+                Logger.info(
+                  `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
+                    ` udwOffset: ${page.offset} handle: ${page.handle}`,
+                );
+              },
+              givenUp: () => givenUp,
             },
-            givenUp: () => givenUp,
-          },
-        ),
-      null,
-    );
+          ),
+        null,
+      );
+    const login = handleOf(p);
+    const held = this.heldSearches.get(login);
+    if (held)
+      Logger.info('[Record Query] queryPlaybackFile waits for the search its login still holds');
+    // Waiting counts toward this search's own limit; one given up meanwhile opens none.
+    const search = held ? held.then(() => (givenUp ? null : searching())) : searching();
     const found = await answerWithin(search, '[Record Query] queryPlaybackFile', () => {
       givenUp = true;
+      const settled = search.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.heldSearches.set(login, settled);
+      void settled.then(() => {
+        if (this.heldSearches.get(login) === settled) this.heldSearches.delete(login);
+      });
       return null;
     });
     if (!found) return [];
