@@ -91,6 +91,37 @@ export function handleWithin(
 }
 
 /**
+ * Native calls that ran past their limit and are still in the library, by what they act on
+ * (a login, a relay connection): a next call on the same thing waits for the held one, so no
+ * late call runs beside it or lands after it.
+ */
+export class HeldCalls<K> {
+  private readonly held = new Map<K, Promise<void>>();
+
+  isHeld(key: K): boolean {
+    return this.held.has(key);
+  }
+
+  /** `run` once no call on `key` is held; `skipped` if `skip()` holds by then. */
+  after<T, F>(key: K, run: () => Promise<T>, skip: () => boolean, skipped: F): Promise<T | F> {
+    const held = this.held.get(key);
+    return held ? held.then<T | F>(() => (skip() ? skipped : run())) : run();
+  }
+
+  /** Marks `call` on `key` as held until it settles. */
+  hold(key: K, call: Promise<unknown>): void {
+    const settled = call.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.held.set(key, settled);
+    void settled.then(() => {
+      if (this.held.get(key) === settled) this.held.delete(key);
+    });
+  }
+}
+
+/**
  * Runs `work` in its turn on `lock`; a turn its stream's stop cancelled (`cancel` of the lock)
  * answers `ended` at once: the control ahead of it may not answer for its whole limit.
  */

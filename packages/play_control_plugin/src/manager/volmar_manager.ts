@@ -13,7 +13,7 @@ import type {
 import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
-import { answerWithin } from './stream_context';
+import { HeldCalls, answerWithin } from './stream_context';
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const NULL_ADDRESS = nullAddress;
@@ -43,7 +43,7 @@ export class VolmarManager {
    * Login handle to the end of a record search that ran past its limit and still holds its page:
    * the device keeps a search per open handle, so the next search of that login waits for it.
    */
-  private readonly heldSearches = new Map<NativeAddress, Promise<void>>();
+  private readonly heldSearches = new HeldCalls<NativeAddress>();
 
   private constructor() {}
 
@@ -156,21 +156,14 @@ export class VolmarManager {
         null,
       );
     const login = handleOf(p);
-    const held = this.heldSearches.get(login);
-    if (held)
+    if (this.heldSearches.isHeld(login)) {
       Logger.info('[Record Query] queryPlaybackFile waits for the search its login still holds');
+    }
     // Waiting counts toward this search's own limit; one given up meanwhile opens none.
-    const search = held ? held.then(() => (givenUp ? null : searching())) : searching();
+    const search = this.heldSearches.after(login, searching, () => givenUp, null);
     const found = await answerWithin(search, '[Record Query] queryPlaybackFile', () => {
       givenUp = true;
-      const settled = search.then(
-        () => undefined,
-        () => undefined,
-      );
-      this.heldSearches.set(login, settled);
-      void settled.then(() => {
-        if (this.heldSearches.get(login) === settled) this.heldSearches.delete(login);
-      });
+      this.heldSearches.hold(login, search);
       return null;
     });
     if (!found) return [];
