@@ -498,6 +498,29 @@ describe('a relay start whose nonce step never answers', () => {
       await expectNothingLeft();
     },
   );
+
+  it('hands a next start its nonce only once the held hand-over on the connection answered', async () => {
+    await relayLogin(nvr);
+    const base = heapBefore;
+    const { held, answer } = holdNativeCall(KESTRASDK.APPKESTRASDK_SetNonceInfo);
+    const first = start(nvr);
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    const a = await first;
+    await a.player.stopLive(stopMessage(a));
+    const second = start(nvr);
+    await new Promise((r) => setTimeout(r, 50));
+    // Set beside the held one, the newer nonce could be overwritten by the older one.
+    expect(held).toHaveBeenCalledTimes(1);
+    answer();
+    const b = await second;
+    expect(held).toHaveBeenCalledTimes(2);
+    expect(b.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await b.player.stopLive(stopMessage(b));
+    // The starts took their measure while the held call kept its record.
+    heapBefore = base;
+    await expectNothingLeft();
+  });
 });
 
 describe('a relay start whose native call never answers', () => {
