@@ -298,22 +298,24 @@ export class PlayerStreamPlay {
   }
 
   private closeVoiceStream(): Promise<boolean> {
-    this.closing = this.closeInTurn();
-    return this.closing;
-  }
-
-  private async closeInTurn(): Promise<boolean> {
     const port = this.intercomPort;
     const sessionNo = this.intercomSessionNo;
     Logger.info(`${TAG} stopRMIntercomStream start ulPort: ${port} sessionNo: ${sessionNo}`);
-    if (port === NO_ULVO_PORT && sessionNo === NO_SESSION) return true;
+    // A stop that finds nothing open leaves the close under way as the one a next opening waits
+    // for: put in its place, the opening would start a voice session beside it.
+    if (port === NO_ULVO_PORT && sessionNo === NO_SESSION) return Promise.resolve(true);
     // Forgotten first: a stop or an opening that comes meanwhile finds nothing to release twice.
     this.intercomPort = NO_ULVO_PORT;
     this.intercomSessionNo = NO_SESSION;
     // A step that never answers would hold the Talk stop, and a next opening that closes this
     // stream first, for good. Past the limit only the wait ends: the later steps still follow
     // the hung one, so no session or port it uses is given back before it answers.
-    return answerWithin(this.stopVoice(port, sessionNo), 'stopRMIntercomStream', () => false);
+    this.closing = answerWithin(
+      this.stopVoice(port, sessionNo),
+      'stopRMIntercomStream',
+      () => false,
+    );
+    return this.closing;
   }
 
   /**

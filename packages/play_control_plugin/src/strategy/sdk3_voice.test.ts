@@ -346,26 +346,34 @@ describe('device-SDK voice streams', () => {
     await expectVoiceClosed();
   });
 
-  it('opens a Talk press made during a slow stop only once the stop gave its voice session back', async () => {
-    const login = await world.login(nvr);
-    const p = player();
-    expect(await intercom(p, login)).toBe(0);
-    const slow = holdNextCall(UlvoPlayerManager.instance, 'closeVoiceSvc');
-    const stopping = p.stopIntercomStream();
-    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
-    const starts = vi.spyOn(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
-    const pressed = intercom(p, login);
-    await new Promise((r) => setTimeout(r, 50));
-    // No second voice session beside the one still being stopped.
-    expect(starts).not.toHaveBeenCalled();
-    expect(world.fx.native.rm.sessions.size).toBe(1);
-    slow.release();
-    expect(await stopping).toBe(0);
-    expect(await pressed).toBe(0);
-    expect(world.fx.native.rm.sessions.size).toBe(1);
-    expect(await p.stopIntercomStream()).toBe(0);
-    await expectVoiceClosed();
-  });
+  it.each([
+    ['', false],
+    [', also after a second stop that found nothing open', true],
+  ])(
+    'opens a Talk press made during a slow stop only once the stop gave its voice session back%s',
+    async (_n, stopAgain) => {
+      const login = await world.login(nvr);
+      const p = player();
+      expect(await intercom(p, login)).toBe(0);
+      const slow = holdNextCall(UlvoPlayerManager.instance, 'closeVoiceSvc');
+      const stopping = p.stopIntercomStream();
+      await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+      // The first stop forgot the stream: a second one has nothing to close, and answers at once.
+      if (stopAgain) expect(await p.stopIntercomStream()).toBe(0);
+      const starts = vi.spyOn(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      const pressed = intercom(p, login);
+      await new Promise((r) => setTimeout(r, 50));
+      // No second voice session beside the one still being stopped.
+      expect(starts).not.toHaveBeenCalled();
+      expect(world.fx.native.rm.sessions.size).toBe(1);
+      slow.release();
+      expect(await stopping).toBe(0);
+      expect(await pressed).toBe(0);
+      expect(world.fx.native.rm.sessions.size).toBe(1);
+      expect(await p.stopIntercomStream()).toBe(0);
+      await expectVoiceClosed();
+    },
+  );
 
   it('runs every release step and forgets the stream when one step of the stop fails', async () => {
     const login = await world.login(nvr);
