@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
-import { NATIVE_ANSWER_TIMEOUT_MS, answerWithin, releaseStep } from './stream_context';
+import { HeldCalls, NATIVE_ANSWER_TIMEOUT_MS, answerWithin, releaseStep } from './stream_context';
 
 describe('releaseStep', () => {
   let log: ReturnType<typeof captureLogMessages> | undefined;
@@ -58,5 +58,29 @@ describe('answerWithin', () => {
         : [],
     );
     expect(log.messages.join('\n')).not.toMatch(/secret|10\.0\.0\.2/);
+  });
+});
+
+describe('HeldCalls', () => {
+  const turns = () => new Promise((r) => setTimeout(r, 0));
+
+  // Two searches of one login (two channels of a recorder) can both run past their limit.
+  it('keeps a next call waiting until every call held on its key has answered', async () => {
+    const calls = new HeldCalls<string>();
+    const answers: Array<() => void> = [];
+    const held = () => new Promise<void>((r) => answers.push(r));
+    calls.hold('login', held());
+    calls.hold('login', held());
+    answers[1]!();
+    await turns();
+    const run = vi.fn(() => Promise.resolve(1));
+    const next = calls.after('login', run, () => false, 0);
+    await turns();
+    // The first held call is still in the library.
+    expect(run).not.toHaveBeenCalled();
+    answers[0]!();
+    expect(await next).toBe(1);
+    await turns();
+    expect(calls.isHeld('login')).toBe(false);
   });
 });

@@ -108,12 +108,12 @@ export class HeldCalls<K> {
     return held ? held.then<T | F>(() => (skip() ? skipped : run())) : run();
   }
 
-  /** Marks `call` on `key` as held until it settles. */
+  /** Marks `call` on `key` as held until it and every call held there before it settle. */
   hold(key: K, call: Promise<unknown>): void {
-    const settled = call.then(
-      () => undefined,
-      () => undefined,
-    );
+    // Two calls on one key (two searches of a login) may both pass their limit: the later one
+    // answering first must not free the key while the earlier is still in the library.
+    const before = this.held.get(key);
+    const settled = Promise.allSettled(before ? [before, call] : [call]).then(() => undefined);
     this.held.set(key, settled);
     void settled.then(() => {
       if (this.held.get(key) === settled) this.held.delete(key);
