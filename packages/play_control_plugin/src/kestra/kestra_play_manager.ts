@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { KestraSdk, VolmarSdk, type NonceInput } from '@qira/sdk_channel_plugin';
-import { answerWithin, handleWithin, releaseStep } from '../manager/stream_context';
+import { HeldCalls, answerWithin, handleWithin, releaseStep } from '../manager/stream_context';
 
 /** What a stitched-address request carries, before it becomes the relay's record. */
 export interface StreamUrlRequest {
@@ -38,6 +38,11 @@ const noNonce = () => ({
  */
 export class KestraPlayManager {
   private static current: KestraPlayManager | null = null;
+  /**
+   * Relay connections whose nonce hand-over ran past its limit: the library may still set that
+   * older nonce after a next start's newer one, and the connection would keep the stale one.
+   */
+  private readonly heldNonces = new HeldCalls<NativeAddress>();
 
   private constructor() {}
 
@@ -116,10 +121,22 @@ export class KestraPlayManager {
   }
 
   APPKESTRASDKSetNonceInfo(tunnel: NativeAddress, nonce: NonceInput): Promise<number> {
-    return this.logged('KestraPlayer startLive', 'APPKESTRASDK_SetNonceInfo', () =>
-      // Unanswered, it counts as refused: the start goes on, as after a refusal.
-      answerWithin(KestraSdk.setNonceInfo(tunnel, nonce), 'APPKESTRASDK_SetNonceInfo', () => 0),
-    );
+    return this.logged('KestraPlayer startLive', 'APPKESTRASDK_SetNonceInfo', () => {
+      // It waits for a hand-over still held on the connection, within its own limit. Unanswered,
+      // it counts as refused: the start goes on, as after a refusal.
+      let givenUp = false;
+      const setting = this.heldNonces.after(
+        tunnel,
+        () => KestraSdk.setNonceInfo(tunnel, nonce),
+        () => givenUp,
+        0,
+      );
+      return answerWithin(setting, 'APPKESTRASDK_SetNonceInfo', () => {
+        givenUp = true;
+        this.heldNonces.hold(tunnel, setting);
+        return 0;
+      });
+    });
   }
 
   async VOLMARGetNonceInfo(login: NativeAddress) {

@@ -162,6 +162,11 @@ export class KestraStreamSessions {
   kestraIntercomInfo: KestraIntercomInfo | null = null;
   /** Counts voice openings and closes: an opening that a later one or a close overtook keeps nothing. */
   private voiceOpening = 0;
+  /**
+   * The host's last intercom recording stop, settled once it answers. It names no stream: run
+   * late, it would end the recording of whatever opening the host started meanwhile.
+   */
+  private recordStop: Promise<unknown> = Promise.resolve();
   /** Stream id to the context its start created; routes alarms. */
   readonly kestraStreamContexts = new Map<NativeAddress, StreamContext>();
   /** Stream id to the parameter registered before the context exists. */
@@ -960,21 +965,33 @@ export class KestraStreamSessions {
     try {
       if (this.voiceOpeningOvertaken(opening)) return await this.dropVoice(voice);
       if (this.kestraIntercomInfo) await this.closeVoice();
-      // Unanswered, it would hold the Talk press for good: past the limit the opening fails, and
-      // its voice service stops only once the host answers, since the late answer still acts on
-      // the voice handle, which the relay may give a next opening once it is stopped.
-      const hooking = KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice);
+      // The host's recording of this stream starts only once an earlier recording stop has
+      // answered, within the same limit. Unanswered, either would hold the Talk press for good:
+      // past the limit the opening fails, and its voice service stops only once the host answers
+      // the hook, since the late answer still acts on the voice handle, which the relay may give
+      // a next opening once it is stopped; a hook never sent needs no answer.
+      let givenUp = false;
+      let sent = false;
+      const hooking = this.recordStop.then(() => {
+        if (givenUp) return undefined;
+        sent = true;
+        return KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice);
+      });
       const hooked = await answerWithin(
         hooking,
         'openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB',
-        () => undefined,
+        () => {
+          givenUp = true;
+          return undefined;
+        },
       );
       if (hooked === undefined) {
         const drop = () =>
           releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
             kestra().APPKESTRASDKStopInputVoiceSrv(voice),
           );
-        void hooking.then(drop, drop);
+        if (sent) void hooking.then(drop, drop);
+        else await drop();
         return -1;
       }
       if (hooked !== 1) {
@@ -1027,22 +1044,25 @@ export class KestraStreamSessions {
     // A step that never answers would hold the Talk stop, and an opening that closes this stream
     // first, for good: past the limit it counts as failed and the close goes on. The relay gives
     // the handle to no next opening before it is stopped, so a late stop ends only this one.
-    const bounded = (name: string, run: () => Promise<unknown>) =>
-      answerWithin(
-        releaseStep(name, async () => {
-          await run();
-          return true;
-        }),
-        `closeKESTRAIntercomStream ${name}`,
-        () => false,
-      );
+    const step = (name: string, run: () => Promise<unknown>) =>
+      releaseStep(name, async () => {
+        await run();
+        return true;
+      });
+    const bounded = (name: string, running: Promise<boolean | null>) =>
+      answerWithin(running, `closeKESTRAIntercomStream ${name}`, () => false);
     return info.lock.runExclusive(async () => {
-      const recorded = await bounded('stopIntercomRecord', () =>
+      const recordStop = step('stopIntercomRecord', () =>
         KestraPlayerChannelPlugin.instance.stopIntercomRecord(),
       );
+      this.recordStop = recordStop;
+      const recorded = await bounded('stopIntercomRecord', recordStop);
       Logger.info('closeKESTRAIntercomStream stopIntercomRecord finish');
-      const stopped = await bounded('APPKESTRASDK_StopInputVoiceSrv', () =>
-        kestra().APPKESTRASDKStopInputVoiceSrv(info.handle),
+      const stopped = await bounded(
+        'APPKESTRASDK_StopInputVoiceSrv',
+        step('APPKESTRASDK_StopInputVoiceSrv', () =>
+          kestra().APPKESTRASDKStopInputVoiceSrv(info.handle),
+        ),
       );
       Logger.info(
         `closeKESTRAIntercomStream APPKESTRASDK_StopInputVoiceSrv finish streamId ${info.streamId}`,

@@ -45,6 +45,8 @@ export class PlayerStreamPlay {
    * session beside it, which a device that takes one talker refuses.
    */
   private readonly openings = new Mutex();
+  /** The last close of a voice stream, as its caller waits for it (within its limit). */
+  private closing: Promise<boolean> = Promise.resolve(true);
 
   private constructor() {}
 
@@ -76,22 +78,25 @@ export class PlayerStreamPlay {
     message: StreamPlayerIntercomMessage,
     opening = this.beginOpening(),
   ): Promise<number> {
-    return this.openings.runExclusive(() =>
+    return this.openings.runExclusive(async () => {
+      // The earlier stream's close ends first, within its own limit: a voice session opened
+      // beside it would meet a device that takes one talker, and a close that used up this
+      // opening's limit would fail the press just as it gave up.
+      if (this.intercomPort !== NO_ULVO_PORT || this.intercomSessionNo !== NO_SESSION) {
+        Logger.info(`${TAG} openIntercomStream closes the voice stream still open`);
+        await this.closeVoiceStream();
+      } else await this.closing;
       // A step that never answers would hold every later Talk press for good: past the limit
       // this opening fails and, overtaken, gives back what it took if it still answers.
-      answerWithin(this.openInTurn(message, opening), 'openIntercomStream', () => {
+      return answerWithin(this.openInTurn(message, opening), 'openIntercomStream', () => {
         if (opening === this.generation) this.generation++;
         return -1;
-      }),
-    );
+      });
+    });
   }
 
   private async openInTurn(message: StreamPlayerIntercomMessage, opening: number): Promise<number> {
     if (opening !== this.generation) return -1;
-    if (this.intercomPort !== NO_ULVO_PORT || this.intercomSessionNo !== NO_SESSION) {
-      Logger.info(`${TAG} openIntercomStream closes the voice stream still open`);
-      await this.closeVoiceStream();
-    }
     let taken: { session: SessionInfo; port: UlvoPortInfo } | null = null;
     try {
       taken = await this.getSessionAndPort();
@@ -284,30 +289,40 @@ export class PlayerStreamPlay {
   /**
    * Stops the voice stream. Every release step runs even when one before it fails, and the
    * stream is forgotten either way, so a failed step cannot keep the microphone or block the
-   * next opening.
+   * next opening; false when a step failed or did not answer within the limit.
    */
-  async stopRMIntercomStream(): Promise<void> {
+  stopRMIntercomStream(): Promise<boolean> {
     // An opening still under way is overtaken: it gives back what it takes.
     this.generation++;
-    await this.closeVoiceStream();
+    return this.closeVoiceStream();
   }
 
-  private async closeVoiceStream(): Promise<void> {
+  private closeVoiceStream(): Promise<boolean> {
     const port = this.intercomPort;
     const sessionNo = this.intercomSessionNo;
     Logger.info(`${TAG} stopRMIntercomStream start ulPort: ${port} sessionNo: ${sessionNo}`);
-    if (port === NO_ULVO_PORT && sessionNo === NO_SESSION) return;
+    // A stop that finds nothing open leaves the close under way as the one a next opening waits
+    // for: put in its place, the opening would start a voice session beside it.
+    if (port === NO_ULVO_PORT && sessionNo === NO_SESSION) return Promise.resolve(true);
     // Forgotten first: a stop or an opening that comes meanwhile finds nothing to release twice.
     this.intercomPort = NO_ULVO_PORT;
     this.intercomSessionNo = NO_SESSION;
     // A step that never answers would hold the Talk stop, and a next opening that closes this
     // stream first, for good. Past the limit only the wait ends: the later steps still follow
     // the hung one, so no session or port it uses is given back before it answers.
-    await answerWithin(this.stopVoice(port, sessionNo), 'stopRMIntercomStream', () => {});
+    this.closing = answerWithin(
+      this.stopVoice(port, sessionNo),
+      'stopRMIntercomStream',
+      () => false,
+    );
+    return this.closing;
   }
 
-  /** Releases a voice stream's service, sound, session, port and texture, each step regardless. */
-  private async stopVoice(port: number, sessionNo: number): Promise<void> {
+  /**
+   * Releases a voice stream's service, sound, session, port and texture, each step regardless;
+   * false when a step failed.
+   */
+  private async stopVoice(port: number, sessionNo: number): Promise<boolean> {
     const failed: string[] = [];
     const run = async (name: string, step: () => Promise<unknown>, ok: (r: unknown) => boolean) => {
       const result = await releaseStep(name, step);
@@ -351,5 +366,6 @@ export class PlayerStreamPlay {
     if (failed.length > 0)
       Logger.error(`${TAG} stopRMIntercomStream steps failed: ${failed.join(', ')}`);
     Logger.info(`${TAG} stopRMIntercomStream end`);
+    return failed.length === 0;
   }
 }

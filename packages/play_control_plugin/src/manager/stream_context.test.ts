@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { releaseStep } from './stream_context';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
+import { HeldCalls, NATIVE_ANSWER_TIMEOUT_MS, answerWithin, releaseStep } from './stream_context';
 
 describe('releaseStep', () => {
   let log: ReturnType<typeof captureLogMessages> | undefined;
@@ -27,5 +28,59 @@ describe('releaseStep', () => {
     expect(await step).toBe(answer);
     const failures = log.messages.filter((m) => m.includes('UlvoPlayer_StopPlay failed: '));
     expect(failures).toEqual(logged ? [expect.stringContaining(`failed: ${logged}`)] : []);
+  });
+});
+
+describe('answerWithin', () => {
+  let log: ReturnType<typeof captureLogMessages> | undefined;
+  afterEach(() => log?.stop());
+
+  it.each([
+    ['fails', 'logs the failure by name alone', true],
+    ['answers', 'drops the answer', false],
+  ])('after its limit, a call that then %s: %s', async (_n, _what, fails) => {
+    const clock = resetPortsForTests().clock;
+    log = captureLogMessages();
+    let settle!: () => void;
+    const call = new Promise<number>((resolve, reject) => {
+      settle = () =>
+        fails ? reject(new Error('relay refused rtsp://admin:secret@10.0.0.2/talk')) : resolve(1);
+    });
+    const answer = answerWithin(call, 'APPKESTRASDK_StartInputVoiceSrv_V30', () => -1);
+    await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await answer).toBe(-1);
+    settle();
+    await new Promise((r) => setTimeout(r, 0));
+    const late = log.messages.filter((m) => m.includes('after its limit'));
+    expect(late).toEqual(
+      fails
+        ? [expect.stringContaining('APPKESTRASDK_StartInputVoiceSrv_V30 failed after its limit')]
+        : [],
+    );
+    expect(log.messages.join('\n')).not.toMatch(/secret|10\.0\.0\.2/);
+  });
+});
+
+describe('HeldCalls', () => {
+  const turns = () => new Promise((r) => setTimeout(r, 0));
+
+  // Two searches of one login (two channels of a recorder) can both run past their limit.
+  it('keeps a next call waiting until every call held on its key has answered', async () => {
+    const calls = new HeldCalls<string>();
+    const answers: Array<() => void> = [];
+    const held = () => new Promise<void>((r) => answers.push(r));
+    calls.hold('login', held());
+    calls.hold('login', held());
+    answers[1]!();
+    await turns();
+    const run = vi.fn(() => Promise.resolve(1));
+    const next = calls.after('login', run, () => false, 0);
+    await turns();
+    // The first held call is still in the library.
+    expect(run).not.toHaveBeenCalled();
+    answers[0]!();
+    expect(await next).toBe(1);
+    await turns();
+    expect(calls.isHeld('login')).toBe(false);
   });
 });

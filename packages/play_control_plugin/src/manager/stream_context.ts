@@ -57,7 +57,8 @@ export const NATIVE_ANSWER_TIMEOUT_MS = 30_000;
 
 /**
  * A native call's answer, or after `NATIVE_ANSWER_TIMEOUT_MS` on the clock port what `onTimeout`
- * gives or throws, with an error line naming the call; the late answer is then dropped.
+ * gives or throws, with an error line naming the call; the late answer is then dropped, and a
+ * late failure is logged by the call's name alone (its error may quote an address or a secret).
  */
 export function answerWithin<T, F>(
   call: Promise<T>,
@@ -66,6 +67,7 @@ export function answerWithin<T, F>(
 ): Promise<T | F> {
   return within(call, getPorts().clock, NATIVE_ANSWER_TIMEOUT_MS, () => {
     Logger.error(`${name} unanswered after ${NATIVE_ANSWER_TIMEOUT_MS / 1000} s`);
+    call.then(undefined, () => Logger.info(`${name} failed after its limit`));
     return onTimeout();
   });
 }
@@ -86,6 +88,37 @@ export function handleWithin(
     );
     return null;
   });
+}
+
+/**
+ * Native calls that ran past their limit and are still in the library, by what they act on
+ * (a login, a relay connection): a next call on the same thing waits for the held one, so no
+ * late call runs beside it or lands after it.
+ */
+export class HeldCalls<K> {
+  private readonly held = new Map<K, Promise<void>>();
+
+  isHeld(key: K): boolean {
+    return this.held.has(key);
+  }
+
+  /** `run` once no call on `key` is held; `skipped` if `skip()` holds by then. */
+  after<T, F>(key: K, run: () => Promise<T>, skip: () => boolean, skipped: F): Promise<T | F> {
+    const held = this.held.get(key);
+    return held ? held.then<T | F>(() => (skip() ? skipped : run())) : run();
+  }
+
+  /** Marks `call` on `key` as held until it and every call held there before it settle. */
+  hold(key: K, call: Promise<unknown>): void {
+    // Two calls on one key (two searches of a login) may both pass their limit: the later one
+    // answering first must not free the key while the earlier is still in the library.
+    const before = this.held.get(key);
+    const settled = Promise.allSettled(before ? [before, call] : [call]).then(() => undefined);
+    this.held.set(key, settled);
+    void settled.then(() => {
+      if (this.held.get(key) === settled) this.held.delete(key);
+    });
+  }
 }
 
 /**

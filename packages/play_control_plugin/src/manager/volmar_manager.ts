@@ -13,7 +13,7 @@ import type {
 import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
-import { answerWithin } from './stream_context';
+import { HeldCalls, answerWithin } from './stream_context';
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const NULL_ADDRESS = nullAddress;
@@ -39,6 +39,11 @@ const noAddress = (): StreamAddress => ({ url: '', lastError: -1 });
 /** The device SDK's stream addresses, record searches, PTZ and key frames. */
 export class VolmarManager {
   private static current: VolmarManager | null = null;
+  /**
+   * Login handle to the end of a record search that ran past its limit and still holds its page:
+   * the device keeps a search per open handle, so the next search of that login waits for it.
+   */
+  private readonly heldSearches = new HeldCalls<NativeAddress>();
 
   private constructor() {}
 
@@ -122,35 +127,43 @@ export class VolmarManager {
     let givenUp = false;
     // A call that throws fails the search as a failing call does: with the empty list; so does
     // one the device never answers, after the limit, and the search then asks nothing more.
-    const search = orFailed(
-      '[Record Query] queryPlaybackFile',
-      () =>
-        VolmarSdk.searchRecordFiles(
-          handleOf(p),
-          { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
-          {
-            onSearch: (found) =>
-              Logger.info(
-                `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
-                  ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
-              ),
-            onPage: (page) => {
-              if (page.handle === null) {
-                Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
-                return;
-              }
-              Logger.info(
-                `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
-                  ` udwOffset: ${page.offset} handle: ${page.handle}`,
-              );
+    const searching = () =>
+      orFailed(
+        '[Record Query] queryPlaybackFile',
+        () =>
+          VolmarSdk.searchRecordFiles(
+            handleOf(p),
+            { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
+            {
+              onSearch: (found) =>
+                Logger.info(
+                  `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
+                    ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
+                ),
+              onPage: (page) => {
+                if (page.handle === null) {
+                  Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
+                  return;
+                }
+                Logger.info(
+                  `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
+                    ` udwOffset: ${page.offset} handle: ${page.handle}`,
+                );
+              },
+              givenUp: () => givenUp,
             },
-            givenUp: () => givenUp,
-          },
-        ),
-      null,
-    );
+          ),
+        null,
+      );
+    const login = handleOf(p);
+    if (this.heldSearches.isHeld(login)) {
+      Logger.info('[Record Query] queryPlaybackFile waits for the search its login still holds');
+    }
+    // Waiting counts toward this search's own limit; one given up meanwhile opens none.
+    const search = this.heldSearches.after(login, searching, () => givenUp, null);
     const found = await answerWithin(search, '[Record Query] queryPlaybackFile', () => {
       givenUp = true;
+      this.heldSearches.hold(login, search);
       return null;
     });
     if (!found) return [];

@@ -24,6 +24,7 @@ import { relayWorld } from '../testing/relay_world';
 import { RecordingCallback, holdNativeCall } from '../testing/stream_world';
 import type { KestraPlayer } from './kestra_player';
 import { StreamControlDeviceManagementBridge } from './stream_control_bridge';
+import type { PlayerStrategy } from './player_strategy';
 
 const fleet = new FleetBuilder()
   .nvr({ name: 'Relay NVR', channelCount: 3 })
@@ -497,6 +498,29 @@ describe('a relay start whose nonce step never answers', () => {
       await expectNothingLeft();
     },
   );
+
+  it('hands a next start its nonce only once the held hand-over on the connection answered', async () => {
+    await relayLogin(nvr);
+    const base = heapBefore;
+    const { held, answer } = holdNativeCall(KESTRASDK.APPKESTRASDK_SetNonceInfo);
+    const first = start(nvr);
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    const a = await first;
+    await a.player.stopLive(stopMessage(a));
+    const second = start(nvr);
+    await new Promise((r) => setTimeout(r, 50));
+    // Set beside the held one, the newer nonce could be overwritten by the older one.
+    expect(held).toHaveBeenCalledTimes(1);
+    answer();
+    const b = await second;
+    expect(held).toHaveBeenCalledTimes(2);
+    expect(b.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await b.player.stopLive(stopMessage(b));
+    // The starts took their measure while the held call kept its record.
+    heapBefore = base;
+    await expectNothingLeft();
+  });
 });
 
 describe('a relay start whose native call never answers', () => {
@@ -1768,9 +1792,13 @@ describe('relay voice', () => {
       await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
       expect(await stopping).toBe(-1);
       expect(relay().kestraIntercomInfo).toBeNull();
-      const next = await player.openIntercomStream('admin', 'x', login, 2);
-      expect(next).toBeGreaterThan(0);
+      // A recording stop still out holds the next opening's recording until it answers.
+      const opening = player.openIntercomStream('admin', 'x', login, 2);
+      if (method === 'stopIntercomRecord') await new Promise((r) => setTimeout(r, 20));
+      else await opening;
       release();
+      const next = await opening;
+      expect(next).toBeGreaterThan(0);
       await vi.waitFor(() =>
         expect(world.fx.native.kestra.streams.get(BigInt(first))).toBeUndefined(),
       );
@@ -1780,6 +1808,69 @@ describe('relay voice', () => {
       await expectNothingLeft();
     },
   );
+
+  describe('a host recording stop answered late', () => {
+    /** The host's intercom recording: its hook starts it, its stop (held until `run`) ends it. */
+    function hostRecording() {
+      const host = KestraPlayerChannelPlugin.instance;
+      const state = { recording: null as bigint | null, hooks: 0 };
+      const hook = host.setIntercomDecodeAudioCB.bind(host);
+      vi.spyOn(host, 'setIntercomDecodeAudioCB').mockImplementation(async (voice) => {
+        state.hooks++;
+        const answer = await hook(voice);
+        state.recording = voice;
+        return answer;
+      });
+      let run!: () => void;
+      const late = new Promise<void>((resolve) => (run = resolve));
+      vi.spyOn(host, 'stopIntercomRecord').mockImplementationOnce(async () => {
+        await late;
+        state.recording = null;
+        return true;
+      });
+      return { state, run };
+    }
+
+    async function stopPastLimit(player: PlayerStrategy) {
+      const stopping = player.stopIntercomStream();
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await stopping).toBe(-1);
+    }
+
+    it("does not end the next opening's recording", async () => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const host = hostRecording();
+      expect(await player.openIntercomStream('admin', 'x', login, 1)).toBeGreaterThan(0);
+      await stopPastLimit(player);
+      const opening = player.openIntercomStream('admin', 'x', login, 2);
+      await new Promise((r) => setTimeout(r, 20));
+      host.run();
+      const next = await opening;
+      expect(next).toBeGreaterThan(0);
+      expect(host.state.recording).toBe(relay().kestraIntercomInfo?.handle);
+      expect(host.state.recording).not.toBeNull();
+      expect(await player.stopIntercomStream()).toBe(0);
+      await expectNothingLeft();
+    });
+
+    it('fails the next opening at its limit while it is still out, its microphone stream stopped', async () => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const host = hostRecording();
+      await player.openIntercomStream('admin', 'x', login, 1);
+      await stopPastLimit(player);
+      const before = voiceOf(nvr).length;
+      const opening = player.openIntercomStream('admin', 'x', login, 2);
+      await vi.waitFor(() => expect(voiceOf(nvr)).toHaveLength(before + 1));
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await opening).toBe(-1);
+      expect(host.state.hooks).toBe(1);
+      await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+      host.run();
+      await expectNothingLeft();
+    });
+  });
 
   it('closes the first voice stream when a second one opens, so one microphone stream is left', async () => {
     const login = await relayLogin(nvr);

@@ -662,6 +662,45 @@ describe('device-SDK playback and record searches', () => {
     },
   );
 
+  it('opens no second record search on a login beside one still held past its limit', async () => {
+    const loginHandle = await world.login(nvr);
+    const { answer, reached } = holdNativeCall(VOLMARSDK_Record.VOLMAR_FindNextFile, 'run', 50);
+    let open = 0;
+    let most = 0;
+    const opener = VOLMARSDK_Record.VOLMAR_FindFile_V40;
+    const realOpen = opener.runThen.bind(opener);
+    vi.spyOn(opener, 'runThen').mockImplementation(async (args, then) => {
+      const find = await realOpen(args, then);
+      if (!isNullAddress(find.value)) most = Math.max(most, ++open);
+      return find;
+    });
+    const closer = VOLMARSDK_Record.VOLMAR_FindClose;
+    const realClose = closer.run.bind(closer);
+    vi.spyOn(closer, 'run').mockImplementation(async (find) => {
+      open--;
+      return realClose(find);
+    });
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const p = world.parameter(nvr, {
+      loginHandle,
+      channelId: 2,
+      beginTime: 1_600_000_000,
+      endTime: 1_800_000_000,
+    });
+    const first = player.queryPlaybackFile(p);
+    await vi.waitFor(() => expect(reached()).toBe(true));
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await first).toEqual([]);
+    const again = player.queryPlaybackFile(p);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(opener.runThen).toHaveBeenCalledTimes(1);
+    answer();
+    // Once the held search closed its page, the repeat query reads the whole span.
+    expect((await again).length).toBeGreaterThan(100);
+    expect(most).toBe(1);
+    await vi.waitFor(() => world.expectNothingLeft());
+  });
+
   it('gives the month search one status per day, the days with records marked', async () => {
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const days = await player.quickSearchPlayBackFile(

@@ -287,9 +287,9 @@ export class SDK3Player extends PlayerBaseStrategy {
     return openSdk3Voice('speaker', userName, password, loginInformation, channelId);
   }
 
+  /** 0 when every step of the stop went through (or nothing was open), -1 otherwise. */
   override async stopIntercomStream(): Promise<number> {
-    await PlayerStreamPlay.instance.stopRMIntercomStream();
-    return 0;
+    return (await PlayerStreamPlay.instance.stopRMIntercomStream()) ? 0 : -1;
   }
 
   override setMouseMoveMode(

@@ -309,11 +309,12 @@ describe('device-SDK voice streams', () => {
       const port = voice().intercomPort;
       const hung = holdNextCall(target(), method as never);
       let answered = false;
-      const stopping = p.stopIntercomStream().then(() => (answered = true));
+      const stopping = p.stopIntercomStream().then((r) => ((answered = true), r));
       await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
       await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
       await vi.waitFor(() => expect(answered).toBe(true));
-      await stopping;
+      // Not answered as stopped: the hung step may still hold the device's talk.
+      expect(await stopping).toBe(-1);
       // The hung step may still use the port: it is not handed out again meanwhile.
       expect(world.fx.native.player.ports.has(port)).toBe(true);
       expect(await intercom(p, login)).toBe(0);
@@ -325,16 +326,65 @@ describe('device-SDK voice streams', () => {
     },
   );
 
+  it('opens a second Talk press once the close of the stream still open gives up, with a limit of its own', async () => {
+    const login = await world.login(nvr);
+    const p = player();
+    expect(await intercom(p, login)).toBe(0);
+    const port = voice().intercomPort;
+    const hung = holdNextCall(UlvoPlayerManager.instance, 'closeVoiceSvc');
+    let answer: number | null = null;
+    const second = intercom(p, login).then((r) => (answer = r));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    // The close gives up at its limit; the opening's own limit counts from then, so it opens.
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await second;
+    expect(answer).toBe(0);
+    expect(voice().intercomPort).not.toBe(port);
+    hung.release();
+    await vi.waitFor(() => expect(world.fx.native.player.ports.has(port)).toBe(false));
+    expect(await p.stopIntercomStream()).toBe(0);
+    await expectVoiceClosed();
+  });
+
+  it.each([
+    ['', false],
+    [', also after a second stop that found nothing open', true],
+  ])(
+    'opens a Talk press made during a slow stop only once the stop gave its voice session back%s',
+    async (_n, stopAgain) => {
+      const login = await world.login(nvr);
+      const p = player();
+      expect(await intercom(p, login)).toBe(0);
+      const slow = holdNextCall(UlvoPlayerManager.instance, 'closeVoiceSvc');
+      const stopping = p.stopIntercomStream();
+      await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+      // The first stop forgot the stream: a second one has nothing to close, and answers at once.
+      if (stopAgain) expect(await p.stopIntercomStream()).toBe(0);
+      const starts = vi.spyOn(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      const pressed = intercom(p, login);
+      await new Promise((r) => setTimeout(r, 50));
+      // No second voice session beside the one still being stopped.
+      expect(starts).not.toHaveBeenCalled();
+      expect(world.fx.native.rm.sessions.size).toBe(1);
+      slow.release();
+      expect(await stopping).toBe(0);
+      expect(await pressed).toBe(0);
+      expect(world.fx.native.rm.sessions.size).toBe(1);
+      expect(await p.stopIntercomStream()).toBe(0);
+      await expectVoiceClosed();
+    },
+  );
+
   it('runs every release step and forgets the stream when one step of the stop fails', async () => {
     const login = await world.login(nvr);
     const p = player();
     expect(await intercom(p, login)).toBe(0);
-    world.fx.host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_CloseSound', () => {
-      throw new Error('host lost the sound device');
-    });
+    vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_CloseSound').mockRejectedValueOnce(
+      new Error('host lost the sound device'),
+    );
     const log = captureLogMessages();
     try {
-      expect(await p.stopIntercomStream()).toBe(0);
+      expect(await p.stopIntercomStream()).toBe(-1);
     } finally {
       log.stop();
     }

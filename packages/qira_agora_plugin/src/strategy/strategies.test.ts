@@ -1290,6 +1290,30 @@ describe('a second pane on a connection another pane plays on', () => {
     await m.stopPlay(8);
   });
 
+  // Recording on the channel the refused pane left would write the other pane's stream, or
+  // nothing, to a file the pane shows as its recording.
+  it('refuses a recording of a playback pane the device refused', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 8));
+    joined(101, 8);
+    await settle(h, 200);
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': {
+        ResponseCode: 5,
+        ResponseString: 'busy',
+      },
+    });
+    const refused = new Recorder();
+    await m.startPlay(param(AgoraStreamStrategyType.playback, refused, 7));
+    expect(refused.errors()).toEqual([['error', 7, 5, 'busy']]);
+    const recorders = vi.spyOn(QiraAgoraRTCManager.instance.rtcEngine, 'createMediaRecorder');
+    await expect(m.startRecord(7, '/rec/left.mp4')).rejects.toThrow('startRecord failed');
+    expect(recorders).not.toHaveBeenCalled();
+    await m.stopPlay(7);
+    await m.stopPlay(8);
+  });
+
   // A pane whose start joined nothing stays registered until its stop, and its pane may still
   // press its sound: counted, it turned on the sound of a stream it never showed, under another
   // pane (even one that joined later) that then could not turn it off.

@@ -630,6 +630,12 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   async startRecordScreen(path: string): Promise<void> {
+    // Left (a refused playback leaves at once), its channel carries another pane's stream or
+    // none: the file would not hold this pane's picture.
+    if (this.channelLeft) {
+      this.info(' startRecordScreen refused: the pane left its channel');
+      throw new Error('startRecord failed');
+    }
     const r = await this.rtc.startRecordScreen(
       path,
       this.rtcConnection,
