@@ -64,9 +64,9 @@ describe('device-control panel mounted again', () => {
 
 describe('device-control start that fails', () => {
   /** A page with a native side, whose world answers the device list as `answers` give. */
-  function world(...answers: (() => Promise<Response>)[]) {
+  function world(...answers: ((init?: RequestInit) => Promise<Response>)[]) {
     vi.spyOn(NativeProbe, 'shared').mockResolvedValue({} as NativeProbe);
-    const reads = vi.fn((_: string) => answers.shift()!());
+    const reads = vi.fn((_: string, init?: RequestInit) => answers.shift()!(init));
     vi.stubGlobal('fetch', reads);
     render(<DeviceControlPanel app={new SimHostApp()} />);
     return reads;
@@ -96,6 +96,25 @@ describe('device-control start that fails', () => {
     expect(reads).toHaveBeenCalledTimes(3);
     await act(async () => answer(new Response('', { status: 500 })));
     expect(failed()).toMatch(/answered 500\. Nothing of it runs/);
+  });
+
+  it('gives up a device-list read that never answers, and offers Try again', async () => {
+    const limit = new AbortController();
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
+    world(
+      // Ends only when its signal aborts.
+      (init) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    );
+    await act(async () => fireEvent.click(startButton()));
+    expect(startButton().disabled).toBe(true);
+    expect(timeout).toHaveBeenCalledWith(10_000);
+    await act(async () => limit.abort(new DOMException('signal timed out', 'TimeoutError')));
+    expect(failed()).toBe(
+      "Device control did not start: the world's device list did not answer within 10 s. Nothing of it runs. Try again",
+    );
   });
 
   it('offers no second start once device control began', async () => {

@@ -125,9 +125,11 @@ export class DeviceControlProbe {
     const native = await NativeProbe.shared();
     if (!native) return null;
     let devices: SimDeviceSummary[];
+    // A read that never ends would hold the start, and every panel's Start, for good.
+    const limit = AbortSignal.timeout(WORLD_ANSWER_MS);
     // Up to the edition, each step is done again alike by a second start, and none runs anything.
     try {
-      const answer = await fetch('/__sim/devices');
+      const answer = await fetch('/__sim/devices', { signal: limit });
       if (!answer.ok) throw new Error(`the world's device list answered ${answer.status}`);
       ({ devices } = (await answer.json()) as { devices: SimDeviceSummary[] });
       // The dev host's edition supports the relay, so recorders log in over it.
@@ -138,7 +140,13 @@ export class DeviceControlProbe {
       wireEditionSource();
       await AppCustomConstPlugin.initialize();
     } catch (error) {
-      throw new NothingStartedError(error instanceof Error ? error.message : String(error));
+      throw new NothingStartedError(
+        limit.aborted && error === limit.reason
+          ? `the world's device list did not answer within ${WORLD_ANSWER_MS / 1000} s`
+          : error instanceof Error
+            ? error.message
+            : String(error),
+      );
     }
     YrmaRequestPluginPlatform.instance = new PageOperator();
     DeviceControlPlugin.initialize();
