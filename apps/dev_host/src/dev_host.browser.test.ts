@@ -61,6 +61,27 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('shows an engine page opened without the dev host around it why it does not start', async () => {
+    const page = await openDevHost(dev.browser, dev.base);
+    // Counted from the first script on: a page answering its own messages never stops.
+    await page.addInitScript(() => {
+      (window as { bridgeMessages?: number }).bridgeMessages = 0;
+      addEventListener('message', () => (window as { bridgeMessages?: number }).bridgeMessages!++);
+    });
+    await page.goto(`${dev.base}engine.html?engine=e1&entry=main`);
+    await page
+      .getByTestId('engine-failure')
+      .getByText(
+        `This engine runs only inside the dev host: open ${new URL(dev.base).origin}/ and start an entry point there.`,
+      )
+      .waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { bridgeMessages?: number }).bridgeMessages)).toBe(
+      0,
+    );
+    await page.context().close();
+  });
+
   it("lets a running engine own its entry point's saved databases until it stops", async () => {
     const page = await openHost();
     const held = (name: string) =>

@@ -38,7 +38,7 @@ describe('device-control panel', () => {
     await page.context().close();
   });
 
-  it('says so when device control fails to start, with no unhandled rejection', async () => {
+  it('says so when device control fails to start, and starts it on Try again', async () => {
     const page = await openHost();
     const uncaught: string[] = [];
     page.on('pageerror', (e) => uncaught.push(e.message));
@@ -46,8 +46,12 @@ describe('device-control panel', () => {
     await page.getByTestId('dc-start').click();
     await page.getByTestId('dc-failed').waitFor({ timeout: 10_000 });
     await expect(page.getByTestId('dc-failed').textContent()).resolves.toMatch(
-      /^Device control did not start: .+\. Reload the page to try again\.$/,
+      /^Device control did not start: .+\. Nothing of it runs\. Try again$/,
     );
+    await page.unroute('**/__sim/devices');
+    await page.getByTestId('dc-retry').click();
+    await page.getByTestId('dc-table').waitFor({ timeout: 10_000 });
+    await expect.poll(() => login(page, 'dev-ipc-3'), { timeout: 20_000 }).toBe('logged in');
     expect(uncaught).toEqual([]);
     await page.context().close();
   });

@@ -82,6 +82,16 @@ function showFailure(root: HTMLElement, message: string): void {
 async function start(): Promise<void> {
   // Before any module code logs: a large device list writes its lines in a burst.
   installBatchedConsole();
+  const root = document.getElementById('engine-root')!;
+  // Opened on its own, the page is its own parent: it would take its own messages for the
+  // host's and answer them for good.
+  if (window.parent === window) {
+    showFailure(
+      root,
+      `This engine runs only inside the dev host: open ${location.origin}/ and start an entry point there.`,
+    );
+    return;
+  }
   const params = new URLSearchParams(location.search);
   const engineId = params.get('engine') ?? 'engine';
   const messenger = new PostMessageMessenger(window.parent, engineId, location.origin, () =>
@@ -104,7 +114,6 @@ async function start(): Promise<void> {
   SystemBackActions.instance.webSource = engineBackActions;
   // The dev host proxies the document paths to the simulated world, as it does the cloud API.
   AppVersionUpgradeEngine.instance.docHost = location.host;
-  const root = document.getElementById('engine-root')!;
   const page = params.get('page');
   const entry = page ?? params.get('entry') ?? 'main';
   // What the native app supplies: SQLite for the analytics and device cache files and the

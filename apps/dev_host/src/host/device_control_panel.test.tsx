@@ -1,4 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { DeviceControlPlugin } from '@qira/device_control_plugin';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { SimHostApp } from '@qira/sim_world/host_app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceControlPanel } from './device_control_panel';
@@ -7,7 +10,10 @@ import { NativeProbe } from './native_probe';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   DeviceControlProbe.resetForTests();
+  AppCustomConstPlugin.resetForTests();
+  resetPortsForTests();
 });
 
 /** A page whose native side the test answers: device control starts on it, once per start. */
@@ -53,5 +59,77 @@ describe('device-control panel mounted again', () => {
     await vi.waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(screen.queryByTestId('dc-start')).toBeNull();
     expect(native).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device-control start that fails', () => {
+  /** A page with a native side, whose world answers the device list as `answers` give. */
+  function world(...answers: ((init?: RequestInit) => Promise<Response>)[]) {
+    vi.spyOn(NativeProbe, 'shared').mockResolvedValue({} as NativeProbe);
+    const reads = vi.fn((_: string, init?: RequestInit) => answers.shift()!(init));
+    vi.stubGlobal('fetch', reads);
+    render(<DeviceControlPanel app={new SimHostApp()} />);
+    return reads;
+  }
+  const failed = () => screen.getByTestId('dc-failed').textContent;
+
+  it('starts afresh on Try again when it failed before device control began', async () => {
+    let answer!: (r: Response) => void;
+    const reads = world(
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => Promise.resolve(new Response('', { status: 503 })),
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    await act(async () => fireEvent.click(startButton()));
+    expect(failed()).toBe(
+      'Device control did not start: Failed to fetch. Nothing of it runs. Try again',
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('dc-retry')));
+    expect(failed()).toBe(
+      "Device control did not start: the world's device list answered 503. Nothing of it runs. Try again",
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('dc-retry')));
+    // One start at a time: a panel mounted again joins the one under way.
+    cleanup();
+    render(<DeviceControlPanel app={new SimHostApp()} />);
+    await vi.waitFor(() => expect(startButton().disabled).toBe(true));
+    expect(reads).toHaveBeenCalledTimes(3);
+    await act(async () => answer(new Response('', { status: 500 })));
+    expect(failed()).toMatch(/answered 500\. Nothing of it runs/);
+  });
+
+  it('gives up a device-list read that never answers, and offers Try again', async () => {
+    const limit = new AbortController();
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
+    world(
+      // Ends only when its signal aborts.
+      (init) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    );
+    await act(async () => fireEvent.click(startButton()));
+    expect(startButton().disabled).toBe(true);
+    expect(timeout).toHaveBeenCalledWith(10_000);
+    await act(async () => limit.abort(new DOMException('signal timed out', 'TimeoutError')));
+    expect(failed()).toBe(
+      "Device control did not start: the world's device list did not answer within 10 s. Nothing of it runs. Try again",
+    );
+  });
+
+  it('offers no second start once device control began', async () => {
+    const reads = world(() => Promise.resolve(Response.json({ devices: [] })));
+    vi.spyOn(DeviceControlPlugin, 'initialize').mockImplementation(() => {
+      throw new Error('bindings refused');
+    });
+    await act(async () => fireEvent.click(startButton()));
+    expect(failed()).toBe(
+      'Device control did not start: bindings refused. Reload the page to try again.',
+    );
+    expect(screen.queryByTestId('dc-retry')).toBeNull();
+    cleanup();
+    render(<DeviceControlPanel app={new SimHostApp()} />);
+    await vi.waitFor(() => expect(failed()).toMatch(/Reload the page/));
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   DeviceControlProbe,
   FOLLOWED_LIST_LIMIT,
+  NothingStartedError,
   type DeviceControlRow,
 } from './device_control_probe';
 
@@ -19,7 +20,8 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
   const [state, setState] = useState<'idle' | 'starting' | 'running' | 'unavailable' | 'failed'>(
     () => (DeviceControlProbe.startMade ? 'starting' : 'idle'),
   );
-  const [failure, setFailure] = useState('');
+  /** Why the start failed, and whether nothing of it runs, so that it may start again. */
+  const [failure, setFailure] = useState({ message: '', again: false });
   const [notice, setNotice] = useState('');
   const [rows, setRows] = useState<DeviceControlRow[]>([]);
   const [skipped, setSkipped] = useState(0);
@@ -47,8 +49,12 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
         setState(started ? 'running' : 'unavailable');
       },
       (error: unknown) => {
-        // Part of device control may have started: a second start in this page would run it twice.
-        setFailure(error instanceof Error ? error.message : String(error));
+        // Unless it failed before device control began, part of it may run: a second start in
+        // this page would run it twice.
+        setFailure({
+          message: error instanceof Error ? error.message : String(error),
+          again: error instanceof NothingStartedError,
+        });
         setState('failed');
       },
     );
@@ -70,7 +76,17 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
         <div style={{ color: '#888' }}>No simulated world behind this server.</div>
       ) : state === 'failed' ? (
         <div data-testid="dc-failed" style={{ color: '#b00020' }}>
-          Device control did not start: {failure}. Reload the page to try again.
+          Device control did not start: {failure.message}.{' '}
+          {failure.again ? (
+            <>
+              Nothing of it runs.{' '}
+              <button data-testid="dc-retry" onClick={start}>
+                Try again
+              </button>
+            </>
+          ) : (
+            'Reload the page to try again.'
+          )}
         </div>
       ) : state !== 'running' ? (
         <button data-testid="dc-start" disabled={state === 'starting'} onClick={start}>

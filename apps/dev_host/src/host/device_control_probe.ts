@@ -32,6 +32,9 @@ class PageOperator extends YrmaRequestPluginPlatform {
   }
 }
 
+/** A start that failed before any of device control ran: starting again is safe. */
+export class NothingStartedError extends Error {}
+
 /** One row of the panel: a device of the host bridge as device control sees it. */
 export interface DeviceControlRow {
   id: string;
@@ -93,10 +96,18 @@ export class DeviceControlProbe {
   /**
    * The page's one device control, started on first use: the registries and host bridge it
    * sets up outlive the panel, so a panel mounted again joins it instead of starting a second.
-   * A start that failed stays failed: part of it may run.
+   * A start that failed once device control began stays failed: part of it may run. One that
+   * failed before leaves nothing behind, and the next call starts afresh.
    */
   static shared(app: SimHostApp): Promise<DeviceControlProbe | null> {
-    DeviceControlProbe.started ??= DeviceControlProbe.start(app);
+    if (!DeviceControlProbe.started) {
+      const start = DeviceControlProbe.start(app);
+      DeviceControlProbe.started = start;
+      start.catch((error: unknown) => {
+        if (error instanceof NothingStartedError && DeviceControlProbe.started === start)
+          DeviceControlProbe.started = undefined;
+      });
+    }
     return DeviceControlProbe.started;
   }
 
@@ -113,16 +124,30 @@ export class DeviceControlProbe {
   private static async start(app: SimHostApp): Promise<DeviceControlProbe | null> {
     const native = await NativeProbe.shared();
     if (!native) return null;
-    const answer = await fetch('/__sim/devices');
-    if (!answer.ok) return null;
-    const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
-    // The dev host's edition supports the relay, so recorders log in over it.
-    installPorts({
-      http: new FetchHttpClient(),
-      packageInfo: new SimulatedPackageInfo({ packageName: DEV_PACKAGE_NAME }),
-    });
-    wireEditionSource();
-    await AppCustomConstPlugin.initialize();
+    let devices: SimDeviceSummary[];
+    // A read that never ends would hold the start, and every panel's Start, for good.
+    const limit = AbortSignal.timeout(WORLD_ANSWER_MS);
+    // Up to the edition, each step is done again alike by a second start, and none runs anything.
+    try {
+      const answer = await fetch('/__sim/devices', { signal: limit });
+      if (!answer.ok) throw new Error(`the world's device list answered ${answer.status}`);
+      ({ devices } = (await answer.json()) as { devices: SimDeviceSummary[] });
+      // The dev host's edition supports the relay, so recorders log in over it.
+      installPorts({
+        http: new FetchHttpClient(),
+        packageInfo: new SimulatedPackageInfo({ packageName: DEV_PACKAGE_NAME }),
+      });
+      wireEditionSource();
+      await AppCustomConstPlugin.initialize();
+    } catch (error) {
+      throw new NothingStartedError(
+        limit.aborted && error === limit.reason
+          ? `the world's device list did not answer within ${WORLD_ANSWER_MS / 1000} s`
+          : error instanceof Error
+            ? error.message
+            : String(error),
+      );
+    }
     YrmaRequestPluginPlatform.instance = new PageOperator();
     DeviceControlPlugin.initialize();
     // The page keeps the host bridge's files in memory.

@@ -16,13 +16,18 @@ const camera = {
 
 /** The panel over a native side whose search finds one camera and whose logins the test answers. */
 async function panel(discover: () => Promise<void> = async () => undefined) {
-  const logins: { resolve(a: LoginAnswer): void; reject(e: unknown): void }[] = [];
+  const logins: {
+    password: string;
+    resolve(a: LoginAnswer): void;
+    reject(e: unknown): void;
+  }[] = [];
   const probe = {
     discover: async (found: (d: Localdeviceinfobean) => void) => {
       found(camera);
       await discover();
     },
-    login: () => new Promise<LoginAnswer>((resolve, reject) => logins.push({ resolve, reject })),
+    login: (_: Localdeviceinfobean, _user: string, password: string) =>
+      new Promise<LoginAnswer>((resolve, reject) => logins.push({ password, resolve, reject })),
   };
   vi.spyOn(NativeProbe, 'shared').mockResolvedValue(probe as unknown as NativeProbe);
   render(<NativePanel />);
@@ -64,23 +69,48 @@ describe('native panel', () => {
     expect(logins).toHaveLength(3);
   });
 
-  it('gives a panel mounted again the login its earlier mount started, not a second one', async () => {
-    const { logins } = await panel();
-    await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
-    cleanup();
-    // The same shared probe, as the page's next mount gets it.
-    render(<NativePanel />);
-    const search = await screen.findByTestId('native-discover');
-    await vi.waitFor(() => expect((search as HTMLButtonElement).disabled).toBe(false));
-    await act(async () => fireEvent.click(search));
-    await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
-    expect(logins).toHaveLength(1);
-    expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('…');
-    await act(async () => logins[0]!.resolve({ error: 5 }));
-    expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('login failed: error 5');
-    // Once it ended, the device logs in anew.
-    await act(async () => fireEvent.click(screen.getByTestId('native-login-IPC1')));
-    expect(logins).toHaveLength(2);
+  describe('a panel mounted again while its earlier mount logs a device in', () => {
+    /** Presses Log in with `first`, mounts the panel again and presses it there with `second`. */
+    async function pressAgainAfterMount(first: string, second: string) {
+      const { logins } = await panel();
+      fireEvent.change(screen.getByTestId('native-password'), { target: { value: first } });
+      await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
+      cleanup();
+      // The same shared probe, as the page's next mount gets it.
+      render(<NativePanel />);
+      const search = await screen.findByTestId('native-discover');
+      await vi.waitFor(() => expect((search as HTMLButtonElement).disabled).toBe(false));
+      await act(async () => fireEvent.click(search));
+      fireEvent.change(screen.getByTestId('native-password'), { target: { value: second } });
+      await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
+      return logins;
+    }
+    const answer = () => screen.getByTestId('native-answer-IPC1').textContent;
+
+    it('gets the login under way with the same credentials, not a second one', async () => {
+      const logins = await pressAgainAfterMount('Pass-1word', 'Pass-1word');
+      expect(logins).toHaveLength(1);
+      expect(answer()).toBe('…');
+      await act(async () => logins[0]!.resolve({ error: 5 }));
+      expect(answer()).toBe('login failed: error 5');
+      // Once it ended, the device logs in anew.
+      await act(async () => fireEvent.click(screen.getByTestId('native-login-IPC1')));
+      expect(logins).toHaveLength(2);
+    });
+
+    it('logs in with its own credentials once the login under way ended', async () => {
+      const logins = await pressAgainAfterMount('wrong', 'Pass-1word');
+      // Not beside the running login: the device would hold two sessions of the panel.
+      expect(logins.map((l) => l.password)).toEqual(['wrong']);
+      await act(async () => logins[0]!.resolve({ error: 460 }));
+      expect(logins.map((l) => l.password)).toEqual(['wrong', 'Pass-1word']);
+      // The earlier mount's refusal is not this press's answer.
+      expect(answer()).toBe('…');
+      await act(async () =>
+        logins[1]!.resolve({ channels: [{ channelId: 1, name: 'Front' }] as never }),
+      );
+      expect(answer()).toBe('channels: 1 Front');
+    });
   });
 
   it('shows a LAN search that fails', async () => {

@@ -2,11 +2,19 @@ import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { useEffect, useRef, useState } from 'react';
 import { NativeProbe, type LoginAnswer } from './native_probe';
 
+/** A device's login under way, with the credentials it was started with. */
+interface RunningLogin {
+  user: string;
+  password: string;
+  answer: Promise<LoginAnswer>;
+}
+
 /**
  * Logins under way, per probe: the probe outlives the panel, and a panel mounted again must
- * not log a device in beside the login its earlier mount started; it gets that login's answer.
+ * not log a device in beside the login its earlier mount started. With the same credentials it
+ * gets that login's answer; with others its own login waits for that one to end.
  */
-const runningLogins = new WeakMap<NativeProbe, Map<string, Promise<LoginAnswer>>>();
+const runningLogins = new WeakMap<NativeProbe, Map<string, RunningLogin>>();
 
 function loginOnce(
   p: NativeProbe,
@@ -17,14 +25,18 @@ function loginOnce(
   let running = runningLogins.get(p);
   if (!running) runningLogins.set(p, (running = new Map()));
   const underWay = running.get(device.deviceId);
-  if (underWay) return underWay;
-  const login = p
-    .login(device, user, password)
+  if (underWay && underWay.user === user && underWay.password === password) return underWay.answer;
+  const answer = (underWay?.answer ?? Promise.resolve())
+    .then(() => p.login(device, user, password))
     // A channel query or log-out that throws ends the login too, or "…" would stay for good.
     .catch((error: unknown): LoginAnswer => ({ failure: String(error) }))
-    .finally(() => running.delete(device.deviceId));
+    .finally(() => {
+      // A login queued behind this one is the device's login under way now.
+      if (running.get(device.deviceId) === login) running.delete(device.deviceId);
+    });
+  const login: RunningLogin = { user, password, answer };
   running.set(device.deviceId, login);
-  return login;
+  return answer;
 }
 
 /** Runs a LAN search and device-SDK logins through the simulated native libraries. */
