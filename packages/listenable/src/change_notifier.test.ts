@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ChangeNotifier,
+  notifyTakenMembers,
   offerMembers,
   setListenerErrorReporter,
   subscribe,
@@ -186,6 +187,26 @@ describe('offerMembers', () => {
       setListenerErrorReporter(null);
     }
     expect(reported).toEqual(['the handlers: Error: top failed']);
+  });
+});
+
+describe('notifyTakenMembers', () => {
+  it('calls those taken earlier that are still members, less one removed during the round', () => {
+    const members = new Set(['a', 'b', 'c', 'd']);
+    const taken = [...members];
+    members.delete('b');
+    members.add('late');
+    const called: string[] = [];
+    notifyTakenMembers(
+      taken,
+      members,
+      (name) => {
+        called.push(name);
+        if (name === 'a') members.delete('c');
+      },
+      'the stream',
+    );
+    expect(called).toEqual(['a', 'd']);
   });
 });
 

@@ -49,6 +49,20 @@ export function notifyMembers<L>(
 }
 
 /**
+ * `notifyMembers` over `taken`, the members as they stood earlier (a message delivered a turn
+ * after it came goes to those listening when it came); one that has left the set since is not
+ * called.
+ */
+export function notifyTakenMembers<L>(
+  taken: readonly L[],
+  members: ReadonlySet<L>,
+  call: (listener: L) => void,
+  source: string,
+): void {
+  runRound(taken, members, call, false, source);
+}
+
+/**
  * `notifyMembers` that stops at the first member whose `offer` answers true (it took what was
  * offered), and answers whether one did.
  */

@@ -2,6 +2,7 @@ export {
   ChangeNotifier,
   notifyEach,
   notifyMembers,
+  notifyTakenMembers,
   offerMembers,
   setListenerErrorReporter,
   subscribe,

@@ -254,11 +254,11 @@ describe('topics and listeners', () => {
     expect(printed.some((l) => l.startsWith('MQTT: subscribe u1/late refused'))).toBe(false);
   });
 
-  it('delivers to listeners in order, survives a failing one and honours cancel tokens', async () => {
+  it('delivers to listeners in order, survives a failing one and honours cancel tokens, even mid-message', async () => {
     const m = make({ topicMapper: (t) => `u1${t}`, topicRestorer: (t) => t.slice(t.indexOf('/')) });
     const got: string[] = [];
     const later: { t3?: MMSubscriptionCancelToken } = {};
-    // Cancels the last listener during a dispatch: that message still reaches it.
+    // Cancels the last listener during a dispatch: that message no longer reaches it.
     const t1 = m.on('/deviceWorkingMode', reader, (b) => {
       got.push(`1:${b.mode}`);
       later.t3?.cancel();
@@ -270,12 +270,12 @@ describe('topics and listeners', () => {
     await m.connect(connectArgs());
     await until(() => broker.subscriptions.length === 1);
     await broker.publishWorkingMode('SN1', 'work', { userId: 'u1' });
-    await until(() => got.length === 2);
-    expect(got).toEqual(['1:work', '3:work']);
-    expect(printed.some((l) => l.startsWith('MQTT handle received error:'))).toBe(true);
+    // The failing listener's line comes after the first listener and before the last.
+    await until(() => printed.some((l) => l.startsWith('MQTT handle received error:')));
+    expect(got).toEqual(['1:work']);
     expect(m.listenerCount('/deviceWorkingMode')).toBe(2);
     await broker.publishWorkingMode('SN1', 'standby', { userId: 'u1' });
-    await until(() => got.length === 3);
+    await until(() => got.length === 2);
     t1.cancel();
     t2.cancel();
     expect(m.listenerCount('/deviceWorkingMode')).toBe(0);
@@ -283,7 +283,7 @@ describe('topics and listeners', () => {
     // The broker subscription stays: the next message still arrives and is dropped.
     await broker.publishWorkingMode('SN1', 'down', { userId: 'u1' });
     await until(() => printed.some((l) => l.startsWith('MQTT Received : ') && l.includes('down')));
-    expect(got).toEqual(['1:work', '3:work', '1:standby']);
+    expect(got).toEqual(['1:work', '1:standby']);
   });
 
   it.each([

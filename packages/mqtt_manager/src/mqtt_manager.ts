@@ -1,3 +1,4 @@
+import { notifyMembers } from '@qira/listenable';
 import { Logger } from '@qira/logger_plugin';
 import {
   getPorts,
@@ -155,7 +156,7 @@ export class MqttManager {
   private client: MqttClient | undefined;
   private pending: Pending | undefined;
   private readonly registeredTopics = new Set<string>();
-  private readonly listeners = new Map<string, MMTopicSubscriber[]>();
+  private readonly listeners = new Map<string, Set<MMTopicSubscriber>>();
   private messageSubscription: (() => void) | undefined;
   private readonly stopConnectivity: () => void;
   private readonly stopLifecycle: () => void;
@@ -325,21 +326,20 @@ export class MqttManager {
   ): MMSubscriptionCancelToken {
     this.subscribe(topic);
     const subscriber = new MMTopicSubscriber(reader, (m) => handler(m as T));
-    const list = this.listeners.get(topic) ?? [];
-    list.push(subscriber);
+    const list = this.listeners.get(topic) ?? new Set();
+    list.add(subscriber);
     this.listeners.set(topic, list);
     return new MMSubscriptionCancelToken(() => {
       const current = this.listeners.get(topic);
       if (!current) return;
-      const i = current.indexOf(subscriber);
-      if (i >= 0) current.splice(i, 1);
-      if (current.length === 0) this.listeners.delete(topic);
+      current.delete(subscriber);
+      if (current.size === 0) this.listeners.delete(topic);
     });
   }
 
   /** Number of listeners on a plain topic. */
   listenerCount(topic: string): number {
-    return this.listeners.get(topic)?.length ?? 0;
+    return this.listeners.get(topic)?.size ?? 0;
   }
 
   private _dispatchMessage(message: MqttReceivedMessage): void {
@@ -362,8 +362,9 @@ export class MqttManager {
       Logger.debug(`MQTT deserialization failed [${restored}]: ${String(error)}`);
       return;
     }
-    if (subscribers && subscribers.length > 0) {
-      for (const s of [...subscribers]) s.tryHandle(object);
+    // A listener cancelled by an earlier one of this message (its page closed) is not handed it.
+    if (subscribers && subscribers.size > 0) {
+      notifyMembers(subscribers, (s) => s.tryHandle(object), 'MqttManager');
     }
   }
 

@@ -272,6 +272,26 @@ describe('host calls on the module', () => {
     expect(late).toEqual([]);
     expect(cancelled).toEqual([]);
   });
+
+  it('tells none of it to a listener an earlier one cancelled, and logs a failing listener', async () => {
+    const api = NativeInfoManagerModuleApiImpl.instance;
+    const heard: string[] = [];
+    const subs: Record<string, { cancel(): void }> = {};
+    subs.first = api.listenToMessageNotification(() => {
+      heard.push('first');
+      subs.second!.cancel();
+      throw new Error('screen gone');
+    });
+    subs.second = api.listenToMessageNotification(() => heard.push('second'));
+    api.listenToMessageNotification(() => heard.push('third'));
+    api.uploadMessageFromNative(HostMessage.of('one', '{}'));
+    await Promise.resolve();
+    expect(heard).toEqual(['first', 'third']);
+    expect(received).toHaveLength(1);
+    expect(logs.messages).toContain(
+      '[NativeInfoManager] a message listener failed: Error: screen gone',
+    );
+  });
 });
 
 describe('NativeInfoManagerHostApi.sendMessageToNative', () => {

@@ -1,3 +1,4 @@
+import { notifyTakenMembers } from '@qira/listenable';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 
@@ -22,17 +23,21 @@ export class Broadcast<T> {
   add(value: T): void {
     const targets = [...this.listeners];
     if (targets.length === 0) return;
-    getPorts().clock.queueMicrotask(() => {
-      for (const entry of targets) {
-        // A listener cancelled while the message was on its way no longer hears it.
-        if (!this.listeners.has(entry)) continue;
-        try {
-          entry.fn(value);
-        } catch (error) {
-          Logger.error(`[NativeInfoManager] a message listener failed: ${String(error)}`);
-        }
-      }
-    });
+    // A listener cancelled while the message was on its way no longer hears it.
+    getPorts().clock.queueMicrotask(() =>
+      notifyTakenMembers(
+        targets,
+        this.listeners,
+        (entry) => {
+          try {
+            entry.fn(value);
+          } catch (error) {
+            Logger.error(`[NativeInfoManager] a message listener failed: ${String(error)}`);
+          }
+        },
+        'Broadcast',
+      ),
+    );
   }
 
   get hasListeners(): boolean {

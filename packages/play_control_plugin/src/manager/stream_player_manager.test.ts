@@ -866,6 +866,26 @@ describe('stalled streams', () => {
     await manager().stopRMPlay(stopMessage(2));
     expectNothingLeft();
   });
+
+  it('are not told to a pane an earlier listener closed, and a failing listener only logs', async () => {
+    const heard: string[] = [];
+    const panes: Record<string, { cancel(): Promise<void> }> = {};
+    // The first pane's listener closes the second pane, then fails.
+    panes.first = manager().stuckEventStream.listen(() => {
+      heard.push('first');
+      void panes.second!.cancel();
+      throw new Error('prompt broken');
+    });
+    panes.second = manager().stuckEventStream.listen(() => heard.push('second'));
+    panes.third = manager().stuckEventStream.listen(() => heard.push('third'));
+    const log = captureLogMessages();
+    manager().handleAgoraStuckEvent(5, 1001);
+    log.stop();
+    expect(heard).toEqual(['first', 'third']);
+    expect(log.messages).toContain('[StuckEvent] listener failed: Error: prompt broken');
+    await panes.first.cancel();
+    await panes.third.cancel();
+  });
 });
 
 describe('stalls around a pause', () => {

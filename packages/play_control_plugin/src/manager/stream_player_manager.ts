@@ -1,5 +1,6 @@
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
 import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from '@qira/http_client';
+import { notifyMembers } from '@qira/listenable';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts as currentPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import {
@@ -99,13 +100,18 @@ class StuckEventSource implements EventStream<StreamPlayerStuckEvent> {
   }
 
   add(stuck: StreamPlayerStuckEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(stuck);
-      } catch (error) {
-        Logger.error(`[StuckEvent] listener failed: ${String(error)}`);
-      }
-    }
+    // A pane one listener closes is not told of the stall.
+    notifyMembers(
+      this.listeners,
+      (listener) => {
+        try {
+          listener(stuck);
+        } catch (error) {
+          Logger.error(`[StuckEvent] listener failed: ${String(error)}`);
+        }
+      },
+      'StuckEventSource',
+    );
   }
 }
 

@@ -1,3 +1,4 @@
+import { offerMembers } from '@qira/listenable';
 import { BackHandler, Platform } from 'react-native';
 
 /** Where the system back action (Android back) comes from. */
@@ -37,24 +38,41 @@ export class SystemBackActions implements BackActionSource {
 
 /** A back action driven by hand (tests, the dev host): newest handler first, as on the device. */
 export class SimulatedBackActions implements BackActionSource {
-  private handlers: (() => boolean)[] = [];
+  // Newest first; refilled in place, so a press under way still sees who has left.
+  private readonly handlers = new Set<() => boolean>();
 
   subscribe(handler: () => boolean): () => void {
     const entry = () => handler();
-    this.handlers.push(entry);
-    return () => {
-      const i = this.handlers.indexOf(entry);
-      if (i >= 0) this.handlers.splice(i, 1);
-    };
+    const older = [...this.handlers];
+    this.handlers.clear();
+    this.handlers.add(entry);
+    for (const h of older) this.handlers.add(h);
+    return () => void this.handlers.delete(entry);
   }
 
-  /** Presses back; true when a handler consumed it (otherwise the platform would act). */
+  /**
+   * Presses back; true when a handler consumed it (otherwise the platform would act). A handler
+   * removed during the press (its screen gone) is not asked; one that throws ends the press.
+   */
   press(): boolean {
-    for (const h of [...this.handlers].reverse()) if (h()) return true;
-    return false;
+    let failure: { error: unknown } | undefined;
+    const taken = offerMembers(
+      this.handlers,
+      (handler) => {
+        try {
+          return handler();
+        } catch (error) {
+          failure = { error };
+          return true;
+        }
+      },
+      'SimulatedBackActions',
+    );
+    if (failure) throw failure.error;
+    return taken;
   }
 
   get subscriberCount(): number {
-    return this.handlers.length;
+    return this.handlers.size;
   }
 }

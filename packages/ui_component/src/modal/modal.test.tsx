@@ -477,6 +477,48 @@ describe('system back action', () => {
   });
 });
 
+describe('SimulatedBackActions', () => {
+  // Three screens' handlers, newest last; only the page takes the action. The top one, asked
+  // first, declines and removes `gone` (a screen it closed) before that one's turn.
+  function pressWithRemoval(gone: 'top' | 'dialog' | 'page') {
+    const back = new SimulatedBackActions();
+    const asked: string[] = [];
+    const off: Record<string, () => void> = {};
+    for (const name of ['page', 'dialog', 'top'] as const) {
+      off[name] = back.subscribe(() => {
+        asked.push(name);
+        if (name === 'top') off[gone]!();
+        return name === 'page';
+      });
+    }
+    const consumed = back.press();
+    return { asked, consumed, left: back.subscriberCount };
+  }
+
+  it.each([
+    ['one below it', 'dialog', ['top', 'page'], true],
+    // A press the gone page would have taken falls to the platform.
+    ['the one that would take it', 'page', ['top', 'dialog'], false],
+    ['itself', 'top', ['top', 'dialog', 'page'], true],
+  ] as const)(
+    'when the first handler asked removes %s, asks only those still subscribed',
+    (_n, gone, asked, consumed) => {
+      expect(pressWithRemoval(gone)).toEqual({ asked, consumed, left: 2 });
+    },
+  );
+
+  it('ends the press with the error of a handler that throws', () => {
+    const back = new SimulatedBackActions();
+    const below = vi.fn(() => true);
+    back.subscribe(below);
+    back.subscribe(() => {
+      throw new Error('screen broken');
+    });
+    expect(() => back.press()).toThrow('screen broken');
+    expect(below).not.toHaveBeenCalled();
+  });
+});
+
 describe('host that goes away', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
