@@ -121,22 +121,16 @@ export class KestraPlayManager {
   }
 
   APPKESTRASDKSetNonceInfo(tunnel: NativeAddress, nonce: NonceInput): Promise<number> {
-    return this.logged('KestraPlayer startLive', 'APPKESTRASDK_SetNonceInfo', () => {
+    return this.logged('KestraPlayer startLive', 'APPKESTRASDK_SetNonceInfo', () =>
       // It waits for a hand-over still held on the connection, within its own limit. Unanswered,
       // it counts as refused: the start goes on, as after a refusal.
-      let givenUp = false;
-      const setting = this.heldNonces.after(
+      this.heldNonces.within(
         tunnel,
+        'APPKESTRASDK_SetNonceInfo',
         () => KestraSdk.setNonceInfo(tunnel, nonce),
-        () => givenUp,
         0,
-      );
-      return answerWithin(setting, 'APPKESTRASDK_SetNonceInfo', () => {
-        givenUp = true;
-        this.heldNonces.hold(tunnel, setting);
-        return 0;
-      });
-    });
+      ),
+    );
   }
 
   async VOLMARGetNonceInfo(login: NativeAddress) {

@@ -108,6 +108,28 @@ export class HeldCalls<K> {
     return held ? held.then<T | F>(() => (skip() ? skipped : run())) : run();
   }
 
+  /**
+   * `run` in its turn on `key`, answered within the native limit as `answerWithin` does: waiting
+   * for a held call counts toward it, a call given up meanwhile is not run, and one past its
+   * limit answers `unanswered` and stays held on `key` until it settles. `run` learns through
+   * `givenUp` that nobody waits for it any more.
+   */
+  within<T, F>(
+    key: K,
+    name: string,
+    run: (givenUp: () => boolean) => Promise<T>,
+    unanswered: F,
+  ): Promise<T | F> {
+    let givenUp = false;
+    const isGivenUp = () => givenUp;
+    const call = this.after(key, () => run(isGivenUp), isGivenUp, unanswered);
+    return answerWithin(call, name, () => {
+      givenUp = true;
+      this.hold(key, call);
+      return unanswered;
+    });
+  }
+
   /** Marks `call` on `key` as held until it and every call held there before it settle. */
   hold(key: K, call: Promise<unknown>): void {
     // Two calls on one key (two searches of a login) may both pass their limit: the later one

@@ -124,10 +124,9 @@ export class VolmarManager {
       `[Record Query] queryPlaybackFile start channelId: ${p.channelId} beginTime: ${p.beginTime}` +
         ` endTime: ${p.endTime} streamType: ${p.streamType} loginHandle: ${p.loginHandle}`,
     );
-    let givenUp = false;
     // A call that throws fails the search as a failing call does: with the empty list; so does
     // one the device never answers, after the limit, and the search then asks nothing more.
-    const searching = () =>
+    const searching = (givenUp: () => boolean) =>
       orFailed(
         '[Record Query] queryPlaybackFile',
         () =>
@@ -150,7 +149,7 @@ export class VolmarManager {
                     ` udwOffset: ${page.offset} handle: ${page.handle}`,
                 );
               },
-              givenUp: () => givenUp,
+              givenUp,
             },
           ),
         null,
@@ -160,12 +159,12 @@ export class VolmarManager {
       Logger.info('[Record Query] queryPlaybackFile waits for the search its login still holds');
     }
     // Waiting counts toward this search's own limit; one given up meanwhile opens none.
-    const search = this.heldSearches.after(login, searching, () => givenUp, null);
-    const found = await answerWithin(search, '[Record Query] queryPlaybackFile', () => {
-      givenUp = true;
-      this.heldSearches.hold(login, search);
-      return null;
-    });
+    const found = await this.heldSearches.within(
+      login,
+      '[Record Query] queryPlaybackFile',
+      searching,
+      null,
+    );
     if (!found) return [];
     const { files } = found;
     const records: RecordInfo[] = [];
