@@ -1366,6 +1366,13 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
+  /** The volumes set so far for the device's user 1, oldest first. */
+  const volumes = () =>
+    h.sdk.engine
+      .callsOf('adjustUserPlaybackSignalVolumeEx')
+      .filter((c) => c[0] === 1)
+      .map((c) => c[1]);
+
   /** How many connections the sound state is kept for. */
   const soundStates = () =>
     (QiraAgoraRTCManager.instance as unknown as { soundWanted: Map<string, unknown> }).soundWanted
@@ -1418,11 +1425,6 @@ describe('a second pane on a connection another pane plays on', () => {
       }
       answers[1]!();
       await starting;
-      const volumes = () =>
-        engine
-          .callsOf('adjustUserPlaybackSignalVolumeEx')
-          .filter((c) => c[0] === 1)
-          .map((c) => c[1]);
       const before = volumes().length;
       joined(1, 8);
       await settle(h, 200);
@@ -1452,11 +1454,6 @@ describe('a second pane on a connection another pane plays on', () => {
       const rtc = QiraAgoraRTCManager.instance;
       const answers = holdEncryptions();
       const holding = (id: number) => rtc.holds(connectionOf(id), m.strategyOf(id)!);
-      const volumes = () =>
-        engine
-          .callsOf('adjustUserPlaybackSignalVolumeEx')
-          .filter((c) => c[0] === 1)
-          .map((c) => c[1]);
       let releaseJoin7 = (): void => {};
       if (refused === 'join') releaseJoin7 = holdJoins();
       const first = new Recorder();
