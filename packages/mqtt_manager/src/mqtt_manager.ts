@@ -363,9 +363,7 @@ export class MqttManager {
       return;
     }
     // A listener cancelled by an earlier one of this message (its page closed) is not handed it.
-    if (subscribers && subscribers.size > 0) {
-      notifyMembers(subscribers, (s) => s.tryHandle(object), 'MqttManager');
-    }
+    if (subscribers) notifyMembers(subscribers, (s) => s.tryHandle(object), 'MqttManager');
   }
 
   private disconnectClient(): void {
