@@ -435,6 +435,37 @@ describe('removal, team switch and cloud logout', () => {
     ]).toEqual([false, 1, false]);
   });
 
+  // A later logout of the same control must not end the mark of its first, still hung.
+  it('keeps a hung logout marked while the same control logs in and out again', async () => {
+    const { first, second, shared } = await sharedSession();
+    await second.logOutDevice();
+    const strategy = first.currentManagerStrategy;
+    const logOut = strategy.deviceLogout.bind(strategy);
+    let answer!: () => void;
+    const hung = new Promise<void>((resolve) => (answer = resolve));
+    strategy.deviceLogout = async (handle, ...a) => {
+      if (handle === shared) await hung;
+      return logOut(handle, ...a);
+    };
+    const logouts = h.world.calls('deviceLogout');
+    const out = first.logOutDevice();
+    await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+    await out;
+    await first.deviceLogin();
+    expect(first.loginHandle).not.toBe(shared);
+    await first.logOutDevice();
+    await second.deviceLogin();
+    await second.logOutDevice();
+    answer();
+    await h.settle();
+    // Once for each of the first control's sessions, none for the second.
+    expect([
+      second.isHasLogin,
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(shared as never),
+    ]).toEqual([false, 2, false]);
+  });
+
   // A login the control cannot keep closes the session the SDK opened for it, unless that is
   // the one another control already holds.
   it.each<[string, number, (login: () => Promise<void>) => Promise<void>]>([

@@ -77,8 +77,11 @@ export class DeviceLoginController extends DevicePermissionController {
   private callsInFlight = 0;
   /** Work reading with a session's handle, with the session it reads (see `readsSession`). */
   private readonly sessionReaders = new Map<Promise<unknown>, number>();
-  /** The native session a logout is freeing, from its wait for readers until its SDK call ends. */
-  private freeing: { handle: NativeHandle; session: number } | undefined;
+  /**
+   * The native sessions its logouts are freeing, each from its wait for readers until its own
+   * SDK call ends: a logout past its bound may still be out when the next one starts.
+   */
+  private readonly freeing: { handle: NativeHandle; session: number }[] = [];
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -563,7 +566,7 @@ export class DeviceLoginController extends DevicePermissionController {
   private sessionOf(handle: LoginHandle): number | undefined {
     if (!isLoginHandleSet(handle)) return undefined;
     if (sessionHandleOf(this._loginHandle) === handle) return this._session;
-    return this.freeing?.handle === handle ? this.freeing.session : undefined;
+    return this.freeing.find((f) => f.handle === handle)?.session;
   }
 
   /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
@@ -653,9 +656,10 @@ export class DeviceLoginController extends DevicePermissionController {
       }
       const tunnelHandle = ended?.tunnelHandle ?? null;
       const freeing = { handle: native, session };
-      this.freeing = freeing;
+      this.freeing.push(freeing);
       const freed = () => {
-        if (this.freeing === freeing) this.freeing = undefined;
+        const at = this.freeing.indexOf(freeing);
+        if (at >= 0) this.freeing.splice(at, 1);
       };
       let call: Promise<unknown> | undefined;
       let result: number | undefined;
