@@ -7,7 +7,10 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
-import { SESSION_CALL_TIMEOUT_MS } from '../controller/login/device_login_controller';
+import {
+  SESSION_CALL_TIMEOUT_MS,
+  type DeviceLoginController,
+} from '../controller/login/device_login_controller';
 import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
@@ -327,6 +330,24 @@ async function sharedSession() {
   return { first, second, shared };
 }
 
+/** Holds `login`'s SDK logouts of `handle` until `until` settles. */
+function hangLogouts(login: DeviceLoginController, handle: unknown, until: Promise<void>) {
+  const strategy = login.currentManagerStrategy;
+  const logOut = strategy.deviceLogout.bind(strategy);
+  strategy.deviceLogout = async (native, ...a) => {
+    if (native === handle) await until;
+    return logOut(native, ...a);
+  };
+}
+
+/** Answers `login`'s SDK logins with `handle`, each once `until` settles. */
+function answerLogins(login: DeviceLoginController, handle: unknown, until = Promise.resolve()) {
+  login.currentManagerStrategy.localDeviceLogin = async () => {
+    await until;
+    return { isSuccess: true, loginHandle: handle, deviceSerial: 'S2' } as never;
+  };
+}
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(
@@ -439,14 +460,8 @@ describe('removal, team switch and cloud logout', () => {
   it('keeps a hung logout marked while the same control logs in and out again', async () => {
     const { first, second, shared } = await sharedSession();
     await second.logOutDevice();
-    const strategy = first.currentManagerStrategy;
-    const logOut = strategy.deviceLogout.bind(strategy);
     let answer!: () => void;
-    const hung = new Promise<void>((resolve) => (answer = resolve));
-    strategy.deviceLogout = async (handle, ...a) => {
-      if (handle === shared) await hung;
-      return logOut(handle, ...a);
-    };
+    hangLogouts(first, shared, new Promise<void>((resolve) => (answer = resolve)));
     const logouts = h.world.calls('deviceLogout');
     const out = first.logOutDevice();
     await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
@@ -464,6 +479,76 @@ describe('removal, team switch and cloud logout', () => {
       h.world.calls('deviceLogout') - logouts,
       h.world.openSessions.has(shared as never),
     ]).toEqual([false, 2, false]);
+  });
+
+  // The SDK may hand a login the handle whose logout is still out: kept, the session would be
+  // freed under the control, and the control's own logout would free the handle a second time.
+  it.each<[string, (freed: Promise<void>) => Promise<Awaited<ReturnType<typeof sharedSession>>>]>([
+    [
+      'while the other control frees it',
+      async (freed) => {
+        const pair = await sharedSession();
+        await pair.second.logOutDevice();
+        hangLogouts(pair.first, pair.shared, freed);
+        void pair.first.logOutDevice();
+        await h.settle();
+        await pair.second.deviceLogin();
+        return pair;
+      },
+    ],
+    [
+      'that asked before the other control began freeing it',
+      async (freed) => {
+        const pair = await sharedSession();
+        await pair.second.logOutDevice();
+        hangLogouts(pair.first, pair.shared, freed);
+        let answer!: () => void;
+        answerLogins(pair.second, pair.shared, new Promise<void>((resolve) => (answer = resolve)));
+        const login = pair.second.deviceLogin();
+        await h.settle();
+        void pair.first.logOutDevice();
+        await h.settle();
+        answer();
+        await login;
+        return pair;
+      },
+    ],
+    [
+      'while the other control closes a login it could not keep',
+      async (freed) => {
+        h.world.add({ id: 'L2' });
+        const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+        const first = route.prepareDeviceControlBean(local('L')).deviceLoginControl;
+        const second = route.prepareDeviceControlBean(local('L2')).deviceLoginControl;
+        const shared = h.world.openSession('L');
+        let answer!: () => void;
+        answerLogins(first, shared, new Promise<void>((resolve) => (answer = resolve)));
+        answerLogins(second, shared);
+        hangLogouts(first, shared, freed);
+        // Its device answers after it left the route: it closes the session it cannot keep.
+        void first.deviceLogin();
+        await h.settle();
+        first.retire();
+        answer();
+        await h.settle();
+        await second.deviceLogin();
+        return { first, second, shared };
+      },
+    ],
+  ])('refuses the session a login is handed %s', async (_n, loginDuringFree) => {
+    let free!: () => void;
+    const { second, shared } = await loginDuringFree(
+      new Promise<void>((resolve) => (free = resolve)),
+    );
+    const kept = [second.isHasLogin, second.lastLoginErrorType];
+    free();
+    await h.settle();
+    await second.logOutDevice();
+    expect([
+      kept,
+      h.world.calls('deviceLogout'),
+      h.world.openSessions.has(shared as never),
+    ]).toEqual([[false, 'unknown'], 1, false]);
   });
 
   // A login the control cannot keep closes the session the SDK opened for it, unless that is

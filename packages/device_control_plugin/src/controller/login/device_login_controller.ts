@@ -78,10 +78,11 @@ export class DeviceLoginController extends DevicePermissionController {
   /** Work reading with a session's handle, with the session it reads (see `readsSession`). */
   private readonly sessionReaders = new Map<Promise<unknown>, number>();
   /**
-   * The native sessions its logouts are freeing, each from its wait for readers until its own
-   * SDK call ends: a logout past its bound may still be out when the next one starts.
+   * The native sessions it is freeing, each until its own SDK call ends (a logout past its
+   * bound may still be out when the next starts): a logout's from its wait for readers, with the
+   * session it frees; a late login's close with none, since nothing reads with it.
    */
-  private readonly freeing: { handle: NativeHandle; session: number }[] = [];
+  private readonly freeing: { handle: NativeHandle; session?: number }[] = [];
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -288,6 +289,15 @@ export class DeviceLoginController extends DevicePermissionController {
         // The control ended while the device answered: nobody would own the session.
         await this.closeUnownedSession(opened);
         return new DeviceLoginResult();
+      }
+      if (this.beingFreed(opened)) {
+        // The SDK handed back a session whose logout is still out: kept, it would be freed under
+        // this control; closed, freed twice. Its logout frees it, and the timer logs in again.
+        Logger.info(`local [login] the session handed back is being freed deviceId: ${id}`);
+        opened = null;
+        return this._recordLocalLoginFailure(
+          new DeviceLoginResult({ errorType: DeviceLoginErrorType.unknown }),
+        );
       }
       this.replaceKeepAlive(
         new KeepAliveManager({
@@ -526,12 +536,7 @@ export class DeviceLoginController extends DevicePermissionController {
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
-      // Bounded like every logout: a device that never answers must not hold the lock.
-      await this.bounded(
-        'deviceLogout',
-        () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle: tunnel }),
-        () => undefined,
-      );
+      await this.freeSession({ handle: native }, tunnel);
     } catch (e) {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} close unowned session error: ${String(e)}`,
@@ -557,9 +562,20 @@ export class DeviceLoginController extends DevicePermissionController {
     work.then(done, done);
   }
 
-  /** Whether this control holds the native session `handle`, or its logout is freeing it. */
+  /** Whether this control holds the native session `handle`, or is freeing it. */
   usesSession(handle: LoginHandle): boolean {
-    return this.sessionOf(handle) !== undefined;
+    return this.sessionOf(handle) !== undefined || this.freesSession(handle);
+  }
+
+  /** Whether this control is freeing the native session `handle`. */
+  freesSession(handle: LoginHandle): boolean {
+    return isLoginHandleSet(handle) && this.freeing.some((f) => f.handle === handle);
+  }
+
+  /** Whether the session under `handle` is one this control, or another on it, is freeing. */
+  private beingFreed(handle: LoginHandle): boolean {
+    const session = sessionHandleOf(handle);
+    return this.freesSession(session) || this.sessionHeir(session)?.freesSession(session) === true;
   }
 
   /** The session number this control holds `handle` under, or frees it under. */
@@ -595,6 +611,35 @@ export class DeviceLoginController extends DevicePermissionController {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} a search still reads with the session after ${SESSION_CALL_TIMEOUT_MS} ms: logging out anyway`,
       );
+    }
+  }
+
+  /**
+   * The SDK logout of a session this control frees, bounded like every logout, so a device that
+   * never answers does not hold the lock. The session is marked as being freed from now until
+   * the SDK answers, past the bound too: no control takes it or frees it again meanwhile.
+   */
+  private async freeSession(
+    mark: { handle: NativeHandle; session?: number },
+    tunnelHandle: NativeHandle | null,
+  ): Promise<number | undefined> {
+    this.freeing.push(mark);
+    const freed = () => {
+      const at = this.freeing.indexOf(mark);
+      if (at >= 0) this.freeing.splice(at, 1);
+    };
+    let call: Promise<unknown> | undefined;
+    try {
+      // The handle is gone: a search reading with it stops and closes at its next call.
+      if (mark.session !== undefined) await this.readersEnded(mark.session);
+      return await this.bounded(
+        'deviceLogout',
+        () => (call = this.currentManagerStrategy.deviceLogout(mark.handle, { tunnelHandle })),
+        () => undefined,
+      );
+    } finally {
+      if (call) call.then(freed, freed);
+      else freed();
     }
   }
 
@@ -654,28 +699,10 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         return;
       }
-      const tunnelHandle = ended?.tunnelHandle ?? null;
-      const freeing = { handle: native, session };
-      this.freeing.push(freeing);
-      const freed = () => {
-        const at = this.freeing.indexOf(freeing);
-        if (at >= 0) this.freeing.splice(at, 1);
-      };
-      let call: Promise<unknown> | undefined;
-      let result: number | undefined;
-      try {
-        // The handle is gone above: a search reading with it stops and closes at its next call.
-        await this.readersEnded(session);
-        result = await this.bounded(
-          'deviceLogout',
-          () => (call = this.currentManagerStrategy.deviceLogout(native, { tunnelHandle })),
-          () => undefined,
-        );
-      } finally {
-        // A logout past its bound is still out: the session stays marked until the SDK answers.
-        if (call) call.then(freed, freed);
-        else freed();
-      }
+      const result = await this.freeSession(
+        { handle: native, session },
+        ended?.tunnelHandle ?? null,
+      );
       if (strict && result === 0) throw new Error(`SDK logout failed for device ${this.deviceID}`);
       Logger.info(
         `${head} device logOutDevice deviceID:${this.deviceID} ${route} result: ${result} ${handleText(close)} ${handleText(this._loginHandle)},isOnline:${String(device.cloudDeviceInfoBean?.isOnline ?? null)}`,
