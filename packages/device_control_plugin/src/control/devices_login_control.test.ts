@@ -682,6 +682,29 @@ describe('removal, team switch and cloud logout', () => {
     },
   );
 
+  // The logout of a cloud device may wait for a place while the next account lists it again.
+  it("leaves the next account's control of a device whose ended control waited to log out", async () => {
+    const ids = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
+    for (const id of ids) if (!h.world.devices.has(id)) h.world.add({ id });
+    await h.registry.addLoginManagerWithDeviceList(ids.map((id) => cloud(id)));
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['deviceLogout']);
+    const signingOut = h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
+    // Six logouts take the queue's places; the last device's waits.
+    await h.settle();
+    signInNextAccount();
+    const relisted = h.registry.addLoginManagerWithDeviceListAndAwait([cloud('G')]);
+    const next = h.registry.getHighestPriorityControl('G')!;
+    for (let i = 0; i < 4; i++) await h.settle(1000);
+    await Promise.all([signingOut, relisted]);
+    expect([
+      h.registry.getHighestPriorityControl('G') === next,
+      next.deviceLoginControl.isHasLogin,
+      [...h.world.openSessions.values()].filter((id) => id !== 'account'),
+    ]).toEqual([true, true, ['G']]);
+  });
+
   // Updated in place, its session from the ended account's login would outlive that logout.
   it('logs a device the next sign-in lists again in afresh, closing its session from before', async () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);

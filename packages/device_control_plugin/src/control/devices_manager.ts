@@ -422,10 +422,17 @@ export class DevicesManager {
       );
       return;
     }
+    await this._logoutControl(control, strict);
+  }
+
+  /** Logs out (or detaches) a control and removes it, if the map still holds it. */
+  private async _logoutControl(control: DeviceControlBean, strict = false): Promise<void> {
+    const login = control.deviceLoginControl;
+    const id = login.deviceID;
+    const name = logNameOf(control.deviceInfoBean);
     Logger.info(
       `[DevicesModel] _deviceControlMap: ${this._deviceControlMap.size}, deviceName:${name} deviceID:${id}`,
     );
-    const login = control.deviceLoginControl;
     await login.leaveSession({ strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
@@ -469,10 +476,11 @@ export class DevicesManager {
     );
     if (cloud.length === 0) return;
     for (const c of cloud) c.removeLoginListener(this._deviceLoginListener);
+    // Each ends its own control: a list meanwhile may have given the id a control of its own.
     await Promise.all(
       cloud.map((c) =>
         this.track(
-          this._logoutQueue.addWithHandle(() => this._logoutDevices(c.deviceInfoBean), {
+          this._logoutQueue.addWithHandle(() => this._logoutControl(c), {
             taskId: logoutTaskId(c.deviceLoginControl.deviceID),
           }).future,
         ),
