@@ -682,6 +682,25 @@ describe('removal, team switch and cloud logout', () => {
     },
   );
 
+  // Until the ended account's logout ends its controls, the timer still logs them in.
+  it("logs no control of the ended account in with the next account's login", async () => {
+    h.world.devices.get('A')!.online = false;
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    h.world.devices.get('A')!.online = true;
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    const ended = h.registry.getHighestPriorityControl('A')!.deviceLoginControl;
+    expect(ended.isHasLogin).toBe(false);
+    expect([...h.world.openSessions.values()]).not.toContain('A');
+    await h.registry.logoutCloudAccount(refusal);
+    // The next account's list logs the device in with its login.
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
   // The logout of a cloud device may wait for a place while the next account lists it again.
   it("leaves the next account's control of a device whose ended control waited to log out", async () => {
     const ids = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];

@@ -138,6 +138,11 @@ export class DevicesLoginControl implements ControlLookups {
     let manager = this._loginManagers.get(deviceModel);
     if (!manager) {
       manager = this._managerFactory(deviceModel);
+      // A control of an account whose logout is still on its way keeps to that account: it
+      // must not log in with the next sign-in's.
+      manager.mayUseAccount = (control, cloud) =>
+        (this._controlRefusals.get(control) ?? this._refusals) >=
+        (this._cloudLoginRefusals.get(cloud) ?? 0);
       this._loginManagers.set(deviceModel, manager);
     }
     manager.ensureKeepAliveTimerRunning();

@@ -46,6 +46,11 @@ export class DevicesManager {
   private readonly idleWaiters: (() => void)[] = [];
   cloudLoginManager: CloudLoginManager | undefined;
   currentManagerStrategy: DeviceManagerStrategy | undefined;
+  /**
+   * Whether a cloud control may log in with the account login `cloud`; the registry answers,
+   * since only it knows which account's list gave the control.
+   */
+  mayUseAccount: (control: DeviceControlBean, cloud: CloudLoginManager) => boolean = () => true;
 
   constructor(readonly deviceModel: DeviceModel) {
     Logger.info(`[DevicesModel] init loginModel:${String(deviceModel)}`);
@@ -170,7 +175,9 @@ export class DevicesManager {
     const id = safeIdOf(device);
     // Read at each login: a control listed while signed out logs in with the next sign-in's
     // account, and one left from a signed-out account with none.
-    const cloudManager = device.isCloudDevice ? () => this.cloudLoginManager : undefined;
+    const cloudManager = device.isCloudDevice
+      ? (): CloudLoginManager | undefined => this.accountOf(control)
+      : undefined;
     const login = new DeviceLoginController(id, model, device, cloudManager);
     // Connectivity reactions of every device share the login queue and its bound.
     login.reactionRunner = (job) =>
@@ -201,6 +208,11 @@ export class DevicesManager {
     }
     control.addLoginListener(this._deviceLoginListener);
     return control;
+  }
+
+  private accountOf(control: DeviceControlBean): CloudLoginManager | undefined {
+    const cloud = this.cloudLoginManager;
+    return cloud && this.mayUseAccount(control, cloud) ? cloud : undefined;
   }
 
   /** Ends a control that left the map: its session closes (or is detached) in the background. */
