@@ -701,6 +701,18 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  // A disposed registry must hold none of the account logins a sign-in replaced.
+  it('keeps no replaced account login once disposed before its logout', async () => {
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await h.settle();
+    const disposed = h.registry;
+    h.dispose();
+    const logouts = h.world.calls('deviceLogout');
+    await disposed.logoutCloudAccount(refusal);
+    expect(h.world.calls('deviceLogout') - logouts).toBe(0);
+  });
+
   // The logout of a cloud device may wait for a place while the next account lists it again.
   it("leaves the next account's control of a device whose ended control waited to log out", async () => {
     const ids = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];

@@ -53,6 +53,8 @@ export class DevicesLoginControl implements ControlLookups {
     DevicesLoginControl.current = undefined;
     ControlDirectory.resetForTests();
     if (!registry) return;
+    // Their logout never runs now: whoever still holds the forgotten registry reaches none.
+    registry._replacedCloudLoginManagers.clear();
     for (const manager of registry._loginManagers.values()) {
       manager._stopKeepAliveTimer();
       for (const control of manager.controls) control.deviceLoginControl.dispose();
