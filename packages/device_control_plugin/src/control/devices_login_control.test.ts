@@ -407,8 +407,15 @@ describe('removal, team switch and cloud logout', () => {
   });
 
   // A logout that runs past its bound is still freeing the session: a control on it meanwhile
-  // must not take it as free and log the same handle out beside it.
-  it('leaves a shared session to a hung logout that ran past its bound', async () => {
+  // must not take it as free and log the same handle out beside it, even once the freeing
+  // control left the map.
+  it.each<[string, (first: Awaited<ReturnType<typeof sharedSession>>['first']) => Promise<void>]>([
+    ['a logout', (first) => first.logOutDevice()],
+    [
+      'a background removal',
+      () => h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L')),
+    ],
+  ])('leaves a shared session to %s hung past its bound', async (_n, leave) => {
     const { first, second, shared } = await sharedSession();
     await second.logOutDevice();
     const strategy = first.currentManagerStrategy;
@@ -420,7 +427,7 @@ describe('removal, team switch and cloud logout', () => {
       return logOut(...a);
     };
     const logouts = h.world.calls('deviceLogout');
-    const out = first.logOutDevice();
+    const out = leave(first);
     await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
     await out;
     await second.deviceLogin();

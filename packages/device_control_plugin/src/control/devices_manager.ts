@@ -36,7 +36,8 @@ export class DevicesManager {
   // Keep-alive passes are bounded too: one tick must not probe hundreds of devices at once.
   private readonly _keepAliveQueue = new AsyncTaskQueue(QUEUE_LIMIT);
   private readonly _deviceControlMap = new Map<string, DeviceControlBean>();
-  // Controls out of the map whose queued logout has not run: they still hold their sessions.
+  // Controls out of the map whose queued logout has not run, or whose SDK logout is still out
+  // past its bound: they still hold, or free, their sessions.
   private readonly _leaving = new Set<DeviceControlBean>();
   // Log lines tell record objects apart by a number of their own.
   private readonly hashes = new WeakMap<object, number>();
@@ -455,8 +456,8 @@ export class DevicesManager {
     try {
       await login.leaveSession();
     } finally {
-      this._leaving.delete(control);
       login.dispose();
+      void login.sessionFreed().then(() => this._leaving.delete(control));
     }
   }
 

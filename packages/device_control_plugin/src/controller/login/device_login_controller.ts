@@ -78,7 +78,7 @@ export class DeviceLoginController extends DevicePermissionController {
   /** Work reading with a session's handle, with the session it reads (see `readsSession`). */
   private readonly sessionReaders = new Map<Promise<unknown>, number>();
   /** The native session a logout is freeing, from its wait for readers until its SDK call ends. */
-  private freeing: { handle: NativeHandle; session: number } | undefined;
+  private freeing: { handle: NativeHandle; session: number; ended: Promise<void> } | undefined;
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -566,6 +566,11 @@ export class DeviceLoginController extends DevicePermissionController {
     return this.freeing?.handle === handle ? this.freeing.session : undefined;
   }
 
+  /** Resolves once no logout of this control is freeing a native session (its SDK call ended). */
+  sessionFreed(): Promise<void> {
+    return this.freeing?.ended ?? Promise.resolve();
+  }
+
   /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
   private adoptReader(work: Promise<unknown>, handle: LoginHandle): void {
     const session = this.sessionOf(handle);
@@ -652,10 +657,16 @@ export class DeviceLoginController extends DevicePermissionController {
         return;
       }
       const tunnelHandle = ended?.tunnelHandle ?? null;
-      const freeing = { handle: native, session };
+      let end!: () => void;
+      const freeing = {
+        handle: native,
+        session,
+        ended: new Promise<void>((resolve) => (end = resolve)),
+      };
       this.freeing = freeing;
       const freed = () => {
         if (this.freeing === freeing) this.freeing = undefined;
+        end();
       };
       let call: Promise<unknown> | undefined;
       let result: number | undefined;
