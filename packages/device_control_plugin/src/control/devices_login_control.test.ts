@@ -591,6 +591,23 @@ describe('removal, team switch and cloud logout', () => {
     expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(1);
   });
 
+  // The choice reads the next list's create info, but the control it picks is still the one
+  // the ended account logged in.
+  it('closes the session from before the sign-out of a control a later route choice picks', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const before = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.openapi)!;
+    const handle = before.deviceLoginControl.loginHandle;
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    h.registry.addPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    expect([...h.world.openSessions.keys()]).not.toContain(handle);
+  });
+
   it("keeps the next account's control a route choice made when its list names the device", async () => {
     await h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
     signInNextAccount();

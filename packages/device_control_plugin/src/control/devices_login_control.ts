@@ -346,11 +346,15 @@ export class DevicesLoginControl implements ControlLookups {
     this._notifyDeviceControlRegistryChanged(deviceId);
   }
 
-  /** Registers a device's control, with the account ends its list or create info came after. */
+  /**
+   * Registers a device's control, with the account ends its list or create info came after.
+   * A control keeps the count it was first registered with: a later create info says nothing
+   * of which account its session is from.
+   */
   private register(id: string, control: DeviceControlBean, refusals: number): void {
     this.injectProbe(control);
     this._registeredControls.set(id, control);
-    this._controlRefusals.set(control, refusals);
+    if (!this._controlRefusals.has(control)) this._controlRefusals.set(control, refusals);
   }
 
   private injectProbe(control: DeviceControlBean): void {
