@@ -608,6 +608,22 @@ describe('removal, team switch and cloud logout', () => {
     expect([...h.world.openSessions.keys()]).not.toContain(handle);
   });
 
+  // The next list names the device on another route only: the chosen control from before the
+  // sign-out ends with the late logout, and must not answer for the device after it.
+  it("answers a device's live control once the late logout ended its chosen one", async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi), cloud('A')]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    const live = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    expect(h.registry.getDeviceControls('A')).toEqual([live]);
+    expect(h.registry.getHighestPriorityControl('A')).toBe(live);
+  });
+
   it("keeps the next account's control a route choice made when its list names the device", async () => {
     await h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
     signInNextAccount();

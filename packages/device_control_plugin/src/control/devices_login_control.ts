@@ -444,8 +444,12 @@ export class DevicesLoginControl implements ControlLookups {
         : (c: DeviceControlBean) => (this._controlRefusals.get(c) ?? 0) < refusal;
     await Promise.all(this.managers.map((m) => m.disposeCloudDeviceLoginManagers(ended)));
     for (const id of cloudIds) {
-      // A later sign-in's list may have listed the device again.
-      if (ended === undefined || this.getDeviceControls(id).length === 0) this.forget(id);
+      // A later sign-in's list may have listed the device again; a route chosen on a control
+      // that ended is chosen no more.
+      const left = ended === undefined ? [] : this.getDeviceControls(id);
+      const current = this._currentControls.get(id);
+      if (left.length === 0) this.forget(id);
+      else if (current && !left.includes(current)) this._currentControls.delete(id);
     }
   }
 
