@@ -415,6 +415,15 @@ describe('removal, team switch and cloud logout', () => {
       'a background removal',
       () => h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L')),
     ],
+    [
+      'a removal behind a logout',
+      (first) => {
+        // The route's timer would log L in once more between its logout and the removal.
+        h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
+        void first.logOutDevice();
+        return h.registry.removeDeviceFromLoginManagerAndWait(local('L'));
+      },
+    ],
   ])('leaves a shared session to %s hung past its bound', async (_n, leave) => {
     const { first, second, shared } = await sharedSession();
     await second.logOutDevice();

@@ -430,6 +430,7 @@ export class DevicesManager {
     await login.leaveSession({ strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
+    this.leavingUntilFreed(control);
     Logger.info(
       `[DevicesModel] logout remove model:${String(this.deviceModel)} deviceController deviceName:${name} deviceID:${id} dispose count:${this._deviceControlMap.size}`,
     );
@@ -457,8 +458,14 @@ export class DevicesManager {
       await login.leaveSession();
     } finally {
       login.dispose();
-      void login.sessionFreed().then(() => this._leaving.delete(control));
+      this.leavingUntilFreed(control);
     }
+  }
+
+  /** A control out of the map whose SDK logout is still out past its bound frees its session yet. */
+  private leavingUntilFreed(control: DeviceControlBean): void {
+    this._leaving.add(control);
+    void control.deviceLoginControl.sessionFreed().then(() => this._leaving.delete(control));
   }
 
   /** Logs out and removes the cloud controls (those `ended` names, when given). */
