@@ -617,6 +617,20 @@ describe('removal, team switch and cloud logout', () => {
     expect([...h.world.openSessions.keys()]).not.toContain(handle);
   });
 
+  // A list given before the sign-out may register only after the next account made a control
+  // for its device: that control is still the next account's.
+  it("keeps the next account's control that a list from before the sign-out lists again", async () => {
+    const stale = h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await Promise.all([h.registry.addLoginManagerWithDeviceListAndAwait([cloud('A')]), stale]);
+    const control = h.registry.getHighestPriorityControl('A')!;
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')).toBe(control);
+    expect(control.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
   // The next list names the device on another route only: the chosen control from before the
   // sign-out ends with the late logout, and must not answer for the device after it.
   it("answers a device's live control once the late logout ended its chosen one", async () => {
