@@ -631,6 +631,34 @@ describe('removal, team switch and cloud logout', () => {
     expect(control.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  // Made by the next account, the choice must outlive the ended account's logout, whether or
+  // not the control it picks logged in again with the next account meanwhile.
+  it.each([
+    ['as it was', false],
+    ['logged in again with the next account', true],
+  ])('keeps a route chosen after the sign-in on a control from before it %s', async (_n, again) => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const before = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.openapi)!;
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    if (again) {
+      await before.deviceLoginControl.logOutDevice();
+      await before.deviceLoginControl.deviceLogin();
+    }
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    const chosen = h.registry.getHighestPriorityControl('A');
+    expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
+      DeviceModel.openapi,
+      true,
+    ]);
+    expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(2);
+  });
+
   // The next list names the device on another route only: the chosen control from before the
   // sign-out ends with the late logout, and must not answer for the device after it.
   it("answers a device's live control once the late logout ended its chosen one", async () => {

@@ -187,10 +187,7 @@ export class DevicesLoginControl implements ControlLookups {
       const another =
         control !== undefined && isAnotherCloudDevice(control.deviceInfoBean, info.deviceInfoBean);
       // Kept, its session would outlive the ended account's logout, which now passes it by.
-      const ended =
-        control !== undefined &&
-        control.deviceInfoBean.isCloudDevice &&
-        (this._controlRefusals.get(control) ?? 0) < refusals;
+      const ended = control !== undefined && this.endedBefore(control, refusals);
       const replaced = another || ended ? control : undefined;
       if (replaced) {
         // The id went to another device, or the account ended: the held session is not this one's.
@@ -325,18 +322,30 @@ export class DevicesLoginControl implements ControlLookups {
       );
     };
     if (manager && info) {
+      const refusals = this._infoRefusals.get(info) ?? 0;
       const existing = manager.getDeviceControlBeanWithDeviceID(deviceId);
-      if (existing) {
+      // A choice after a sign-in must not pick the ended account's control: the late logout
+      // ends it, and the choice with it.
+      const replaced = existing && this.endedBefore(existing, refusals) ? existing : undefined;
+      if (existing && !replaced) {
         if (!makeCurrent) Logger.info('local [Login] [IntegrationInfo] 已存在');
         manager.addLoginManagerWithDevice(info);
         const control = manager.getDeviceControlBeanWithDeviceID(deviceId)!;
-        this.register(deviceId, control, this._infoRefusals.get(info) ?? 0);
+        this.register(deviceId, control, refusals);
         setCurrent(control);
       } else {
+        if (replaced) {
+          Logger.info(
+            `[DevicesLoginControl] device ${deviceId} chosen after a sign-out, its control is replaced`,
+          );
+        }
         const control = manager.prepareDeviceControlBean(info);
+        if (replaced && this._currentControls.get(deviceId) === replaced) {
+          this._currentControls.set(deviceId, control);
+        }
         if (!makeCurrent)
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，注入探测回调');
-        this.register(deviceId, control, this._infoRefusals.get(info) ?? 0);
+        this.register(deviceId, control, refusals);
         setCurrent(control);
         if (!makeCurrent)
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，触发登录');
@@ -344,6 +353,13 @@ export class DevicesLoginControl implements ControlLookups {
       }
     }
     this._notifyDeviceControlRegistryChanged(deviceId);
+  }
+
+  /** Whether a cloud control is from before an account end that `refusals` came after. */
+  private endedBefore(control: DeviceControlBean, refusals: number): boolean {
+    return (
+      control.deviceInfoBean.isCloudDevice && (this._controlRefusals.get(control) ?? 0) < refusals
+    );
   }
 
   /**
