@@ -428,8 +428,24 @@ describe('removal, team switch and cloud logout', () => {
   });
 
   // A logout that runs past its bound is still freeing the session: a control on it meanwhile
-  // must not take it as free and log the same handle out beside it.
-  it('leaves a shared session to a hung logout that ran past its bound', async () => {
+  // must not take it as free and log the same handle out beside it, even once the freeing
+  // control left the map.
+  it.each<[string, (first: Awaited<ReturnType<typeof sharedSession>>['first']) => Promise<void>]>([
+    ['a logout', (first) => first.logOutDevice()],
+    [
+      'a background removal',
+      () => h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L')),
+    ],
+    [
+      'a removal behind a logout',
+      (first) => {
+        // The route's timer would log L in once more between its logout and the removal.
+        h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
+        void first.logOutDevice();
+        return h.registry.removeDeviceFromLoginManagerAndWait(local('L'));
+      },
+    ],
+  ])('leaves a shared session to %s hung past its bound', async (_n, leave) => {
     const { first, second, shared } = await sharedSession();
     await second.logOutDevice();
     const strategy = first.currentManagerStrategy;
@@ -441,7 +457,7 @@ describe('removal, team switch and cloud logout', () => {
       return logOut(...a);
     };
     const logouts = h.world.calls('deviceLogout');
-    const out = first.logOutDevice();
+    const out = leave(first);
     await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
     await out;
     await second.deviceLogin();
@@ -752,6 +768,81 @@ describe('removal, team switch and cloud logout', () => {
     expect([now === before, now?.deviceLoginControl.isHasLogin]).toEqual([false, true]);
     expect([...h.world.openSessions.keys()]).not.toContain(handle);
     expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(1);
+  });
+
+  // The choice reads the next list's create info, but the control it picks is still the one
+  // the ended account logged in.
+  it('closes the session from before the sign-out of a control a later route choice picks', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const before = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.openapi)!;
+    const handle = before.deviceLoginControl.loginHandle;
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    h.registry.addPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    expect([...h.world.openSessions.keys()]).not.toContain(handle);
+  });
+
+  // A list given before the sign-out may register only after the next account made a control
+  // for its device: that control is still the next account's.
+  it("keeps the next account's control that a list from before the sign-out lists again", async () => {
+    const stale = h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await Promise.all([h.registry.addLoginManagerWithDeviceListAndAwait([cloud('A')]), stale]);
+    const control = h.registry.getHighestPriorityControl('A')!;
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')).toBe(control);
+    expect(control.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  // Made by the next account, the choice must outlive the ended account's logout, whether or
+  // not the control it picks logged in again with the next account meanwhile.
+  it.each([
+    ['as it was', false],
+    ['logged in again with the next account', true],
+  ])('keeps a route chosen after the sign-in on a control from before it %s', async (_n, again) => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const before = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.openapi)!;
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    if (again) {
+      await before.deviceLoginControl.logOutDevice();
+      await before.deviceLoginControl.deviceLogin();
+    }
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    const chosen = h.registry.getHighestPriorityControl('A');
+    expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
+      DeviceModel.openapi,
+      true,
+    ]);
+    expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(2);
+  });
+
+  // The next list names the device on another route only: the chosen control from before the
+  // sign-out ends with the late logout, and must not answer for the device after it.
+  it("answers a device's live control once the late logout ended its chosen one", async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi), cloud('A')]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    const live = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    expect(h.registry.getDeviceControls('A')).toEqual([live]);
+    expect(h.registry.getHighestPriorityControl('A')).toBe(live);
   });
 
   it("keeps the next account's control a route choice made when its list names the device", async () => {

@@ -36,7 +36,8 @@ export class DevicesManager {
   // Keep-alive passes are bounded too: one tick must not probe hundreds of devices at once.
   private readonly _keepAliveQueue = new AsyncTaskQueue(QUEUE_LIMIT);
   private readonly _deviceControlMap = new Map<string, DeviceControlBean>();
-  // Controls out of the map whose queued logout has not run: they still hold their sessions.
+  // Controls out of the map whose queued logout has not run, or whose SDK logout is still out
+  // past its bound: they still hold, or free, their sessions.
   private readonly _leaving = new Set<DeviceControlBean>();
   // Log lines tell record objects apart by a number of their own.
   private readonly hashes = new WeakMap<object, number>();
@@ -448,6 +449,7 @@ export class DevicesManager {
     await login.leaveSession({ strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
+    this.leavingUntilFreed(control);
     Logger.info(
       `[DevicesModel] logout remove model:${String(this.deviceModel)} deviceController deviceName:${name} deviceID:${id} dispose count:${this._deviceControlMap.size}`,
     );
@@ -474,9 +476,15 @@ export class DevicesManager {
     try {
       await login.leaveSession();
     } finally {
-      this._leaving.delete(control);
       login.dispose();
+      this.leavingUntilFreed(control);
     }
+  }
+
+  /** A control out of the map whose SDK logout is still out past its bound frees its session yet. */
+  private leavingUntilFreed(control: DeviceControlBean): void {
+    this._leaving.add(control);
+    void control.deviceLoginControl.sessionFreed().then(() => this._leaving.delete(control));
   }
 
   /** Logs out and removes the cloud controls (those `ended` names, when given). */

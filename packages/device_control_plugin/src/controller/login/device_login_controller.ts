@@ -56,6 +56,13 @@ export class SessionCallTimeout extends Error {
   }
 }
 
+/** A native session a control is freeing; `ended` resolves when its SDK call ends. */
+interface FreeingMark {
+  handle: NativeHandle;
+  session?: number;
+  ended: Promise<void>;
+}
+
 /** Runs a connectivity reaction; the route manager bounds how many run at once. */
 export type ReactionRunner = (job: () => Promise<void>) => Promise<void>;
 
@@ -82,7 +89,7 @@ export class DeviceLoginController extends DevicePermissionController {
    * bound may still be out when the next starts): a logout's from its wait for readers, with the
    * session it frees; a late login's close with none, since nothing reads with it.
    */
-  private readonly freeing: { handle: NativeHandle; session?: number }[] = [];
+  private readonly freeing: FreeingMark[] = [];
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -585,6 +592,12 @@ export class DeviceLoginController extends DevicePermissionController {
     return this.freeing.find((f) => f.handle === handle)?.session;
   }
 
+  /** Resolves once none of this control's frees is out: each logout's and close's SDK call ended. */
+  async sessionFreed(): Promise<void> {
+    // A free may begin while an earlier one is still out (a late login's close, say).
+    while (this.freeing.length > 0) await Promise.all(this.freeing.map((f) => f.ended));
+  }
+
   /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
   private adoptReader(work: Promise<unknown>, handle: LoginHandle): void {
     const session = this.sessionOf(handle);
@@ -620,13 +633,19 @@ export class DeviceLoginController extends DevicePermissionController {
    * the SDK answers, past the bound too: no control takes it or frees it again meanwhile.
    */
   private async freeSession(
-    mark: { handle: NativeHandle; session?: number },
+    what: { handle: NativeHandle; session?: number },
     tunnelHandle: NativeHandle | null,
   ): Promise<number | undefined> {
+    let end!: () => void;
+    const mark: FreeingMark = {
+      ...what,
+      ended: new Promise<void>((resolve) => (end = resolve)),
+    };
     this.freeing.push(mark);
     const freed = () => {
       const at = this.freeing.indexOf(mark);
       if (at >= 0) this.freeing.splice(at, 1);
+      end();
     };
     let call: Promise<unknown> | undefined;
     try {
