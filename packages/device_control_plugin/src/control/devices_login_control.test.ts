@@ -472,30 +472,44 @@ describe('removal, team switch and cloud logout', () => {
     ]).toEqual([false, 1, false]);
   });
 
-  // A later logout of the same control must not end the mark of its first, still hung.
-  it('keeps a hung logout marked while the same control logs in and out again', async () => {
-    const { first, second, shared } = await sharedSession();
-    await second.logOutDevice();
-    let answer!: () => void;
-    hangLogouts(first, shared, new Promise<void>((resolve) => (answer = resolve)));
-    const logouts = h.world.calls('deviceLogout');
-    const out = first.logOutDevice();
-    await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
-    await out;
-    await first.deviceLogin();
-    expect(first.loginHandle).not.toBe(shared);
-    await first.logOutDevice();
-    await second.deviceLogin();
-    await second.logOutDevice();
-    answer();
-    await h.settle();
-    // Once for each of the first control's sessions, none for the second.
-    expect([
-      second.isHasLogin,
-      h.world.calls('deviceLogout') - logouts,
-      h.world.openSessions.has(shared as never),
-    ]).toEqual([false, 2, false]);
-  });
+  // A later logout of the same control must not end the mark of its first, still hung, nor
+  // let the control leave the route's sight while that first is out.
+  it.each<[string, () => Promise<void>]>([
+    ['', async () => {}],
+    [
+      ' and is removed',
+      async () => {
+        await h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L'));
+        await h.settle();
+      },
+    ],
+  ])(
+    'keeps a hung logout marked while the same control logs in and out again%s',
+    async (_n, then) => {
+      const { first, second, shared } = await sharedSession();
+      await second.logOutDevice();
+      let answer!: () => void;
+      hangLogouts(first, shared, new Promise<void>((resolve) => (answer = resolve)));
+      const logouts = h.world.calls('deviceLogout');
+      const out = first.logOutDevice();
+      await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+      await out;
+      await first.deviceLogin();
+      expect(first.loginHandle).not.toBe(shared);
+      await first.logOutDevice();
+      await then();
+      await second.deviceLogin();
+      await second.logOutDevice();
+      answer();
+      await h.settle();
+      // Once for each of the first control's sessions, none for the second.
+      expect([
+        second.isHasLogin,
+        h.world.calls('deviceLogout') - logouts,
+        h.world.openSessions.has(shared as never),
+      ]).toEqual([false, 2, false]);
+    },
+  );
 
   // The SDK may hand a login the handle whose logout is still out: kept, the session would be
   // freed under the control, and the control's own logout would free the handle a second time.
