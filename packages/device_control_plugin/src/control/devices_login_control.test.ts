@@ -565,6 +565,30 @@ describe('removal, team switch and cloud logout', () => {
         return { first, second, shared };
       },
     ],
+    [
+      'while a removed control closes its login that answered late',
+      async (freed) => {
+        const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+        const first = route.prepareDeviceControlBean(local('L')).deviceLoginControl;
+        const shared = h.world.openSession('L');
+        let answer!: () => void;
+        answerLogins(first, shared, new Promise<void>((resolve) => (answer = resolve)));
+        hangLogouts(first, shared, freed);
+        void first.deviceLogin();
+        await h.settle();
+        // Its removal's logout runs once the login gave up, and finds nothing to free.
+        await route.removeLocalDeviceWithBackgroundLogout(local('L').deviceInfoBean);
+        await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+        h.world.add({ id: 'L2' });
+        const second = route.prepareDeviceControlBean(local('L2')).deviceLoginControl;
+        route._stopKeepAliveTimer();
+        answerLogins(second, shared);
+        answer();
+        await h.settle();
+        await second.deviceLogin();
+        return { first, second, shared };
+      },
+    ],
   ])('refuses the session a login is handed %s', async (_n, loginDuringFree) => {
     let free!: () => void;
     const { second, shared } = await loginDuringFree(

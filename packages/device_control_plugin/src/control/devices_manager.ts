@@ -36,8 +36,8 @@ export class DevicesManager {
   // Keep-alive passes are bounded too: one tick must not probe hundreds of devices at once.
   private readonly _keepAliveQueue = new AsyncTaskQueue(QUEUE_LIMIT);
   private readonly _deviceControlMap = new Map<string, DeviceControlBean>();
-  // Controls out of the map whose queued logout has not run, or whose SDK logout is still out
-  // past its bound: they still hold, or free, their sessions.
+  // Controls out of the map whose queued logout has not run, or whose SDK logout or login is
+  // still out past its bound: they still hold, or free, their sessions (a late login's is closed).
   private readonly _leaving = new Set<DeviceControlBean>();
   // Log lines tell record objects apart by a number of their own.
   private readonly hashes = new WeakMap<object, number>();
@@ -481,7 +481,7 @@ export class DevicesManager {
     }
   }
 
-  /** A control out of the map whose SDK logout is still out past its bound frees its session yet. */
+  /** A control out of the map with an SDK call still out past its bound may free a session yet. */
   private leavingUntilFreed(control: DeviceControlBean): void {
     this._leaving.add(control);
     void control.deviceLoginControl.sessionFreed().then(() => this._leaving.delete(control));

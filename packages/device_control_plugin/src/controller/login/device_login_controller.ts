@@ -81,7 +81,8 @@ export class DeviceLoginController extends DevicePermissionController {
   // Set when the control left its manager: its last logout may still be out, but no login may
   // open a session that nobody would close.
   private retired = false;
-  private callsInFlight = 0;
+  // SDK logins and logouts still out: a login past its bound closes what it opens on arrival.
+  private readonly callsOut = new Set<Promise<unknown>>();
   /** Work reading with a session's handle, with the session it reads (see `readsSession`). */
   private readonly sessionReaders = new Map<Promise<unknown>, number>();
   /**
@@ -168,7 +169,7 @@ export class DeviceLoginController extends DevicePermissionController {
 
   /** SDK logins and logouts still out, a late one after its time-out included. */
   get sessionCallsInFlight(): number {
-    return this.callsInFlight;
+    return this.callsOut.size;
   }
 
   isIPC(): boolean {
@@ -506,8 +507,9 @@ export class DeviceLoginController extends DevicePermissionController {
     late: (value: T) => unknown,
   ): Promise<T> {
     const work = start();
-    this.callsInFlight++;
-    const settled = () => void this.callsInFlight--;
+    const calls = this.callsOut;
+    calls.add(work);
+    const settled = () => void calls.delete(work);
     work.then(settled, settled);
     return boundedCall(
       work,
@@ -592,10 +594,14 @@ export class DeviceLoginController extends DevicePermissionController {
     return this.freeing.find((f) => f.handle === handle)?.session;
   }
 
-  /** Resolves once none of this control's frees is out: each logout's and close's SDK call ended. */
+  /**
+   * Resolves once none of this control's frees is out: each logout's and close's SDK call ended,
+   * and no login past its bound is left to answer, since its answer is closed on arrival.
+   */
   async sessionFreed(): Promise<void> {
-    // A free may begin while an earlier one is still out (a late login's close, say).
-    while (this.freeing.length > 0) await Promise.all(this.freeing.map((f) => f.ended));
+    while (this.freeing.length > 0 || this.callsOut.size > 0) {
+      await Promise.allSettled([...this.freeing.map((f) => f.ended), ...this.callsOut]);
+    }
   }
 
   /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
