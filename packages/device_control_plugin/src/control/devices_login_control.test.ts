@@ -14,6 +14,7 @@ import {
 import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
+import { LocalDeviceStatusBindings } from '../host_bridge_bindings';
 
 let h: FakeWorldHarness;
 const cloudLogin = fakeCloudLogin();
@@ -587,6 +588,25 @@ describe('removal, team switch and cloud logout', () => {
         await h.settle();
         await second.deviceLogin();
         return { first, second, shared };
+      },
+    ],
+    [
+      'that the other control began freeing while the login cleared a changed serial',
+      async (freed) => {
+        const pair = await sharedSession();
+        await pair.second.logOutDevice();
+        hangLogouts(pair.first, pair.shared, freed);
+        let cleared!: () => void;
+        LocalDeviceStatusBindings.instance.clearResidualData = () =>
+          new Promise<void>((resolve) => (cleared = resolve));
+        pair.second.deviceInfoBean.localDeviceInfoBean!.serialNumber = 'OLD';
+        const login = pair.second.deviceLogin();
+        await h.settle();
+        void pair.first.logOutDevice();
+        await h.settle();
+        cleared();
+        await login;
+        return pair;
       },
     ],
   ])('refuses the session a login is handed %s', async (_n, loginDuringFree) => {

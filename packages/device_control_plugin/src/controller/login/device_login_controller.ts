@@ -299,13 +299,8 @@ export class DeviceLoginController extends DevicePermissionController {
         return new DeviceLoginResult();
       }
       if (this.beingFreed(opened)) {
-        // The SDK handed back a session whose logout is still out: kept, it would be freed under
-        // this control; closed, freed twice. Its logout frees it, and the timer logs in again.
-        Logger.info(`local [login] the session handed back is being freed deviceId: ${id}`);
         opened = null;
-        return this._recordLocalLoginFailure(
-          new DeviceLoginResult({ errorType: DeviceLoginErrorType.unknown }),
-        );
+        return this.refuseFreedSession(id);
       }
       this.replaceKeepAlive(
         new KeepAliveManager({
@@ -347,6 +342,13 @@ export class DeviceLoginController extends DevicePermissionController {
         device.clearAllCapabilities();
         local.clearCapabilities();
         await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID, serial);
+        // Another control on the session may have begun freeing it meanwhile: no wait follows
+        // until the take, so this is the last look.
+        if (this.beingFreed(opened)) {
+          opened = null;
+          this.replaceKeepAlive(undefined);
+          return this.refuseFreedSession(id);
+        }
       }
       local.serialNumber = serial;
       if (result.deviceModel) local.devModule = result.deviceModel;
@@ -387,6 +389,17 @@ export class DeviceLoginController extends DevicePermissionController {
       );
     }
     return LocalDeviceProbeResult.noDecision;
+  }
+
+  /**
+   * The SDK handed back a session whose logout is still out: kept, it would be freed under this
+   * control; closed, freed twice. Its logout frees it, and the timer logs in again.
+   */
+  private refuseFreedSession(id: string): DeviceLoginResult {
+    Logger.info(`local [login] the session handed back is being freed deviceId: ${id}`);
+    return this._recordLocalLoginFailure(
+      new DeviceLoginResult({ errorType: DeviceLoginErrorType.unknown }),
+    );
   }
 
   private _recordLocalLoginFailure(result: DeviceLoginResult): DeviceLoginResult {
