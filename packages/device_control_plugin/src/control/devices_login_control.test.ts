@@ -590,25 +590,6 @@ describe('removal, team switch and cloud logout', () => {
         return { first, second, shared };
       },
     ],
-    [
-      'that the other control began freeing while the login cleared a changed serial',
-      async (freed) => {
-        const pair = await sharedSession();
-        await pair.second.logOutDevice();
-        hangLogouts(pair.first, pair.shared, freed);
-        let cleared!: () => void;
-        LocalDeviceStatusBindings.instance.clearResidualData = () =>
-          new Promise<void>((resolve) => (cleared = resolve));
-        pair.second.deviceInfoBean.localDeviceInfoBean!.serialNumber = 'OLD';
-        const login = pair.second.deviceLogin();
-        await h.settle();
-        void pair.first.logOutDevice();
-        await h.settle();
-        cleared();
-        await login;
-        return pair;
-      },
-    ],
   ])('refuses the session a login is handed %s', async (_n, loginDuringFree) => {
     let free!: () => void;
     const { second, shared } = await loginDuringFree(
@@ -624,6 +605,53 @@ describe('removal, team switch and cloud logout', () => {
       h.world.openSessions.has(shared as never),
     ]).toEqual([[false, 'unknown'], 1, false]);
   });
+
+  // Between the SDK's answer and the take, the login waits for the host's clean-up of a changed
+  // serial: the other control letting go of the session then must leave it to the login, since
+  // freed it would be taken dead and freed again by the login's own logout.
+  it.each<[string, (first: DeviceLoginController, shared: unknown) => Promise<void>]>([
+    ['logs out', (first) => first.logOutDevice()],
+    [
+      'is removed in the background',
+      () => h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L')),
+    ],
+    [
+      'logs out with an SDK logout that would hang',
+      (first, shared) => {
+        hangLogouts(first, shared, new Promise<void>(() => {}));
+        void first.logOutDevice();
+        return Promise.resolve();
+      },
+    ],
+  ])(
+    'keeps for a login clearing a changed serial the session the other control %s from',
+    async (_n, letGo) => {
+      const { first, second, shared } = await sharedSession();
+      await second.logOutDevice();
+      let cleared!: () => void;
+      LocalDeviceStatusBindings.instance.clearResidualData = () =>
+        new Promise<void>((resolve) => (cleared = resolve));
+      second.deviceInfoBean.localDeviceInfoBean!.serialNumber = 'OLD';
+      const logouts = h.world.calls('deviceLogout');
+      const login = second.deviceLogin();
+      await h.settle();
+      await letGo(first, shared);
+      await h.settle();
+      cleared();
+      await login;
+      const kept = [
+        second.isHasLogin,
+        h.world.openSessions.has(shared as never),
+        h.world.calls('deviceLogout') - logouts,
+      ];
+      await second.logOutDevice();
+      expect([
+        kept,
+        h.world.calls('deviceLogout') - logouts,
+        h.world.openSessions.has(shared as never),
+      ]).toEqual([[true, true, 0], 1, false]);
+    },
+  );
 
   // A login the control cannot keep closes the session the SDK opened for it, unless that is
   // the one another control already holds.

@@ -91,6 +91,8 @@ export class DeviceLoginController extends DevicePermissionController {
    * session it frees; a late login's close with none, since nothing reads with it.
    */
   private readonly freeing: FreeingMark[] = [];
+  // The session a login was handed and takes once the host's clean-up of a changed serial ends.
+  private taking: LoginHandle = null;
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -341,13 +343,13 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         device.clearAllCapabilities();
         local.clearCapabilities();
-        await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID, serial);
-        // Another control on the session may have begun freeing it meanwhile: no wait follows
-        // until the take, so this is the last look.
-        if (this.beingFreed(opened)) {
-          opened = null;
-          this.replaceKeepAlive(undefined);
-          return this.refuseFreedSession(id);
+        // Marked as this control's meanwhile, the session is left to it by another control on it
+        // that lets go: freed, it would be taken dead, and freed again by this one's logout.
+        this.taking = sessionHandleOf(opened);
+        try {
+          await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID, serial);
+        } finally {
+          this.taking = null;
         }
       }
       local.serialNumber = serial;
@@ -600,10 +602,12 @@ export class DeviceLoginController extends DevicePermissionController {
     return this.freesSession(session) || this.sessionHeir(session)?.freesSession(session) === true;
   }
 
-  /** The session number this control holds `handle` under, or frees it under. */
+  /** The session number this control holds `handle` under, frees it under, or will take it under. */
   private sessionOf(handle: LoginHandle): number | undefined {
     if (!isLoginHandleSet(handle)) return undefined;
     if (sessionHandleOf(this._loginHandle) === handle) return this._session;
+    // The take sets the handle, which counts the session on by one.
+    if (this.taking === handle) return this._session + 1;
     return this.freeing.find((f) => f.handle === handle)?.session;
   }
 
