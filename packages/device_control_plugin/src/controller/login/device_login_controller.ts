@@ -259,6 +259,8 @@ export class DeviceLoginController extends DevicePermissionController {
     Logger.info(`local [login] start deviceId: ${id}`);
     if (this.isHasLogin) return new DeviceLoginResult();
     let opened: LoginHandle = null;
+    // The session number under which another control may have handed this login its readers.
+    let handed: number | undefined;
     try {
       const local = device.localDeviceInfoBean;
       if (local?.isDdnsLogin) {
@@ -346,6 +348,7 @@ export class DeviceLoginController extends DevicePermissionController {
         // Marked as this control's meanwhile, the session is left to it by another control on it
         // that lets go: freed, it would be taken dead, and freed again by this one's logout.
         this.taking = sessionHandleOf(opened);
+        handed = this._session + 1;
         try {
           await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID, serial);
         } finally {
@@ -372,8 +375,9 @@ export class DeviceLoginController extends DevicePermissionController {
       return result;
     } catch (e) {
       Logger.error(`local [login] catch error: ${String(e)}`);
-      // A session opened before the failure would be left with nobody to close it.
-      await this.closeUnownedSession(opened);
+      // A session opened before the failure would be left with nobody to close it; a search
+      // handed over meanwhile still reads with it.
+      await this.closeUnownedSession(opened, null, handed);
       throw e;
     }
   }
@@ -544,11 +548,12 @@ export class DeviceLoginController extends DevicePermissionController {
 
   /**
    * Closes a session that the strategy opened but this controller never took, with the relay
-   * connection a cloud login ran it over.
+   * connection a cloud login ran it over, after the searches handed to it under `readers`.
    */
   private async closeUnownedSession(
     handle: LoginHandle,
     tunnelHandle: NativeHandle | null = null,
+    readers?: number,
   ): Promise<void> {
     if (!isLoginHandleSet(handle)) return;
     const session = sessionHandleOf(handle);
@@ -560,7 +565,7 @@ export class DeviceLoginController extends DevicePermissionController {
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
-      await this.freeSession({ handle: native }, tunnel);
+      await this.freeSession({ handle: native, session: readers }, tunnel);
     } catch (e) {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} close unowned session error: ${String(e)}`,
