@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceControlPlugin } from '../device_control_plugin';
 import { SESSION_CALL_TIMEOUT_MS } from '../controller/login/device_login_controller';
 import { CAMERA_ALARMS_MAX } from './default_alarm_query_bridge';
-import { AlarmQueryBindings } from '../host_bridge_bindings';
+import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
 import { DeviceControlResolver } from '../resolver/device_control_resolver';
 import { installFakeWorld, type FakeWorldHarness } from '../testing';
 
@@ -395,6 +395,64 @@ describe('alarm query bridge', () => {
     expect(await answer).toEqual([]);
     expect([openAtClose, h.world.openSessions.has(shared), open.size]).toEqual([[true], false, 0]);
   });
+
+  // The first one leaves the session while the second, logging in again, waits for the clean-up
+  // of a changed serial before it takes it: the second frees it (by its removal, or at once when
+  // the clean-up fails), after the first one's search.
+  it.each([
+    ['takes it and is removed', true],
+    ['fails at the clean-up', false],
+  ])(
+    'frees a shared session left to a login clearing a changed serial that %s after the search of the control that left it',
+    async (_n, cleanUpAnswers) => {
+      script({ alarm: {}, v30: { 1: 5 }, legacy: {} });
+      const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const read = overrides.findNextLogInfoV30!;
+      const close = overrides.findCloseLogInfoListV30!;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let entered!: () => void;
+      const inside = new Promise<void>((resolve) => (entered = resolve));
+      overrides.findNextLogInfoV30 = async (f: unknown) => {
+        entered();
+        await gate;
+        return read(f);
+      };
+      const openAtClose: boolean[] = [];
+      overrides.findCloseLogInfoListV30 = async (f: unknown) => {
+        openAtClose.push(h.world.openSessions.has(shared));
+        return close(f);
+      };
+      const { shared, recordOf, second } = await sharedRecorder();
+      const login = second.deviceLoginControl;
+      await login.logOutDevice();
+      let cleared!: (ok: boolean) => void;
+      LocalDeviceStatusBindings.instance.clearResidualData = () =>
+        new Promise<void>((resolve, reject) => {
+          cleared = (ok) => (ok ? resolve() : reject(new Error('clean-up failed')));
+        });
+      second.deviceInfoBean.localDeviceInfoBean!.serialNumber = 'OLD';
+      const again = login.deviceLogin();
+      await h.settle();
+      const answer = query();
+      await inside;
+      const logouts = h.world.calls('deviceLogout');
+      const left = h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L'));
+      await h.settle();
+      cleared(cleanUpAnswers);
+      const out = h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L2'));
+      await h.settle();
+      release();
+      await Promise.all([again, left, out]);
+      expect(await answer).toEqual([]);
+      expect([
+        openAtClose,
+        h.world.calls('deviceLogout') - logouts,
+        h.world.openSessions.has(shared),
+        open.size,
+      ]).toEqual([[true], 1, false, 0]);
+    },
+  );
 
   // Two devices on one native session leaving it at the same time: one of them must free it,
   // once, and only after every search with it closed.

@@ -7,10 +7,14 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
-import { SESSION_CALL_TIMEOUT_MS } from '../controller/login/device_login_controller';
+import {
+  SESSION_CALL_TIMEOUT_MS,
+  type DeviceLoginController,
+} from '../controller/login/device_login_controller';
 import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
+import { LocalDeviceStatusBindings } from '../host_bridge_bindings';
 
 let h: FakeWorldHarness;
 const cloudLogin = fakeCloudLogin();
@@ -327,6 +331,24 @@ async function sharedSession() {
   return { first, second, shared };
 }
 
+/** Holds `login`'s SDK logouts of `handle` until `until` settles. */
+function hangLogouts(login: DeviceLoginController, handle: unknown, until: Promise<void>) {
+  const strategy = login.currentManagerStrategy;
+  const logOut = strategy.deviceLogout.bind(strategy);
+  strategy.deviceLogout = async (native, ...a) => {
+    if (native === handle) await until;
+    return logOut(native, ...a);
+  };
+}
+
+/** Answers `login`'s SDK logins with `handle`, each once `until` settles. */
+function answerLogins(login: DeviceLoginController, handle: unknown, until = Promise.resolve()) {
+  login.currentManagerStrategy.localDeviceLogin = async () => {
+    await until;
+    return { isSuccess: true, loginHandle: handle, deviceSerial: 'S2' } as never;
+  };
+}
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(
@@ -407,8 +429,24 @@ describe('removal, team switch and cloud logout', () => {
   });
 
   // A logout that runs past its bound is still freeing the session: a control on it meanwhile
-  // must not take it as free and log the same handle out beside it.
-  it('leaves a shared session to a hung logout that ran past its bound', async () => {
+  // must not take it as free and log the same handle out beside it, even once the freeing
+  // control left the map.
+  it.each<[string, (first: Awaited<ReturnType<typeof sharedSession>>['first']) => Promise<void>]>([
+    ['a logout', (first) => first.logOutDevice()],
+    [
+      'a background removal',
+      () => h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L')),
+    ],
+    [
+      'a removal behind a logout',
+      (first) => {
+        // The route's timer would log L in once more between its logout and the removal.
+        h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
+        void first.logOutDevice();
+        return h.registry.removeDeviceFromLoginManagerAndWait(local('L'));
+      },
+    ],
+  ])('leaves a shared session to %s hung past its bound', async (_n, leave) => {
     const { first, second, shared } = await sharedSession();
     await second.logOutDevice();
     const strategy = first.currentManagerStrategy;
@@ -420,7 +458,7 @@ describe('removal, team switch and cloud logout', () => {
       return logOut(...a);
     };
     const logouts = h.world.calls('deviceLogout');
-    const out = first.logOutDevice();
+    const out = leave(first);
     await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
     await out;
     await second.deviceLogin();
@@ -434,6 +472,186 @@ describe('removal, team switch and cloud logout', () => {
       h.world.openSessions.has(shared as never),
     ]).toEqual([false, 1, false]);
   });
+
+  // A later logout of the same control must not end the mark of its first, still hung, nor
+  // let the control leave the route's sight while that first is out.
+  it.each<[string, () => Promise<void>]>([
+    ['', async () => {}],
+    [
+      ' and is removed',
+      async () => {
+        await h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L'));
+        await h.settle();
+      },
+    ],
+  ])(
+    'keeps a hung logout marked while the same control logs in and out again%s',
+    async (_n, then) => {
+      const { first, second, shared } = await sharedSession();
+      await second.logOutDevice();
+      let answer!: () => void;
+      hangLogouts(first, shared, new Promise<void>((resolve) => (answer = resolve)));
+      const logouts = h.world.calls('deviceLogout');
+      const out = first.logOutDevice();
+      await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+      await out;
+      await first.deviceLogin();
+      expect(first.loginHandle).not.toBe(shared);
+      await first.logOutDevice();
+      await then();
+      await second.deviceLogin();
+      await second.logOutDevice();
+      answer();
+      await h.settle();
+      // Once for each of the first control's sessions, none for the second.
+      expect([
+        second.isHasLogin,
+        h.world.calls('deviceLogout') - logouts,
+        h.world.openSessions.has(shared as never),
+      ]).toEqual([false, 2, false]);
+    },
+  );
+
+  // The SDK may hand a login the handle whose logout is still out: kept, the session would be
+  // freed under the control, and the control's own logout would free the handle a second time.
+  it.each<[string, (freed: Promise<void>) => Promise<Awaited<ReturnType<typeof sharedSession>>>]>([
+    [
+      'while the other control frees it',
+      async (freed) => {
+        const pair = await sharedSession();
+        await pair.second.logOutDevice();
+        hangLogouts(pair.first, pair.shared, freed);
+        void pair.first.logOutDevice();
+        await h.settle();
+        await pair.second.deviceLogin();
+        return pair;
+      },
+    ],
+    [
+      'that asked before the other control began freeing it',
+      async (freed) => {
+        const pair = await sharedSession();
+        await pair.second.logOutDevice();
+        hangLogouts(pair.first, pair.shared, freed);
+        let answer!: () => void;
+        answerLogins(pair.second, pair.shared, new Promise<void>((resolve) => (answer = resolve)));
+        const login = pair.second.deviceLogin();
+        await h.settle();
+        void pair.first.logOutDevice();
+        await h.settle();
+        answer();
+        await login;
+        return pair;
+      },
+    ],
+    [
+      'while the other control closes a login it could not keep',
+      async (freed) => {
+        h.world.add({ id: 'L2' });
+        const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+        const first = route.prepareDeviceControlBean(local('L')).deviceLoginControl;
+        const second = route.prepareDeviceControlBean(local('L2')).deviceLoginControl;
+        const shared = h.world.openSession('L');
+        let answer!: () => void;
+        answerLogins(first, shared, new Promise<void>((resolve) => (answer = resolve)));
+        answerLogins(second, shared);
+        hangLogouts(first, shared, freed);
+        // Its device answers after it left the route: it closes the session it cannot keep.
+        void first.deviceLogin();
+        await h.settle();
+        first.retire();
+        answer();
+        await h.settle();
+        await second.deviceLogin();
+        return { first, second, shared };
+      },
+    ],
+    [
+      'while a removed control closes its login that answered late',
+      async (freed) => {
+        const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+        const first = route.prepareDeviceControlBean(local('L')).deviceLoginControl;
+        const shared = h.world.openSession('L');
+        let answer!: () => void;
+        answerLogins(first, shared, new Promise<void>((resolve) => (answer = resolve)));
+        hangLogouts(first, shared, freed);
+        void first.deviceLogin();
+        await h.settle();
+        // Its removal's logout runs once the login gave up, and finds nothing to free.
+        await route.removeLocalDeviceWithBackgroundLogout(local('L').deviceInfoBean);
+        await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+        h.world.add({ id: 'L2' });
+        const second = route.prepareDeviceControlBean(local('L2')).deviceLoginControl;
+        route._stopKeepAliveTimer();
+        answerLogins(second, shared);
+        answer();
+        await h.settle();
+        await second.deviceLogin();
+        return { first, second, shared };
+      },
+    ],
+  ])('refuses the session a login is handed %s', async (_n, loginDuringFree) => {
+    let free!: () => void;
+    const { second, shared } = await loginDuringFree(
+      new Promise<void>((resolve) => (free = resolve)),
+    );
+    const kept = [second.isHasLogin, second.lastLoginErrorType];
+    free();
+    await h.settle();
+    await second.logOutDevice();
+    expect([
+      kept,
+      h.world.calls('deviceLogout'),
+      h.world.openSessions.has(shared as never),
+    ]).toEqual([[false, 'unknown'], 1, false]);
+  });
+
+  // Between the SDK's answer and the take, the login waits for the host's clean-up of a changed
+  // serial: the other control letting go of the session then must leave it to the login, since
+  // freed it would be taken dead and freed again by the login's own logout.
+  it.each<[string, (first: DeviceLoginController, shared: unknown) => Promise<void>]>([
+    ['logs out', (first) => first.logOutDevice()],
+    [
+      'is removed in the background',
+      () => h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L')),
+    ],
+    [
+      'logs out with an SDK logout that would hang',
+      (first, shared) => {
+        hangLogouts(first, shared, new Promise<void>(() => {}));
+        void first.logOutDevice();
+        return Promise.resolve();
+      },
+    ],
+  ])(
+    'keeps for a login clearing a changed serial the session the other control %s from',
+    async (_n, letGo) => {
+      const { first, second, shared } = await sharedSession();
+      await second.logOutDevice();
+      let cleared!: () => void;
+      LocalDeviceStatusBindings.instance.clearResidualData = () =>
+        new Promise<void>((resolve) => (cleared = resolve));
+      second.deviceInfoBean.localDeviceInfoBean!.serialNumber = 'OLD';
+      const logouts = h.world.calls('deviceLogout');
+      const login = second.deviceLogin();
+      await h.settle();
+      await letGo(first, shared);
+      await h.settle();
+      cleared();
+      await login;
+      const kept = [
+        second.isHasLogin,
+        h.world.openSessions.has(shared as never),
+        h.world.calls('deviceLogout') - logouts,
+      ];
+      await second.logOutDevice();
+      expect([
+        kept,
+        h.world.calls('deviceLogout') - logouts,
+        h.world.openSessions.has(shared as never),
+      ]).toEqual([[true, true, 0], 1, false]);
+    },
+  );
 
   // A login the control cannot keep closes the session the SDK opened for it, unless that is
   // the one another control already holds.
@@ -566,6 +784,60 @@ describe('removal, team switch and cloud logout', () => {
     },
   );
 
+  // Until the ended account's logout ends its controls, the timer still logs them in.
+  it("logs no control of the ended account in with the next account's login", async () => {
+    h.world.devices.get('A')!.online = false;
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    h.world.devices.get('A')!.online = true;
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    const ended = h.registry.getHighestPriorityControl('A')!.deviceLoginControl;
+    expect(ended.isHasLogin).toBe(false);
+    expect([...h.world.openSessions.values()]).not.toContain('A');
+    await h.registry.logoutCloudAccount(refusal);
+    // The next account's list logs the device in with its login.
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  // A disposed registry must hold none of the account logins a sign-in replaced.
+  it('keeps no replaced account login once disposed before its logout', async () => {
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await h.settle();
+    const disposed = h.registry;
+    h.dispose();
+    const logouts = h.world.calls('deviceLogout');
+    await disposed.logoutCloudAccount(refusal);
+    expect(h.world.calls('deviceLogout') - logouts).toBe(0);
+  });
+
+  // The logout of a cloud device may wait for a place while the next account lists it again.
+  it("leaves the next account's control of a device whose ended control waited to log out", async () => {
+    const ids = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
+    for (const id of ids) if (!h.world.devices.has(id)) h.world.add({ id });
+    await h.registry.addLoginManagerWithDeviceList(ids.map((id) => cloud(id)));
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['deviceLogout']);
+    const signingOut = h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
+    // Six logouts take the queue's places; the last device's waits.
+    await h.settle();
+    signInNextAccount();
+    const relisted = h.registry.addLoginManagerWithDeviceListAndAwait([cloud('G')]);
+    const next = h.registry.getHighestPriorityControl('G')!;
+    for (let i = 0; i < 4; i++) await h.settle(1000);
+    await Promise.all([signingOut, relisted]);
+    expect([
+      h.registry.getHighestPriorityControl('G') === next,
+      next.deviceLoginControl.isHasLogin,
+      [...h.world.openSessions.values()].filter((id) => id !== 'account'),
+    ]).toEqual([true, true, ['G']]);
+  });
+
   // Updated in place, its session from the ended account's login would outlive that logout.
   it('logs a device the next sign-in lists again in afresh, closing its session from before', async () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
@@ -582,6 +854,81 @@ describe('removal, team switch and cloud logout', () => {
     expect([now === before, now?.deviceLoginControl.isHasLogin]).toEqual([false, true]);
     expect([...h.world.openSessions.keys()]).not.toContain(handle);
     expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(1);
+  });
+
+  // The choice reads the next list's create info, but the control it picks is still the one
+  // the ended account logged in.
+  it('closes the session from before the sign-out of a control a later route choice picks', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const before = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.openapi)!;
+    const handle = before.deviceLoginControl.loginHandle;
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    h.registry.addPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    expect([...h.world.openSessions.keys()]).not.toContain(handle);
+  });
+
+  // A list given before the sign-out may register only after the next account made a control
+  // for its device: that control is still the next account's.
+  it("keeps the next account's control that a list from before the sign-out lists again", async () => {
+    const stale = h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await Promise.all([h.registry.addLoginManagerWithDeviceListAndAwait([cloud('A')]), stale]);
+    const control = h.registry.getHighestPriorityControl('A')!;
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')).toBe(control);
+    expect(control.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  // Made by the next account, the choice must outlive the ended account's logout, whether or
+  // not the control it picks logged in again with the next account meanwhile.
+  it.each([
+    ['as it was', false],
+    ['logged in again with the next account', true],
+  ])('keeps a route chosen after the sign-in on a control from before it %s', async (_n, again) => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const before = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.openapi)!;
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    if (again) {
+      await before.deviceLoginControl.logOutDevice();
+      await before.deviceLoginControl.deviceLogin();
+    }
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    const chosen = h.registry.getHighestPriorityControl('A');
+    expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
+      DeviceModel.openapi,
+      true,
+    ]);
+    expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(2);
+  });
+
+  // The next list names the device on another route only: the chosen control from before the
+  // sign-out ends with the late logout, and must not answer for the device after it.
+  it("answers a device's live control once the late logout ended its chosen one", async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi), cloud('A')]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.openapi);
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    const live = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    expect(h.registry.getDeviceControls('A')).toEqual([live]);
+    expect(h.registry.getHighestPriorityControl('A')).toBe(live);
   });
 
   it("keeps the next account's control a route choice made when its list names the device", async () => {

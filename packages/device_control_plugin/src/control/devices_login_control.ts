@@ -53,6 +53,8 @@ export class DevicesLoginControl implements ControlLookups {
     DevicesLoginControl.current = undefined;
     ControlDirectory.resetForTests();
     if (!registry) return;
+    // Their logout never runs now: whoever still holds the forgotten registry reaches none.
+    registry._replacedCloudLoginManagers.clear();
     for (const manager of registry._loginManagers.values()) {
       manager._stopKeepAliveTimer();
       for (const control of manager.controls) control.deviceLoginControl.dispose();
@@ -138,6 +140,11 @@ export class DevicesLoginControl implements ControlLookups {
     let manager = this._loginManagers.get(deviceModel);
     if (!manager) {
       manager = this._managerFactory(deviceModel);
+      // A control of an account whose logout is still on its way keeps to that account: it
+      // must not log in with the next sign-in's.
+      manager.mayUseAccount = (control, cloud) =>
+        (this._controlRefusals.get(control) ?? this._refusals) >=
+        (this._cloudLoginRefusals.get(cloud) ?? 0);
       this._loginManagers.set(deviceModel, manager);
     }
     manager.ensureKeepAliveTimerRunning();
@@ -187,10 +194,7 @@ export class DevicesLoginControl implements ControlLookups {
       const another =
         control !== undefined && isAnotherCloudDevice(control.deviceInfoBean, info.deviceInfoBean);
       // Kept, its session would outlive the ended account's logout, which now passes it by.
-      const ended =
-        control !== undefined &&
-        control.deviceInfoBean.isCloudDevice &&
-        (this._controlRefusals.get(control) ?? 0) < refusals;
+      const ended = control !== undefined && this.endedBefore(control, refusals);
       const replaced = another || ended ? control : undefined;
       if (replaced) {
         // The id went to another device, or the account ended: the held session is not this one's.
@@ -325,18 +329,30 @@ export class DevicesLoginControl implements ControlLookups {
       );
     };
     if (manager && info) {
+      const refusals = this._infoRefusals.get(info) ?? 0;
       const existing = manager.getDeviceControlBeanWithDeviceID(deviceId);
-      if (existing) {
+      // A choice after a sign-in must not pick the ended account's control: the late logout
+      // ends it, and the choice with it.
+      const replaced = existing && this.endedBefore(existing, refusals) ? existing : undefined;
+      if (existing && !replaced) {
         if (!makeCurrent) Logger.info('local [Login] [IntegrationInfo] 已存在');
         manager.addLoginManagerWithDevice(info);
         const control = manager.getDeviceControlBeanWithDeviceID(deviceId)!;
-        this.register(deviceId, control, this._infoRefusals.get(info) ?? 0);
+        this.register(deviceId, control, refusals);
         setCurrent(control);
       } else {
+        if (replaced) {
+          Logger.info(
+            `[DevicesLoginControl] device ${deviceId} chosen after a sign-out, its control is replaced`,
+          );
+        }
         const control = manager.prepareDeviceControlBean(info);
+        if (replaced && this._currentControls.get(deviceId) === replaced) {
+          this._currentControls.set(deviceId, control);
+        }
         if (!makeCurrent)
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，注入探测回调');
-        this.register(deviceId, control, this._infoRefusals.get(info) ?? 0);
+        this.register(deviceId, control, refusals);
         setCurrent(control);
         if (!makeCurrent)
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，触发登录');
@@ -346,11 +362,22 @@ export class DevicesLoginControl implements ControlLookups {
     this._notifyDeviceControlRegistryChanged(deviceId);
   }
 
-  /** Registers a device's control, with the account ends its list or create info came after. */
+  /** Whether a cloud control is from before an account end that `refusals` came after. */
+  private endedBefore(control: DeviceControlBean, refusals: number): boolean {
+    return (
+      control.deviceInfoBean.isCloudDevice && (this._controlRefusals.get(control) ?? 0) < refusals
+    );
+  }
+
+  /**
+   * Registers a device's control, with the account ends its list or create info came after.
+   * A control keeps the count it was first registered with: a later create info says nothing
+   * of which account its session is from.
+   */
   private register(id: string, control: DeviceControlBean, refusals: number): void {
     this.injectProbe(control);
     this._registeredControls.set(id, control);
-    this._controlRefusals.set(control, refusals);
+    if (!this._controlRefusals.has(control)) this._controlRefusals.set(control, refusals);
   }
 
   private injectProbe(control: DeviceControlBean): void {
@@ -440,8 +467,12 @@ export class DevicesLoginControl implements ControlLookups {
         : (c: DeviceControlBean) => (this._controlRefusals.get(c) ?? 0) < refusal;
     await Promise.all(this.managers.map((m) => m.disposeCloudDeviceLoginManagers(ended)));
     for (const id of cloudIds) {
-      // A later sign-in's list may have listed the device again.
-      if (ended === undefined || this.getDeviceControls(id).length === 0) this.forget(id);
+      // A later sign-in's list may have listed the device again; a route chosen on a control
+      // that ended is chosen no more.
+      const left = ended === undefined ? [] : this.getDeviceControls(id);
+      const current = this._currentControls.get(id);
+      if (left.length === 0) this.forget(id);
+      else if (current && !left.includes(current)) this._currentControls.delete(id);
     }
   }
 

@@ -36,7 +36,8 @@ export class DevicesManager {
   // Keep-alive passes are bounded too: one tick must not probe hundreds of devices at once.
   private readonly _keepAliveQueue = new AsyncTaskQueue(QUEUE_LIMIT);
   private readonly _deviceControlMap = new Map<string, DeviceControlBean>();
-  // Controls out of the map whose queued logout has not run: they still hold their sessions.
+  // Controls out of the map whose queued logout has not run, or whose SDK logout or login is
+  // still out past its bound: they still hold, or free, their sessions (a late login's is closed).
   private readonly _leaving = new Set<DeviceControlBean>();
   // Log lines tell record objects apart by a number of their own.
   private readonly hashes = new WeakMap<object, number>();
@@ -46,6 +47,11 @@ export class DevicesManager {
   private readonly idleWaiters: (() => void)[] = [];
   cloudLoginManager: CloudLoginManager | undefined;
   currentManagerStrategy: DeviceManagerStrategy | undefined;
+  /**
+   * Whether a cloud control may log in with the account login `cloud`; the registry answers,
+   * since only it knows which account's list gave the control.
+   */
+  mayUseAccount: (control: DeviceControlBean, cloud: CloudLoginManager) => boolean = () => true;
 
   constructor(readonly deviceModel: DeviceModel) {
     Logger.info(`[DevicesModel] init loginModel:${String(deviceModel)}`);
@@ -170,7 +176,9 @@ export class DevicesManager {
     const id = safeIdOf(device);
     // Read at each login: a control listed while signed out logs in with the next sign-in's
     // account, and one left from a signed-out account with none.
-    const cloudManager = device.isCloudDevice ? () => this.cloudLoginManager : undefined;
+    const cloudManager = device.isCloudDevice
+      ? (): CloudLoginManager | undefined => this.accountOf(control)
+      : undefined;
     const login = new DeviceLoginController(id, model, device, cloudManager);
     // Connectivity reactions of every device share the login queue and its bound.
     login.reactionRunner = (job) =>
@@ -201,6 +209,11 @@ export class DevicesManager {
     }
     control.addLoginListener(this._deviceLoginListener);
     return control;
+  }
+
+  private accountOf(control: DeviceControlBean): CloudLoginManager | undefined {
+    const cloud = this.cloudLoginManager;
+    return cloud && this.mayUseAccount(control, cloud) ? cloud : undefined;
   }
 
   /** Ends a control that left the map: its session closes (or is detached) in the background. */
@@ -422,13 +435,21 @@ export class DevicesManager {
       );
       return;
     }
+    await this._logoutControl(control, strict);
+  }
+
+  /** Logs out (or detaches) a control and removes it, if the map still holds it. */
+  private async _logoutControl(control: DeviceControlBean, strict = false): Promise<void> {
+    const login = control.deviceLoginControl;
+    const id = login.deviceID;
+    const name = logNameOf(control.deviceInfoBean);
     Logger.info(
       `[DevicesModel] _deviceControlMap: ${this._deviceControlMap.size}, deviceName:${name} deviceID:${id}`,
     );
-    const login = control.deviceLoginControl;
     await login.leaveSession({ strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
+    this.leavingUntilFreed(control);
     Logger.info(
       `[DevicesModel] logout remove model:${String(this.deviceModel)} deviceController deviceName:${name} deviceID:${id} dispose count:${this._deviceControlMap.size}`,
     );
@@ -455,9 +476,15 @@ export class DevicesManager {
     try {
       await login.leaveSession();
     } finally {
-      this._leaving.delete(control);
       login.dispose();
+      this.leavingUntilFreed(control);
     }
+  }
+
+  /** A control out of the map with an SDK call still out past its bound may free a session yet. */
+  private leavingUntilFreed(control: DeviceControlBean): void {
+    this._leaving.add(control);
+    void control.deviceLoginControl.sessionFreed().then(() => this._leaving.delete(control));
   }
 
   /** Logs out and removes the cloud controls (those `ended` names, when given). */
@@ -469,10 +496,11 @@ export class DevicesManager {
     );
     if (cloud.length === 0) return;
     for (const c of cloud) c.removeLoginListener(this._deviceLoginListener);
+    // Each ends its own control: a list meanwhile may have given the id a control of its own.
     await Promise.all(
       cloud.map((c) =>
         this.track(
-          this._logoutQueue.addWithHandle(() => this._logoutDevices(c.deviceInfoBean), {
+          this._logoutQueue.addWithHandle(() => this._logoutControl(c), {
             taskId: logoutTaskId(c.deviceLoginControl.deviceID),
           }).future,
         ),

@@ -56,6 +56,13 @@ export class SessionCallTimeout extends Error {
   }
 }
 
+/** A native session a control is freeing; `ended` resolves when its SDK call ends. */
+interface FreeingMark {
+  handle: NativeHandle;
+  session?: number;
+  ended: Promise<void>;
+}
+
 /** Runs a connectivity reaction; the route manager bounds how many run at once. */
 export type ReactionRunner = (job: () => Promise<void>) => Promise<void>;
 
@@ -74,11 +81,18 @@ export class DeviceLoginController extends DevicePermissionController {
   // Set when the control left its manager: its last logout may still be out, but no login may
   // open a session that nobody would close.
   private retired = false;
-  private callsInFlight = 0;
+  // SDK logins and logouts still out: a login past its bound closes what it opens on arrival.
+  private readonly callsOut = new Set<Promise<unknown>>();
   /** Work reading with a session's handle, with the session it reads (see `readsSession`). */
   private readonly sessionReaders = new Map<Promise<unknown>, number>();
-  /** The native session a logout is freeing, from its wait for readers until its SDK call ends. */
-  private freeing: { handle: NativeHandle; session: number } | undefined;
+  /**
+   * The native sessions it is freeing, each until its own SDK call ends (a logout past its
+   * bound may still be out when the next starts): a logout's from its wait for readers, with the
+   * session it frees; a late login's close with none, since nothing reads with it.
+   */
+  private readonly freeing: FreeingMark[] = [];
+  // The session a login was handed and takes once the host's clean-up of a changed serial ends.
+  private taking: LoginHandle = null;
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -157,7 +171,7 @@ export class DeviceLoginController extends DevicePermissionController {
 
   /** SDK logins and logouts still out, a late one after its time-out included. */
   get sessionCallsInFlight(): number {
-    return this.callsInFlight;
+    return this.callsOut.size;
   }
 
   isIPC(): boolean {
@@ -245,6 +259,8 @@ export class DeviceLoginController extends DevicePermissionController {
     Logger.info(`local [login] start deviceId: ${id}`);
     if (this.isHasLogin) return new DeviceLoginResult();
     let opened: LoginHandle = null;
+    // The session number under which another control may have handed this login its readers.
+    let handed: number | undefined;
     try {
       const local = device.localDeviceInfoBean;
       if (local?.isDdnsLogin) {
@@ -286,6 +302,10 @@ export class DeviceLoginController extends DevicePermissionController {
         await this.closeUnownedSession(opened);
         return new DeviceLoginResult();
       }
+      if (this.beingFreed(opened)) {
+        opened = null;
+        return this.refuseFreedSession(id);
+      }
       this.replaceKeepAlive(
         new KeepAliveManager({
           deviceId: this.deviceID,
@@ -325,7 +345,15 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         device.clearAllCapabilities();
         local.clearCapabilities();
-        await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID, serial);
+        // Marked as this control's meanwhile, the session is left to it by another control on it
+        // that lets go: freed, it would be taken dead, and freed again by this one's logout.
+        this.taking = sessionHandleOf(opened);
+        handed = this._session + 1;
+        try {
+          await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID, serial);
+        } finally {
+          this.taking = null;
+        }
       }
       local.serialNumber = serial;
       if (result.deviceModel) local.devModule = result.deviceModel;
@@ -347,8 +375,9 @@ export class DeviceLoginController extends DevicePermissionController {
       return result;
     } catch (e) {
       Logger.error(`local [login] catch error: ${String(e)}`);
-      // A session opened before the failure would be left with nobody to close it.
-      await this.closeUnownedSession(opened);
+      // A session opened before the failure would be left with nobody to close it; a search
+      // handed over meanwhile still reads with it.
+      await this.closeUnownedSession(opened, null, handed);
       throw e;
     }
   }
@@ -366,6 +395,17 @@ export class DeviceLoginController extends DevicePermissionController {
       );
     }
     return LocalDeviceProbeResult.noDecision;
+  }
+
+  /**
+   * The SDK handed back a session whose logout is still out: kept, it would be freed under this
+   * control; closed, freed twice. Its logout frees it, and the timer logs in again.
+   */
+  private refuseFreedSession(id: string): DeviceLoginResult {
+    Logger.info(`local [login] the session handed back is being freed deviceId: ${id}`);
+    return this._recordLocalLoginFailure(
+      new DeviceLoginResult({ errorType: DeviceLoginErrorType.unknown }),
+    );
   }
 
   private _recordLocalLoginFailure(result: DeviceLoginResult): DeviceLoginResult {
@@ -486,8 +526,9 @@ export class DeviceLoginController extends DevicePermissionController {
     late: (value: T) => unknown,
   ): Promise<T> {
     const work = start();
-    this.callsInFlight++;
-    const settled = () => void this.callsInFlight--;
+    const calls = this.callsOut;
+    calls.add(work);
+    const settled = () => void calls.delete(work);
     work.then(settled, settled);
     return boundedCall(
       work,
@@ -507,11 +548,12 @@ export class DeviceLoginController extends DevicePermissionController {
 
   /**
    * Closes a session that the strategy opened but this controller never took, with the relay
-   * connection a cloud login ran it over.
+   * connection a cloud login ran it over, after the searches handed to it under `readers`.
    */
   private async closeUnownedSession(
     handle: LoginHandle,
     tunnelHandle: NativeHandle | null = null,
+    readers?: number,
   ): Promise<void> {
     if (!isLoginHandleSet(handle)) return;
     const session = sessionHandleOf(handle);
@@ -523,12 +565,7 @@ export class DeviceLoginController extends DevicePermissionController {
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
-      // Bounded like every logout: a device that never answers must not hold the lock.
-      await this.bounded(
-        'deviceLogout',
-        () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle: tunnel }),
-        () => undefined,
-      );
+      await this.freeSession({ handle: native, session: readers }, tunnel);
     } catch (e) {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} close unowned session error: ${String(e)}`,
@@ -554,16 +591,39 @@ export class DeviceLoginController extends DevicePermissionController {
     work.then(done, done);
   }
 
-  /** Whether this control holds the native session `handle`, or its logout is freeing it. */
+  /** Whether this control holds the native session `handle`, or is freeing it. */
   usesSession(handle: LoginHandle): boolean {
-    return this.sessionOf(handle) !== undefined;
+    return this.sessionOf(handle) !== undefined || this.freesSession(handle);
   }
 
-  /** The session number this control holds `handle` under, or frees it under. */
+  /** Whether this control is freeing the native session `handle`. */
+  freesSession(handle: LoginHandle): boolean {
+    return isLoginHandleSet(handle) && this.freeing.some((f) => f.handle === handle);
+  }
+
+  /** Whether the session under `handle` is one this control, or another on it, is freeing. */
+  private beingFreed(handle: LoginHandle): boolean {
+    const session = sessionHandleOf(handle);
+    return this.freesSession(session) || this.sessionHeir(session)?.freesSession(session) === true;
+  }
+
+  /** The session number this control holds `handle` under, frees it under, or will take it under. */
   private sessionOf(handle: LoginHandle): number | undefined {
     if (!isLoginHandleSet(handle)) return undefined;
     if (sessionHandleOf(this._loginHandle) === handle) return this._session;
-    return this.freeing?.handle === handle ? this.freeing.session : undefined;
+    // The take sets the handle, which counts the session on by one.
+    if (this.taking === handle) return this._session + 1;
+    return this.freeing.find((f) => f.handle === handle)?.session;
+  }
+
+  /**
+   * Resolves once none of this control's frees is out: each logout's and close's SDK call ended,
+   * and no login past its bound is left to answer, since its answer is closed on arrival.
+   */
+  async sessionFreed(): Promise<void> {
+    while (this.freeing.length > 0 || this.callsOut.size > 0) {
+      await Promise.allSettled([...this.freeing.map((f) => f.ended), ...this.callsOut]);
+    }
   }
 
   /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
@@ -592,6 +652,41 @@ export class DeviceLoginController extends DevicePermissionController {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} a search still reads with the session after ${SESSION_CALL_TIMEOUT_MS} ms: logging out anyway`,
       );
+    }
+  }
+
+  /**
+   * The SDK logout of a session this control frees, bounded like every logout, so a device that
+   * never answers does not hold the lock. The session is marked as being freed from now until
+   * the SDK answers, past the bound too: no control takes it or frees it again meanwhile.
+   */
+  private async freeSession(
+    what: { handle: NativeHandle; session?: number },
+    tunnelHandle: NativeHandle | null,
+  ): Promise<number | undefined> {
+    let end!: () => void;
+    const mark: FreeingMark = {
+      ...what,
+      ended: new Promise<void>((resolve) => (end = resolve)),
+    };
+    this.freeing.push(mark);
+    const freed = () => {
+      const at = this.freeing.indexOf(mark);
+      if (at >= 0) this.freeing.splice(at, 1);
+      end();
+    };
+    let call: Promise<unknown> | undefined;
+    try {
+      // The handle is gone: a search reading with it stops and closes at its next call.
+      if (mark.session !== undefined) await this.readersEnded(mark.session);
+      return await this.bounded(
+        'deviceLogout',
+        () => (call = this.currentManagerStrategy.deviceLogout(mark.handle, { tunnelHandle })),
+        () => undefined,
+      );
+    } finally {
+      if (call) call.then(freed, freed);
+      else freed();
     }
   }
 
@@ -651,27 +746,10 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         return;
       }
-      const tunnelHandle = ended?.tunnelHandle ?? null;
-      const freeing = { handle: native, session };
-      this.freeing = freeing;
-      const freed = () => {
-        if (this.freeing === freeing) this.freeing = undefined;
-      };
-      let call: Promise<unknown> | undefined;
-      let result: number | undefined;
-      try {
-        // The handle is gone above: a search reading with it stops and closes at its next call.
-        await this.readersEnded(session);
-        result = await this.bounded(
-          'deviceLogout',
-          () => (call = this.currentManagerStrategy.deviceLogout(native, { tunnelHandle })),
-          () => undefined,
-        );
-      } finally {
-        // A logout past its bound is still out: the session stays marked until the SDK answers.
-        if (call) call.then(freed, freed);
-        else freed();
-      }
+      const result = await this.freeSession(
+        { handle: native, session },
+        ended?.tunnelHandle ?? null,
+      );
       if (strict && result === 0) throw new Error(`SDK logout failed for device ${this.deviceID}`);
       Logger.info(
         `${head} device logOutDevice deviceID:${this.deviceID} ${route} result: ${result} ${handleText(close)} ${handleText(this._loginHandle)},isOnline:${String(device.cloudDeviceInfoBean?.isOnline ?? null)}`,
