@@ -45,10 +45,10 @@ function Pane({ pane, size }: { pane: StreamPane; size: number }) {
         {pane.channel.deviceName} ch {pane.channel.channel} {streamName(pane.streamType)}{' '}
         {pane.mode}
       </Text>
+      {/* Whole as well: cut to two lines, a failed pane showed its code but not why it failed. */}
       <Text
         testID={`status-${pane.playerId}`}
         style={[pageStyles.status, { color: STATUS_COLOURS[pane.status] }]}
-        numberOfLines={2}
       >
         {pane.status}
         {pane.bitRate !== null && pane.bitRate >= 0 ? ` · ${pane.bitRate} kbit/s` : ''}

@@ -120,6 +120,33 @@ describe('streams page', () => {
     await page.context().close();
   });
 
+  it("shows a failed pane's error whole when sixteen panes share the phone's width", async () => {
+    const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
+    const frame = await engineFrame(page, 'streams');
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    // The recorder refuses the stream password: its seven channels fail, the rest play.
+    await frame.getByTestId('device-dev-nvr-1').click();
+    await frame.getByTestId('fault-refuse').click();
+    await frame.getByText(/^Refuse password on .*: done$/).waitFor();
+    await frame.getByTestId('play-16').click();
+    const statuses = frame.locator('[data-testid^="status-"]');
+    await expect
+      .poll(
+        async () => (await statuses.allTextContents()).filter((s) => /^error · /.test(s)).length,
+        { timeout: 20_000 },
+      )
+      .toBe(7);
+    const cut = await statuses.evaluateAll((texts) =>
+      texts
+        .filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1)
+        .map((t) => t.textContent),
+    );
+    expect(cut).toEqual([]);
+    await frame.getByTestId('fault-heal').click();
+    await frame.getByTestId('stop-all').click();
+    await page.context().close();
+  });
+
   it('logs a device in again once it came back from being switched off while it played', async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
     const frame = await engineFrame(page, 'streams');
