@@ -7,6 +7,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
+  FramePlayerChannelPlugin,
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
@@ -498,6 +499,77 @@ describe('failed starts', () => {
     await manager().stopRMPlay(stopMessage(1));
     expectNothingLeft();
   });
+});
+
+describe('a start whose set-up call never answers', () => {
+  const ulvo = () => UlvoPlayerChannelPlugin.instance;
+  // What the start holds while the call is out: media sessions, decoder ports, textures.
+  const calls: [string, () => object, string, number[]][] = [
+    ['the spare-session query', () => RMStreamManager.instance, 'getSpareSessionNo', [0, 0, 0]],
+    ['the port allocation', ulvo, 'UlvoPlayer_AllocPort', [1, 0, 0]],
+    ['opening the input', ulvo, 'UlvoPlayer_OpenInputStream', [1, 1, 0]],
+    ['the packet buffer', ulvo, 'UlvoPlayer_SetPacketBuffer', [1, 1, 0]],
+    ['the texture', () => FramePlayerChannelPlugin.instance, 'createPlayer', [1, 1, 0]],
+    ['the video callback', ulvo, 'UlvoPlayer_SetDecodeVideoMediaDataCB', [1, 1, 1]],
+    ['the audio callback', ulvo, 'UlvoPlayer_SetDecodeAudioMediaDataCB', [1, 1, 1]],
+    ['the decoder start', ulvo, 'UlvoPlayer_StartPlay', [1, 1, 1]],
+    [
+      'the stream start',
+      () => RMStreamChannelPlugin.instance,
+      'BRANNOC_RM_StartStreamV2',
+      [1, 1, 1],
+    ],
+  ];
+  const held = () => [native.rm.sessions.size, native.player.ports.size, side.media.textures.size];
+  it.each(
+    calls.flatMap(([name, ...rest]) =>
+      (['after', 'before'] as const).map((when) => [name, when, ...rest] as const),
+    ),
+  )(
+    'fails at its limit on %s, with the stop asked %s it; the next start plays, and what the call hands out late is freed',
+    async (_n, when, target, method, taken) => {
+      // A port freed too early would be the next start's.
+      reuseFreedPorts(host, native);
+      const hung = holdNextCall(target(), method as never);
+      const s = start(3);
+      let answered: number | null = null;
+      void s.result.then((r) => (answered = r));
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      let stopped = false;
+      if (when === 'before')
+        void manager()
+          .stopRMPlay(stopMessage(3))
+          .then(() => (stopped = true));
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answered).toBe(-1));
+      // A pane that asked for the stop hears nothing more of the start.
+      expect(s.callback.reported).toEqual(
+        when === 'before'
+          ? []
+          : [{ kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' }],
+      );
+      if (when === 'after') await manager().stopRMPlay(stopMessage(3));
+      else await vi.waitFor(() => expect(stopped).toBe(true));
+      expect(manager().rmStreamMap.has(3)).toBe(false);
+      const again = start(3);
+      await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(3));
+      expect(await again.result).toBeGreaterThan(0);
+      // Nothing the call may still act on is given back before it answers.
+      expect(held()).toEqual(taken.map((n) => n + 1));
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      await vi.waitFor(() => expect(held()).toEqual([1, 1, 1]));
+      // Answered late, the set-up goes no further.
+      const streamStarts = method === 'BRANNOC_RM_StartStreamV2' ? 2 : 1;
+      expect(host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2')).toHaveLength(
+        streamStarts,
+      );
+      await manager().stopRMPlay(stopMessage(3));
+      expect(s.callback.reported).toHaveLength(when === 'before' ? 0 : 1);
+      expectNothingLeft();
+    },
+  );
 });
 
 describe('stops', () => {

@@ -243,7 +243,10 @@ export class StreamPlayerManager {
     }
     let started: { port: number; context: StreamContext } | null;
     try {
-      started = await this.setUpStream(message, info, address);
+      started = await info.setUpWithin(
+        'startRMPlay set-up',
+        this.setUpStream(message, info, address),
+      );
     } catch (error) {
       if (error instanceof InvalidRtspUrlError) {
         // Closed here, under the start's own lock: a stop of the player would also end a later
@@ -294,13 +297,16 @@ export class StreamPlayerManager {
     }
     const session = await RMStreamManager.instance.getSpareSessionNo();
     Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
+    // Past the set-up's limit the start has failed: what a late call hands out is kept for the
+    // stop, and nothing further is asked.
+    if (session.result === SUCCEED) info.sessionInfo = session;
+    if (info.setUpOut) return null;
     if (session.result !== SUCCEED) {
       this.rmStreamMap.delete(playerId);
       info.reportStartError(callback, playerId, -1, '获取空闲 Session 失败');
       Logger.info('startRMPlay:_getSpareSession: null');
       return null;
     }
-    info.sessionInfo = session;
     const sessionNo = session.sessionNo;
     // Throws for an address that is not RTSP; the session stays for the caller's stop.
     const address = buildRtspUrl(rtspUrl, playParameter.password, playParameter.userName);
@@ -308,21 +314,29 @@ export class StreamPlayerManager {
     const ulvo = UlvoPlayerChannelPlugin.instance;
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
     Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
+    if (portInfo.result) info.portInfo = portInfo;
+    if (info.setUpOut) return null;
     if (!portInfo.result) {
       info.reportStartError(callback, playerId, 57, 'UlvoPlayer_AllocPort error');
       Logger.info('startRMPlay:_allocUlvoPort: null');
       return null;
     }
-    info.portInfo = portInfo;
     const port = portInfo.ulPort;
     Logger.info(`UlvoPlayer_OpenInputStream: ${await ulvo.UlvoPlayer_OpenInputStream(port)}`);
+    if (info.setUpOut) return null;
     await ulvo.UlvoPlayer_SetPacketBuffer(port);
+    if (info.setUpOut) return null;
 
+    // The host knows the texture by session and port: the stop closes it, also a late one.
     const textureId =
       (await FramePlayerChannelPlugin.instance.createPlayer(sessionNo, port)) ?? playerId;
+    if (info.setUpOut) return null;
     await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, sessionNo);
+    if (info.setUpOut) return null;
     await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, sessionNo);
+    if (info.setUpOut) return null;
     const playing = await ulvo.UlvoPlayer_StartPlay(port);
+    if (info.setUpOut) return null;
     if (playing !== true) {
       Logger.info(`startRMPlay:UlvoPlayer_StartPlay: ${playing}`);
       info.reportStartError(callback, playerId, -1, '_initUlvoPlayer error');
@@ -343,6 +357,8 @@ export class StreamPlayerManager {
       startTime: playParameter.beginTime,
       endTime: playParameter.endTime,
     });
+    // Its context went at the limit; a stream started late is the stop's to end.
+    if (info.setUpOut) return null;
     if (result.value !== SUCCEED) {
       if (this.ulvoPortContexts.get(port) === context) this.ulvoPortContexts.delete(port);
       context.completer.complete(-1);
@@ -619,9 +635,13 @@ export class StreamPlayerManager {
       }
       info.beginStop();
       this.dropRecordStarts(playerId);
+      // A set-up call still out acts on what the start took: the pane is free at once, and the
+      // teardown runs once that call answers, so nothing is given back while it is in use.
+      const late = info.setUpOut;
+      if (late) void late.then(() => this.closeStream(playerId, info));
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
-      await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
+      else await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
       this.resetFishEye(info);
       this.rmStreamMap.delete(playerId);
     });
