@@ -374,6 +374,19 @@ describe('a cloud stream whose set-up call never answers', () => {
       expectNothingLeft();
     },
   );
+
+  it('frees everything before a stop asked once the late call answered returns', async () => {
+    const hung = holdNextCall(FramePlayerChannelPlugin.instance, 'createPlayer');
+    const s = await startCloud();
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await s.started;
+    hung.release();
+    await hung.calling.mock.results[0]!.value;
+    await clock().advanceAsync(0);
+    await stop(s);
+    expectNothingLeft();
+  });
 });
 
 // A playlist fetch the cloud never answers held the start under its stream's lock, and so the

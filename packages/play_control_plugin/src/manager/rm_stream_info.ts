@@ -50,10 +50,11 @@ export class RMStreamInfo {
    */
   setUpWithin<T>(name: string, setUp: Promise<T>): Promise<T> {
     return answerWithin(setUp, name, () => {
-      this.setUpOut = setUp.then(
-        () => undefined,
-        () => undefined,
-      );
+      // Cleared once it ends: a stop from then on tears down as any stop, before it answers.
+      const ended = () => {
+        this.setUpOut = null;
+      };
+      this.setUpOut = setUp.then(ended, ended);
       throw new Error(`${name} unanswered`);
     });
   }

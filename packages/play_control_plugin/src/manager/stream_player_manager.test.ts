@@ -570,6 +570,33 @@ describe('a start whose set-up call never answers', () => {
       expectNothingLeft();
     },
   );
+
+  const freed = () => [
+    host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
+    host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
+  ];
+
+  it('reports nothing more of a stream start that succeeds after the limit, and frees it once at the stop', async () => {
+    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+    const s = start(3);
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await s.result).toBe(-1);
+    const port = portOf(3);
+    hung.release();
+    await hung.calling.mock.results[0]!.value;
+    await firstFrame(port);
+    await settle();
+    // The pane was told of the failure: no play report, no first-frame wait, no parameters.
+    expect(s.callback.reported).toEqual([
+      { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
+    ]);
+    expect(ports.clock.pendingCount()).toBe(0);
+    expect(native.player.ports.get(port)!.payloads).toEqual([]);
+    await manager().stopRMPlay(stopMessage(3));
+    expect(freed()).toEqual([1, 1]);
+    expectNothingLeft();
+  });
 });
 
 describe('stops', () => {
