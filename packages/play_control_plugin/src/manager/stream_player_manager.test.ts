@@ -597,6 +597,29 @@ describe('a start whose set-up call never answers', () => {
     expect(freed()).toEqual([1, 1]);
     expectNothingLeft();
   });
+
+  it('frees what a start took once its late call fails, and only once', async () => {
+    let fail!: () => void;
+    const gate = new Promise<void>((resolve) => (fail = resolve));
+    const calling = vi
+      .spyOn(FramePlayerChannelPlugin.instance, 'createPlayer')
+      .mockImplementationOnce(async () => {
+        await gate;
+        throw new PlatformError('host-failed', 'createPlayer failed');
+      });
+    const s = start(3);
+    await vi.waitFor(() => expect(calling).toHaveBeenCalled());
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await s.result).toBe(-1);
+    await manager().stopRMPlay(stopMessage(3));
+    expect(manager().rmStreamMap.has(3)).toBe(false);
+    expect(freed()).toEqual([0, 0]);
+    fail();
+    await vi.waitFor(() => expect(freed()).toEqual([1, 1]));
+    await settle();
+    expect(freed()).toEqual([1, 1]);
+    expectNothingLeft();
+  });
 });
 
 describe('stops', () => {
