@@ -37,7 +37,7 @@ import {
 import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
-import { RMStreamInfo } from './rm_stream_info';
+import { RMStreamInfo as rmStreamInfo } from './rm_stream_info';
 import { RMStreamManager as rmStreamManager, type SessionHeld } from './rm_stream_manager';
 import {
   RunMessageCode as runMessageCodes,
@@ -1083,3 +1083,7 @@ export class StreamPlayerManager {
     return `{${entries.join(', ')}}`;
   }
 }
+
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
+const RMStreamInfo = rmStreamInfo;
+type RMStreamInfo = rmStreamInfo;
