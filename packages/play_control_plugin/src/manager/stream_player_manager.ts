@@ -293,7 +293,7 @@ export class StreamPlayerManager {
       return null;
     }
     const session = await RMStreamManager.instance.getSpareSessionNo();
-    Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
+    Logger.info(spareSessionText(session.result));
     if (session.result !== SUCCEED) {
       this.rmStreamMap.delete(playerId);
       info.reportStartError(callback, playerId, -1, '获取空闲 Session 失败');
@@ -307,7 +307,7 @@ export class StreamPlayerManager {
 
     const ulvo = UlvoPlayerChannelPlugin.instance;
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
-    Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
+    Logger.info(portInfo.result ? PORT_ALLOCATED : 'UlvoPlayer_AllocPort result: false');
     if (!portInfo.result) {
       info.reportStartError(callback, playerId, 57, 'UlvoPlayer_AllocPort error');
       Logger.info('startRMPlay:_allocUlvoPort: null');
@@ -315,7 +315,7 @@ export class StreamPlayerManager {
     }
     info.portInfo = portInfo;
     const port = portInfo.ulPort;
-    Logger.info(`UlvoPlayer_OpenInputStream: ${await ulvo.UlvoPlayer_OpenInputStream(port)}`);
+    Logger.info(openedText(await ulvo.UlvoPlayer_OpenInputStream(port)));
     await ulvo.UlvoPlayer_SetPacketBuffer(port);
 
     const textureId =
@@ -334,7 +334,7 @@ export class StreamPlayerManager {
     const context = newStreamContext(message, textureId);
     this.ulvoPortContexts.set(port, context);
     this.listenToUlvoRunMsgCallback();
-    Logger.info(`BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${playParameter.isSupportFastPlay}`);
+    Logger.info(fastPlayText(playParameter.isSupportFastPlay));
     const result = await RMStreamChannelPlugin.instance.BRANNOC_RM_StartStreamV2({
       session: sessionNo,
       url: address,
@@ -392,7 +392,7 @@ export class StreamPlayerManager {
         }
         return UlvoPlayerSdk.setPayloadType(port, payloads);
       });
-      Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`);
+      Logger.info(payloadTypeText(result));
     } catch (error) {
       Logger.error(`setRMToUlvoStreamVideoParameter error ${String(error)}`);
     }
@@ -1087,3 +1087,33 @@ export class StreamPlayerManager {
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const RMStreamInfo = rmStreamInfo;
 type RMStreamInfo = rmStreamInfo;
+
+// A start's lines for their usual values are made once: the logger's site memo then matches
+// them by identity instead of comparing a fresh text.
+const SPARE_SESSION_FOUND = `BRANNOC_RM_GetSpareSessionNo result: ${SUCCEED}`;
+const PORT_ALLOCATED = 'UlvoPlayer_AllocPort result: true';
+const INPUT_OPENED = 'UlvoPlayer_OpenInputStream: true';
+const NO_FAST_PLAY = 'BRANNOC_RM_StartStreamV2 isSupportFastPlay: false';
+const PAYLOAD_TYPE_SET = 'UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType 1';
+
+function spareSessionText(result: number): string {
+  return result === SUCCEED
+    ? SPARE_SESSION_FOUND
+    : `BRANNOC_RM_GetSpareSessionNo result: ${result}`;
+}
+
+function openedText(opened: boolean | null): string {
+  return opened === true ? INPUT_OPENED : `UlvoPlayer_OpenInputStream: ${opened}`;
+}
+
+function fastPlayText(fastPlay: boolean): string {
+  return fastPlay === false
+    ? NO_FAST_PLAY
+    : `BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${fastPlay}`;
+}
+
+function payloadTypeText(result: number): string {
+  return result === 1
+    ? PAYLOAD_TYPE_SET
+    : `UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`;
+}
