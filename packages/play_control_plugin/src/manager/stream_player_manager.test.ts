@@ -59,9 +59,9 @@ const parameter = new PlayParameter({
   channelId: 2,
 });
 
-function start(playerId: number) {
+function start(playerId: number, playParameter = parameter) {
   const callback = new RecordingCallback();
-  const result = manager().startRMPlay({ playerId, playParameter: parameter, callback }, ADDRESS);
+  const result = manager().startRMPlay({ playerId, playParameter, callback }, ADDRESS);
   return { playerId, callback, result };
 }
 
@@ -300,6 +300,52 @@ describe('first decoded frame', () => {
   });
 });
 
+describe("a start's lines", () => {
+  let fastPlay = false;
+  beforeEach(() => void (fastPlay = false));
+
+  it.each([
+    [
+      'an input opened with a false answer',
+      () => {
+        const platform = ulvoHost();
+        const real = platform.invoke.bind(platform);
+        vi.spyOn(platform, 'invoke').mockImplementation(async (name, args) => {
+          const answer = await real(name, args);
+          return (name === 'UlvoPlayer_OpenInputStream' ? false : answer) as never;
+        });
+      },
+      'UlvoPlayer_OpenInputStream: false',
+    ],
+    [
+      'a fast start',
+      () => void (fastPlay = true),
+      'BRANNOC_RM_StartStreamV2 isSupportFastPlay: true',
+    ],
+    [
+      'a payload list the decoder refused',
+      () => void vi.spyOn(UlvoPlayerSdk, 'setPayloadType').mockReturnValueOnce(0),
+      'UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType 0',
+    ],
+    [
+      'audio information the decoder refused',
+      () => void vi.spyOn(UlvoPlayerSdk, 'setAudioInfo').mockReturnValueOnce(-1),
+      'UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo -1',
+    ],
+  ])('log the answer of %s as it came', async (_n, answer, line) => {
+    answer();
+    const log = captureLogMessages();
+    const s = start(4, new PlayParameter({ ...parameter, isSupportFastPlay: fastPlay }));
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(4));
+    expect(await s.result).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(log.messages).toContain(line));
+    log.stop();
+    await manager().stopRMPlay(stopMessage(4));
+    expectNothingLeft();
+  });
+});
+
 describe('failed starts', () => {
   it.each([
     [
@@ -308,6 +354,7 @@ describe('failed starts', () => {
       -1,
       '获取空闲 Session 失败',
       false,
+      'BRANNOC_RM_GetSpareSessionNo result: 100',
     ],
     [
       'no decoder port',
@@ -319,6 +366,7 @@ describe('failed starts', () => {
       57,
       'UlvoPlayer_AllocPort error',
       true,
+      'UlvoPlayer_AllocPort result: false',
     ],
     [
       'a decoder that refuses to start',
@@ -326,6 +374,7 @@ describe('failed starts', () => {
       -1,
       '_initUlvoPlayer error',
       true,
+      'startRMPlay:UlvoPlayer_StartPlay: false',
     ],
     [
       'a device that serves no further stream',
@@ -333,6 +382,7 @@ describe('failed starts', () => {
       57,
       'BRANNOC_RM_StartStreamV2 failed',
       true,
+      'startRMPlay:_startStreamTransmission errCode: 57',
     ],
     [
       'a stream the device refuses',
@@ -340,13 +390,17 @@ describe('failed starts', () => {
       10454,
       'BRANNOC_RM_StartStreamV2 failed',
       true,
+      'startRMPlay:_startStreamTransmission errCode: 10454',
     ],
   ])(
-    'report %s once, leave what they took for the stop, and the stop frees it',
-    async (_n, fault, code, text, kept) => {
+    'report %s once, log it, leave what they took for the stop, and the stop frees it',
+    async (_n, fault, code, text, kept, line) => {
       fault();
+      const log = captureLogMessages();
       const s = start(3);
       expect(await s.result).toBe(-1);
+      log.stop();
+      expect(log.messages).toContain(line);
       expect(s.callback.reported).toEqual([
         { kind: 'error', playerId: 3, errorCode: code, message: text },
       ]);

@@ -37,7 +37,7 @@ import {
 import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
-import { RMStreamInfo } from './rm_stream_info';
+import { RMStreamInfo as rmStreamInfo } from './rm_stream_info';
 import { RMStreamManager as rmStreamManager, type SessionHeld } from './rm_stream_manager';
 import {
   RunMessageCode as runMessageCodes,
@@ -296,7 +296,7 @@ export class StreamPlayerManager {
       return null;
     }
     const session = await RMStreamManager.instance.getSpareSessionNo();
-    Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
+    Logger.info(spareSessionText(session.result));
     // Past the set-up's limit the start has failed: what a late call hands out is kept for the
     // stop, and nothing further is asked.
     if (session.result === SUCCEED) info.sessionInfo = session;
@@ -313,7 +313,7 @@ export class StreamPlayerManager {
 
     const ulvo = UlvoPlayerChannelPlugin.instance;
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
-    Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
+    Logger.info(portInfo.result ? PORT_ALLOCATED : 'UlvoPlayer_AllocPort result: false');
     if (portInfo.result) info.portInfo = portInfo;
     if (info.setUpOut) return null;
     if (!portInfo.result) {
@@ -322,7 +322,7 @@ export class StreamPlayerManager {
       return null;
     }
     const port = portInfo.ulPort;
-    Logger.info(`UlvoPlayer_OpenInputStream: ${await ulvo.UlvoPlayer_OpenInputStream(port)}`);
+    Logger.info(openedText(await ulvo.UlvoPlayer_OpenInputStream(port)));
     if (info.setUpOut) return null;
     await ulvo.UlvoPlayer_SetPacketBuffer(port);
     if (info.setUpOut) return null;
@@ -348,7 +348,7 @@ export class StreamPlayerManager {
     const context = newStreamContext(message, textureId);
     this.ulvoPortContexts.set(port, context);
     this.listenToUlvoRunMsgCallback();
-    Logger.info(`BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${playParameter.isSupportFastPlay}`);
+    Logger.info(fastPlayText(playParameter.isSupportFastPlay));
     const result = await RMStreamChannelPlugin.instance.BRANNOC_RM_StartStreamV2({
       session: sessionNo,
       url: address,
@@ -408,7 +408,7 @@ export class StreamPlayerManager {
         }
         return UlvoPlayerSdk.setPayloadType(port, payloads);
       });
-      Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`);
+      Logger.info(payloadTypeText(result));
     } catch (error) {
       Logger.error(`setRMToUlvoStreamVideoParameter error ${String(error)}`);
     }
@@ -1102,4 +1102,38 @@ export class StreamPlayerManager {
     const entries = [...this.rmStreamMap].map(([id, info]) => `${id}: ${info}`);
     return `{${entries.join(', ')}}`;
   }
+}
+
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
+const RMStreamInfo = rmStreamInfo;
+type RMStreamInfo = rmStreamInfo;
+
+// A start's lines for their usual values are made once: the logger's site memo then matches
+// them by identity instead of comparing a fresh text.
+const SPARE_SESSION_FOUND = `BRANNOC_RM_GetSpareSessionNo result: ${SUCCEED}`;
+const PORT_ALLOCATED = 'UlvoPlayer_AllocPort result: true';
+const INPUT_OPENED = 'UlvoPlayer_OpenInputStream: true';
+const NO_FAST_PLAY = 'BRANNOC_RM_StartStreamV2 isSupportFastPlay: false';
+const PAYLOAD_TYPE_SET = 'UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType 1';
+
+function spareSessionText(result: number): string {
+  return result === SUCCEED
+    ? SPARE_SESSION_FOUND
+    : `BRANNOC_RM_GetSpareSessionNo result: ${result}`;
+}
+
+function openedText(opened: boolean | null): string {
+  return opened === true ? INPUT_OPENED : `UlvoPlayer_OpenInputStream: ${opened}`;
+}
+
+function fastPlayText(fastPlay: boolean): string {
+  return fastPlay === false
+    ? NO_FAST_PLAY
+    : `BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${fastPlay}`;
+}
+
+function payloadTypeText(result: number): string {
+  return result === 1
+    ? PAYLOAD_TYPE_SET
+    : `UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`;
 }

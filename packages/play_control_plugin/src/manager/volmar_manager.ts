@@ -13,7 +13,7 @@ import type {
 import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
-import { answerWithin } from './stream_context';
+import { answerWithin as withinLimit } from './stream_context';
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const NULL_ADDRESS = nullAddress;
@@ -304,3 +304,6 @@ export class VolmarManager {
     );
   }
 }
+
+// Read once at load, as the names above.
+const answerWithin = withinLimit;
