@@ -16,8 +16,17 @@ export async function setRMToUlvoStreamAudioParameter(
     const result = await onWorker(() =>
       own() ? UlvoPlayerSdk.setAudioInfo(port, BrannocRm.getAudioInfo(sessionNo).info) : 0,
     );
-    Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo ${result}`);
+    Logger.info(audioInfoText(result));
   } catch (error) {
     Logger.error(`setRMToUlvoStreamAudioParameter error ${String(error)}`);
   }
+}
+
+// The usual line, made once: the logger's site memo then matches it by identity.
+const AUDIO_INFO_SET = 'UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo 1';
+
+function audioInfoText(result: number): string {
+  return result === 1
+    ? AUDIO_INFO_SET
+    : `UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo ${result}`;
 }

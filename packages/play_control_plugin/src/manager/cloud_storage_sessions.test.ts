@@ -310,6 +310,85 @@ describe('a cloud stream whose stop does not answer', () => {
   });
 });
 
+describe('a cloud stream whose set-up call never answers', () => {
+  const ulvo = () => UlvoPlayerChannelPlugin.instance;
+  // What the start holds while the call is out: media sessions, decoder ports, textures.
+  const calls: [string, () => object, string, number[]][] = [
+    ['the spare-session query', () => RMStreamManager.instance, 'getSpareSessionNo', [0, 0, 0]],
+    ['the port allocation', ulvo, 'UlvoPlayer_AllocPort', [1, 0, 0]],
+    ['the packet buffer', ulvo, 'UlvoPlayer_SetPacketBuffer', [1, 1, 0]],
+    ['the texture', () => FramePlayerChannelPlugin.instance, 'createPlayer', [1, 1, 0]],
+    ['the video callback', ulvo, 'UlvoPlayer_SetDecodeVideoMediaDataCB', [1, 1, 1]],
+    ['the audio callback', ulvo, 'UlvoPlayer_SetDecodeAudioMediaDataCB', [1, 1, 1]],
+    ['the decoder start', ulvo, 'UlvoPlayer_StartPlay', [1, 1, 1]],
+  ];
+  const held = () => {
+    const { native, side } = world.fx;
+    return [native.rm.sessions.size, native.player.ports.size, side.media.textures.size];
+  };
+  it.each(
+    calls.flatMap(([name, ...rest]) =>
+      (['after', 'before'] as const).map((when) => [name, when, ...rest] as const),
+    ),
+  )(
+    'fails at its limit on %s, with the stop asked %s it; the next start plays, and what the call hands out late is freed',
+    async (_n, when, target, method, taken) => {
+      // A port freed too early would be the next start's.
+      reuseFreedPorts(world.fx.host, world.fx.native);
+      const hung = holdNextCall(target(), method as never);
+      const s = await startCloud();
+      let answered = false;
+      void s.started.then(() => (answered = true));
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      let stopped = false;
+      if (when === 'before') void stop(s).then(() => (stopped = true));
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answered).toBe(true));
+      // A pane that asked for the stop hears nothing more of the start.
+      const failed = { kind: 'error', playerId: s.playerId, errorCode: -1 };
+      expect(s.callback.reported).toEqual(
+        when === 'before' ? [] : [{ ...failed, message: 'startRMPlay error' }],
+      );
+      if (when === 'after') await stop(s);
+      else await vi.waitFor(() => expect(stopped).toBe(true));
+      expect(StreamPlayerManager.instance.rmStreamMap.has(s.playerId)).toBe(false);
+      const next = new RecordingCallback();
+      await s.player.startPlayBack({
+        playerId: s.playerId,
+        playParameter: s.playParameter,
+        callback: next,
+      });
+      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      // Nothing the call may still act on is given back before it answers.
+      expect(held()).toEqual(taken.map((n) => n + 1));
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      await vi.waitFor(() => expect(held()).toEqual([1, 1, 1]));
+      // Answered late, the set-up goes no further.
+      const decoderStarts = method === 'UlvoPlayer_StartPlay' ? 2 : 1;
+      expect(world.fx.host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_StartPlay')).toHaveLength(
+        decoderStarts,
+      );
+      await stop(s);
+      expect(s.callback.reported).toHaveLength(when === 'before' ? 0 : 1);
+      expectNothingLeft();
+    },
+  );
+
+  it('frees everything before a stop asked once the late call answered returns', async () => {
+    const hung = holdNextCall(FramePlayerChannelPlugin.instance, 'createPlayer');
+    const s = await startCloud();
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await s.started;
+    hung.release();
+    await hung.calling.mock.results[0]!.value;
+    await clock().advanceAsync(0);
+    await stop(s);
+    expectNothingLeft();
+  });
+});
+
 // A playlist fetch the cloud never answers held the start under its stream's lock, and so the
 // pane's stop, for good.
 describe('a cloud that never answers a playlist', () => {

@@ -203,35 +203,10 @@ export class CloudStorageSessions {
     info: RMStreamInfo,
   ): Promise<{ port: number; context: StreamContext } | null> {
     const { playerId, callback } = message;
-    const session = await RMStreamManager.instance.getSpareSessionNo();
-    Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
-    if (session.result !== SUCCEED) {
-      this.owner.rmStreamMap.delete(playerId);
-      info.reportStartError(callback, playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
-      return null;
-    }
-    info.sessionInfo = session;
-    const sessionNo = session.sessionNo;
-
-    const ulvo = UlvoPlayerChannelPlugin.instance;
-    const portInfo = await ulvo.UlvoPlayer_AllocPort();
-    info.portInfo = portInfo;
-    const port = portInfo.ulPort;
-    // The player hands out freed ports again: a seek target a stopped stream left is not ours.
-    this.cloudSeekTimes.delete(port);
-    const opened = UlvoPlayerSdk.openHlsStream(port);
-    Logger.info(`${TAG}UlvoPlayer_OpenHlsStream ${opened}`);
-    Logger.info(`${TAG}UlvoPlayer_SetPacketBuffer ${await ulvo.UlvoPlayer_SetPacketBuffer(port)}`);
-    const textureId =
-      (await FramePlayerChannelPlugin.instance.createPlayer(sessionNo, port)) ?? playerId;
-    Logger.info(`${TAG}createPlayer ${textureId}`);
-    Logger.info(
-      `${TAG}UlvoPlayer_SetDecodeVideoMediaDataCB ${await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, sessionNo)}`,
-    );
-    Logger.info(
-      `${TAG}UlvoPlayer_SetDecodeAudioMediaDataCB ${await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, sessionNo)}`,
-    );
-    Logger.info(`${TAG}UlvoPlayer_StartPlay ${await ulvo.UlvoPlayer_StartPlay(port)}`);
+    // Bounded apart from the playlist fetch, which has a limit and a failure of its own.
+    const decoder = await info.setUpWithin(`${TAG} set-up`, this.openDecoder(message, info));
+    if (!decoder) return null;
+    const { sessionNo, port, textureId, opened } = decoder;
 
     const context = newStreamContext(message, textureId);
     this.owner.ulvoPortContexts.set(port, context);
@@ -276,6 +251,53 @@ export class CloudStorageSessions {
         ` sessionInfo = ${sessionNo} portInfo = ${port}`,
     );
     return { port, context };
+  }
+
+  /**
+   * Takes a session, a decoder port on an HLS input and a texture, and starts the decoder; null
+   * after a failure (reported) or once its set-up passed its limit. What a call answered late
+   * hands out is kept on the record for its stop, and nothing further is asked.
+   */
+  private async openDecoder(message: StreamPlayerPlayMessage, info: RMStreamInfo) {
+    const { playerId, callback } = message;
+    const session = await RMStreamManager.instance.getSpareSessionNo();
+    Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
+    if (session.result === SUCCEED) info.sessionInfo = session;
+    if (info.setUpOut) return null;
+    if (session.result !== SUCCEED) {
+      this.owner.rmStreamMap.delete(playerId);
+      info.reportStartError(callback, playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
+      return null;
+    }
+    const sessionNo = session.sessionNo;
+
+    const ulvo = UlvoPlayerChannelPlugin.instance;
+    const portInfo = await ulvo.UlvoPlayer_AllocPort();
+    info.portInfo = portInfo;
+    if (info.setUpOut) return null;
+    const port = portInfo.ulPort;
+    // The player hands out freed ports again: a seek target a stopped stream left is not ours.
+    this.cloudSeekTimes.delete(port);
+    const opened = UlvoPlayerSdk.openHlsStream(port);
+    Logger.info(`${TAG}UlvoPlayer_OpenHlsStream ${opened}`);
+    Logger.info(`${TAG}UlvoPlayer_SetPacketBuffer ${await ulvo.UlvoPlayer_SetPacketBuffer(port)}`);
+    if (info.setUpOut) return null;
+    // The host knows the texture by session and port: the stop closes it, also a late one.
+    const textureId =
+      (await FramePlayerChannelPlugin.instance.createPlayer(sessionNo, port)) ?? playerId;
+    Logger.info(`${TAG}createPlayer ${textureId}`);
+    if (info.setUpOut) return null;
+    Logger.info(
+      `${TAG}UlvoPlayer_SetDecodeVideoMediaDataCB ${await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, sessionNo)}`,
+    );
+    if (info.setUpOut) return null;
+    Logger.info(
+      `${TAG}UlvoPlayer_SetDecodeAudioMediaDataCB ${await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, sessionNo)}`,
+    );
+    if (info.setUpOut) return null;
+    Logger.info(`${TAG}UlvoPlayer_StartPlay ${await ulvo.UlvoPlayer_StartPlay(port)}`);
+    if (info.setUpOut) return null;
+    return { sessionNo, port, textureId, opened };
   }
 
   /** Forgets a port's context, so its run messages are dropped. */
@@ -544,9 +566,13 @@ export class CloudStorageSessions {
       // may hold it for its whole limit.
       this.seekTurns.get(info)?.lock.cancel();
       this.owner.dropRecordStarts(playerId);
+      // A set-up call still out acts on what the start took: the pane is free at once, and the
+      // teardown runs once that call answers, so nothing is given back while it is in use.
+      const late = info.setUpOut;
+      if (late) void late.then(() => this.releaseCloudStream(info));
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
-      await answerWithin(this.releaseCloudStream(info), 'stopCloudStoragePlayback', () => {});
+      else await answerWithin(this.releaseCloudStream(info), 'stopCloudStoragePlayback', () => {});
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopCloudStoragePlayback');
       this.owner.rmStreamMap.delete(playerId);

@@ -1,4 +1,4 @@
-import { answerWithin } from './stream_context';
+import { answerWithin as withinLimit } from './stream_context';
 
 /**
  * The recording stops of one stream not yet answered, and its controls still running. A stop of
@@ -75,3 +75,6 @@ export class PortUses {
     else await release();
   }
 }
+
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
+const answerWithin = withinLimit;

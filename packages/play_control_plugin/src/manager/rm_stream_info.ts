@@ -4,7 +4,7 @@ import type { StreamPlayerCallBack } from '../models/callback';
 import type { PlayParameter } from '../models/play_parameter';
 import { PortUses as StreamPortUses } from './port_uses';
 import type { SessionInfo } from './rm_stream_manager';
-import { releaseStep } from './stream_context';
+import { answerWithin, releaseStep } from './stream_context';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 
 // Read once: where imports become reads of the exporting module's object, every use of an
@@ -35,6 +35,28 @@ export class RMStreamInfo {
   /** Tells the pane of its start's failure, unless a stop or a later start asked to close it. */
   reportStartError(callback: StreamPlayerCallBack, playerId: number, code: number, text: string) {
     if (!this.closeAsked) callback.StreamPlayerOccurError(playerId, code, text);
+  }
+  /**
+   * Its start's set-up, still running past its limit: a call of it is out and may yet hand out,
+   * or act on, a session, port or texture. Its stop gives these back only once that set-up ends.
+   */
+  setUpOut: Promise<unknown> | null = null;
+
+  /**
+   * A start's set-up, which fails as a thrown call past the native limit: a host or native call
+   * that never answers would hold the stream's lock, and its pane, for good. One limit for the
+   * whole set-up, so a start arms one timer. The set-up looks at `setUpOut` after each call and
+   * goes no further once it is set, keeping only what the late call handed out.
+   */
+  setUpWithin<T>(name: string, setUp: Promise<T>): Promise<T> {
+    return answerWithin(setUp, name, () => {
+      // Cleared once it ends: a stop from then on tears down as any stop, before it answers.
+      const ended = () => {
+        this.setUpOut = null;
+      };
+      this.setUpOut = setUp.then(ended, ended);
+      throw new Error(`${name} unanswered`);
+    });
   }
   /** The starts stopping this stream to replace it, which a stop of the player ends too. */
   replacers: RMStreamInfo[] | null = null;

@@ -1,7 +1,7 @@
 import { E_CANCELED, type Mutex, type Semaphore } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
-import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
+import { getPorts as currentPorts, within as bound, type TimerHandle } from '@qira/platform_ports';
 import type { StreamPlayerPlayMessage } from '../models/messages';
 
 /** Completes once; later completions are ignored. */
@@ -209,3 +209,7 @@ export function dropFailedStartContext(
 ): void {
   if (port !== undefined && contexts.get(port)?.message === message) contexts.delete(port);
 }
+
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
+const getPorts = currentPorts;
+const within = bound;

@@ -7,6 +7,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
+  FramePlayerChannelPlugin,
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
@@ -58,9 +59,9 @@ const parameter = new PlayParameter({
   channelId: 2,
 });
 
-function start(playerId: number) {
+function start(playerId: number, playParameter = parameter) {
   const callback = new RecordingCallback();
-  const result = manager().startRMPlay({ playerId, playParameter: parameter, callback }, ADDRESS);
+  const result = manager().startRMPlay({ playerId, playParameter, callback }, ADDRESS);
   return { playerId, callback, result };
 }
 
@@ -299,6 +300,52 @@ describe('first decoded frame', () => {
   });
 });
 
+describe("a start's lines", () => {
+  let fastPlay = false;
+  beforeEach(() => void (fastPlay = false));
+
+  it.each([
+    [
+      'an input opened with a false answer',
+      () => {
+        const platform = ulvoHost();
+        const real = platform.invoke.bind(platform);
+        vi.spyOn(platform, 'invoke').mockImplementation(async (name, args) => {
+          const answer = await real(name, args);
+          return (name === 'UlvoPlayer_OpenInputStream' ? false : answer) as never;
+        });
+      },
+      'UlvoPlayer_OpenInputStream: false',
+    ],
+    [
+      'a fast start',
+      () => void (fastPlay = true),
+      'BRANNOC_RM_StartStreamV2 isSupportFastPlay: true',
+    ],
+    [
+      'a payload list the decoder refused',
+      () => void vi.spyOn(UlvoPlayerSdk, 'setPayloadType').mockReturnValueOnce(0),
+      'UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType 0',
+    ],
+    [
+      'audio information the decoder refused',
+      () => void vi.spyOn(UlvoPlayerSdk, 'setAudioInfo').mockReturnValueOnce(-1),
+      'UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo -1',
+    ],
+  ])('log the answer of %s as it came', async (_n, answer, line) => {
+    answer();
+    const log = captureLogMessages();
+    const s = start(4, new PlayParameter({ ...parameter, isSupportFastPlay: fastPlay }));
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(4));
+    expect(await s.result).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(log.messages).toContain(line));
+    log.stop();
+    await manager().stopRMPlay(stopMessage(4));
+    expectNothingLeft();
+  });
+});
+
 describe('failed starts', () => {
   it.each([
     [
@@ -307,6 +354,7 @@ describe('failed starts', () => {
       -1,
       '获取空闲 Session 失败',
       false,
+      'BRANNOC_RM_GetSpareSessionNo result: 100',
     ],
     [
       'no decoder port',
@@ -318,6 +366,7 @@ describe('failed starts', () => {
       57,
       'UlvoPlayer_AllocPort error',
       true,
+      'UlvoPlayer_AllocPort result: false',
     ],
     [
       'a decoder that refuses to start',
@@ -325,6 +374,7 @@ describe('failed starts', () => {
       -1,
       '_initUlvoPlayer error',
       true,
+      'startRMPlay:UlvoPlayer_StartPlay: false',
     ],
     [
       'a device that serves no further stream',
@@ -332,6 +382,7 @@ describe('failed starts', () => {
       57,
       'BRANNOC_RM_StartStreamV2 failed',
       true,
+      'startRMPlay:_startStreamTransmission errCode: 57',
     ],
     [
       'a stream the device refuses',
@@ -339,13 +390,17 @@ describe('failed starts', () => {
       10454,
       'BRANNOC_RM_StartStreamV2 failed',
       true,
+      'startRMPlay:_startStreamTransmission errCode: 10454',
     ],
   ])(
-    'report %s once, leave what they took for the stop, and the stop frees it',
-    async (_n, fault, code, text, kept) => {
+    'report %s once, log it, leave what they took for the stop, and the stop frees it',
+    async (_n, fault, code, text, kept, line) => {
       fault();
+      const log = captureLogMessages();
       const s = start(3);
       expect(await s.result).toBe(-1);
+      log.stop();
+      expect(log.messages).toContain(line);
       expect(s.callback.reported).toEqual([
         { kind: 'error', playerId: 3, errorCode: code, message: text },
       ]);
@@ -496,6 +551,127 @@ describe('failed starts', () => {
       ),
     ).rejects.toThrow(/^Invalid RTSP URL format: rtsp:\/\/host$/);
     await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+});
+
+describe('a start whose set-up call never answers', () => {
+  const ulvo = () => UlvoPlayerChannelPlugin.instance;
+  // What the start holds while the call is out: media sessions, decoder ports, textures.
+  const calls: [string, () => object, string, number[]][] = [
+    ['the spare-session query', () => RMStreamManager.instance, 'getSpareSessionNo', [0, 0, 0]],
+    ['the port allocation', ulvo, 'UlvoPlayer_AllocPort', [1, 0, 0]],
+    ['opening the input', ulvo, 'UlvoPlayer_OpenInputStream', [1, 1, 0]],
+    ['the packet buffer', ulvo, 'UlvoPlayer_SetPacketBuffer', [1, 1, 0]],
+    ['the texture', () => FramePlayerChannelPlugin.instance, 'createPlayer', [1, 1, 0]],
+    ['the video callback', ulvo, 'UlvoPlayer_SetDecodeVideoMediaDataCB', [1, 1, 1]],
+    ['the audio callback', ulvo, 'UlvoPlayer_SetDecodeAudioMediaDataCB', [1, 1, 1]],
+    ['the decoder start', ulvo, 'UlvoPlayer_StartPlay', [1, 1, 1]],
+    [
+      'the stream start',
+      () => RMStreamChannelPlugin.instance,
+      'BRANNOC_RM_StartStreamV2',
+      [1, 1, 1],
+    ],
+  ];
+  const held = () => [native.rm.sessions.size, native.player.ports.size, side.media.textures.size];
+  it.each(
+    calls.flatMap(([name, ...rest]) =>
+      (['after', 'before'] as const).map((when) => [name, when, ...rest] as const),
+    ),
+  )(
+    'fails at its limit on %s, with the stop asked %s it; the next start plays, and what the call hands out late is freed',
+    async (_n, when, target, method, taken) => {
+      // A port freed too early would be the next start's.
+      reuseFreedPorts(host, native);
+      const hung = holdNextCall(target(), method as never);
+      const s = start(3);
+      let answered: number | null = null;
+      void s.result.then((r) => (answered = r));
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      let stopped = false;
+      if (when === 'before')
+        void manager()
+          .stopRMPlay(stopMessage(3))
+          .then(() => (stopped = true));
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answered).toBe(-1));
+      // A pane that asked for the stop hears nothing more of the start.
+      expect(s.callback.reported).toEqual(
+        when === 'before'
+          ? []
+          : [{ kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' }],
+      );
+      if (when === 'after') await manager().stopRMPlay(stopMessage(3));
+      else await vi.waitFor(() => expect(stopped).toBe(true));
+      expect(manager().rmStreamMap.has(3)).toBe(false);
+      const again = start(3);
+      await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(3));
+      expect(await again.result).toBeGreaterThan(0);
+      // Nothing the call may still act on is given back before it answers.
+      expect(held()).toEqual(taken.map((n) => n + 1));
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      await vi.waitFor(() => expect(held()).toEqual([1, 1, 1]));
+      // Answered late, the set-up goes no further.
+      const streamStarts = method === 'BRANNOC_RM_StartStreamV2' ? 2 : 1;
+      expect(host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2')).toHaveLength(
+        streamStarts,
+      );
+      await manager().stopRMPlay(stopMessage(3));
+      expect(s.callback.reported).toHaveLength(when === 'before' ? 0 : 1);
+      expectNothingLeft();
+    },
+  );
+
+  const freed = () => [
+    host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
+    host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
+  ];
+
+  it('reports nothing more of a stream start that succeeds after the limit, and frees it once at the stop', async () => {
+    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+    const s = start(3);
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await s.result).toBe(-1);
+    const port = portOf(3);
+    hung.release();
+    await hung.calling.mock.results[0]!.value;
+    await firstFrame(port);
+    await settle();
+    // The pane was told of the failure: no play report, no first-frame wait, no parameters.
+    expect(s.callback.reported).toEqual([
+      { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
+    ]);
+    expect(ports.clock.pendingCount()).toBe(0);
+    expect(native.player.ports.get(port)!.payloads).toEqual([]);
+    await manager().stopRMPlay(stopMessage(3));
+    expect(freed()).toEqual([1, 1]);
+    expectNothingLeft();
+  });
+
+  it('frees what a start took once its late call fails, and only once', async () => {
+    let fail!: () => void;
+    const gate = new Promise<void>((resolve) => (fail = resolve));
+    const calling = vi
+      .spyOn(FramePlayerChannelPlugin.instance, 'createPlayer')
+      .mockImplementationOnce(async () => {
+        await gate;
+        throw new PlatformError('host-failed', 'createPlayer failed');
+      });
+    const s = start(3);
+    await vi.waitFor(() => expect(calling).toHaveBeenCalled());
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await s.result).toBe(-1);
+    await manager().stopRMPlay(stopMessage(3));
+    expect(manager().rmStreamMap.has(3)).toBe(false);
+    expect(freed()).toEqual([0, 0]);
+    fail();
+    await vi.waitFor(() => expect(freed()).toEqual([1, 1]));
+    await settle();
+    expect(freed()).toEqual([1, 1]);
     expectNothingLeft();
   });
 });

@@ -38,7 +38,7 @@ import {
 import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
-import { RMStreamInfo } from './rm_stream_info';
+import { RMStreamInfo as rmStreamInfo } from './rm_stream_info';
 import { RMStreamManager as rmStreamManager, type SessionHeld } from './rm_stream_manager';
 import {
   RunMessageCode as runMessageCodes,
@@ -249,7 +249,10 @@ export class StreamPlayerManager {
     }
     let started: { port: number; context: StreamContext } | null;
     try {
-      started = await this.setUpStream(message, info, address);
+      started = await info.setUpWithin(
+        'startRMPlay set-up',
+        this.setUpStream(message, info, address),
+      );
     } catch (error) {
       if (error instanceof InvalidRtspUrlError) {
         // Closed here, under the start's own lock: a stop of the player would also end a later
@@ -299,36 +302,47 @@ export class StreamPlayerManager {
       return null;
     }
     const session = await RMStreamManager.instance.getSpareSessionNo();
-    Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
+    Logger.info(spareSessionText(session.result));
+    // Past the set-up's limit the start has failed: what a late call hands out is kept for the
+    // stop, and nothing further is asked.
+    if (session.result === SUCCEED) info.sessionInfo = session;
+    if (info.setUpOut) return null;
     if (session.result !== SUCCEED) {
       this.rmStreamMap.delete(playerId);
       info.reportStartError(callback, playerId, -1, '获取空闲 Session 失败');
       Logger.info('startRMPlay:_getSpareSession: null');
       return null;
     }
-    info.sessionInfo = session;
     const sessionNo = session.sessionNo;
     // Throws for an address that is not RTSP; the session stays for the caller's stop.
     const address = buildRtspUrl(rtspUrl, playParameter.password, playParameter.userName);
 
     const ulvo = UlvoPlayerChannelPlugin.instance;
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
-    Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
+    Logger.info(portInfo.result ? PORT_ALLOCATED : 'UlvoPlayer_AllocPort result: false');
+    if (portInfo.result) info.portInfo = portInfo;
+    if (info.setUpOut) return null;
     if (!portInfo.result) {
       info.reportStartError(callback, playerId, 57, 'UlvoPlayer_AllocPort error');
       Logger.info('startRMPlay:_allocUlvoPort: null');
       return null;
     }
-    info.portInfo = portInfo;
     const port = portInfo.ulPort;
-    Logger.info(`UlvoPlayer_OpenInputStream: ${await ulvo.UlvoPlayer_OpenInputStream(port)}`);
+    Logger.info(openedText(await ulvo.UlvoPlayer_OpenInputStream(port)));
+    if (info.setUpOut) return null;
     await ulvo.UlvoPlayer_SetPacketBuffer(port);
+    if (info.setUpOut) return null;
 
+    // The host knows the texture by session and port: the stop closes it, also a late one.
     const textureId =
       (await FramePlayerChannelPlugin.instance.createPlayer(sessionNo, port)) ?? playerId;
+    if (info.setUpOut) return null;
     await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, sessionNo);
+    if (info.setUpOut) return null;
     await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, sessionNo);
+    if (info.setUpOut) return null;
     const playing = await ulvo.UlvoPlayer_StartPlay(port);
+    if (info.setUpOut) return null;
     if (playing !== true) {
       Logger.info(`startRMPlay:UlvoPlayer_StartPlay: ${playing}`);
       info.reportStartError(callback, playerId, -1, '_initUlvoPlayer error');
@@ -340,7 +354,7 @@ export class StreamPlayerManager {
     const context = newStreamContext(message, textureId);
     this.ulvoPortContexts.set(port, context);
     this.listenToUlvoRunMsgCallback();
-    Logger.info(`BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${playParameter.isSupportFastPlay}`);
+    Logger.info(fastPlayText(playParameter.isSupportFastPlay));
     const result = await RMStreamChannelPlugin.instance.BRANNOC_RM_StartStreamV2({
       session: sessionNo,
       url: address,
@@ -349,6 +363,8 @@ export class StreamPlayerManager {
       startTime: playParameter.beginTime,
       endTime: playParameter.endTime,
     });
+    // Its context went at the limit; a stream started late is the stop's to end.
+    if (info.setUpOut) return null;
     if (result.value !== SUCCEED) {
       if (this.ulvoPortContexts.get(port) === context) this.ulvoPortContexts.delete(port);
       context.completer.complete(-1);
@@ -398,7 +414,7 @@ export class StreamPlayerManager {
         }
         return UlvoPlayerSdk.setPayloadType(port, payloads);
       });
-      Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`);
+      Logger.info(payloadTypeText(result));
     } catch (error) {
       Logger.error(`setRMToUlvoStreamVideoParameter error ${String(error)}`);
     }
@@ -625,9 +641,13 @@ export class StreamPlayerManager {
       }
       info.beginStop();
       this.dropRecordStarts(playerId);
+      // A set-up call still out acts on what the start took: the pane is free at once, and the
+      // teardown runs once that call answers, so nothing is given back while it is in use.
+      const late = info.setUpOut;
+      if (late) void late.then(() => this.closeStream(playerId, info));
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
-      await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
+      else await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
       this.resetFishEye(info);
       this.rmStreamMap.delete(playerId);
     });
@@ -1088,4 +1108,38 @@ export class StreamPlayerManager {
     const entries = [...this.rmStreamMap].map(([id, info]) => `${id}: ${info}`);
     return `{${entries.join(', ')}}`;
   }
+}
+
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
+const RMStreamInfo = rmStreamInfo;
+type RMStreamInfo = rmStreamInfo;
+
+// A start's lines for their usual values are made once: the logger's site memo then matches
+// them by identity instead of comparing a fresh text.
+const SPARE_SESSION_FOUND = `BRANNOC_RM_GetSpareSessionNo result: ${SUCCEED}`;
+const PORT_ALLOCATED = 'UlvoPlayer_AllocPort result: true';
+const INPUT_OPENED = 'UlvoPlayer_OpenInputStream: true';
+const NO_FAST_PLAY = 'BRANNOC_RM_StartStreamV2 isSupportFastPlay: false';
+const PAYLOAD_TYPE_SET = 'UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType 1';
+
+function spareSessionText(result: number): string {
+  return result === SUCCEED
+    ? SPARE_SESSION_FOUND
+    : `BRANNOC_RM_GetSpareSessionNo result: ${result}`;
+}
+
+function openedText(opened: boolean | null): string {
+  return opened === true ? INPUT_OPENED : `UlvoPlayer_OpenInputStream: ${opened}`;
+}
+
+function fastPlayText(fastPlay: boolean): string {
+  return fastPlay === false
+    ? NO_FAST_PLAY
+    : `BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${fastPlay}`;
+}
+
+function payloadTypeText(result: number): string {
+  return result === 1
+    ? PAYLOAD_TYPE_SET
+    : `UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`;
 }

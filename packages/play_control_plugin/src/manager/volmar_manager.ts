@@ -13,7 +13,7 @@ import type {
 import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
-import { HeldCalls, answerWithin } from './stream_context';
+import { HeldCalls, answerWithin as withinLimit } from './stream_context';
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const NULL_ADDRESS = nullAddress;
@@ -316,3 +316,6 @@ export class VolmarManager {
     );
   }
 }
+
+// Read once at load, as the names above.
+const answerWithin = withinLimit;

@@ -2,9 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { WebSocketServer } from 'ws';
 import { OnvifDeviceLoginInfo, OnvifSdk, type Onvif } from '@qira/onvif_sdk_plugin';
 import { NULL_ADDRESS } from '@qira/native_ffi';
-import { installPorts } from '@qira/platform_ports';
+import { getPorts, installPorts } from '@qira/platform_ports';
+import type { FakeClock } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
-import { RMStreamChannelPlugin, VexoResultCode, VolmarSdk } from '@qira/sdk_channel_plugin';
+import {
+  FramePlayerChannelPlugin,
+  RMStreamChannelPlugin,
+  VexoResultCode,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
 import {
   FleetBuilder,
   onvifOptionsFor,
@@ -16,7 +22,8 @@ import { PlayerFactory } from '../factory/player_factory';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
-import { RecordingCallback, streamWorld } from '../testing/stream_world';
+import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
+import { RecordingCallback, holdNextCall, streamWorld } from '../testing/stream_world';
 
 const fleet = new FleetBuilder().ipc({ name: 'Porch', cloud: false, password: 'a@b:c/d' }).build();
 const [porch] = fleet.devices as [SimDevice];
@@ -211,6 +218,36 @@ describe('ONVIF starts whose call throws', () => {
       world.expectNothingLeft();
     },
   );
+});
+
+describe('ONVIF live start whose host call never answers', () => {
+  it('fails at its limit; a later start of the pane plays at once, and the texture goes once the host answers', async () => {
+    const rtspUrl = await (await login()).media.getStreamUri('Profile_1');
+    const player = PlayerFactory.createPlayer(PlayerModel.ONVIF);
+    const { playerId } = player.create();
+    const run = (callback: RecordingCallback) =>
+      player.startLive({ playerId, playParameter: world.parameter(porch, { rtspUrl }), callback });
+    const hung = holdNextCall(FramePlayerChannelPlugin.instance, 'createPlayer');
+    const failed = new RecordingCallback();
+    const first = run(failed);
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await first;
+    expect(failed.reported).toEqual([
+      { kind: 'error', playerId, errorCode: -1, message: 'startRMPlay error' },
+    ]);
+    // The later start replaces the failed one without waiting for the host.
+    const again = new RecordingCallback();
+    await run(again);
+    expect(again.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    expect(world.fx.native.rm.sessions.size).toBe(2);
+    hung.release();
+    await hung.calling.mock.results[0]!.value;
+    await vi.waitFor(() => expect(world.fx.native.rm.sessions.size).toBe(1));
+    expect(world.fx.side.media.textures.size).toBe(1);
+    await player.stopLive({ playerId, ...stopped });
+    world.expectNothingLeft();
+  });
 });
 
 describe('ONVIF starts and stops of one player that race', () => {
