@@ -1266,10 +1266,8 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
-  // A playback pane the device refused leaves at once, and its pane may still press its sound:
-  // counted then, that pane's part stayed for good, and the pane left on the stream could
-  // never turn the sound off.
-  it('counts no sound of a pane that has left its stream', async () => {
+  // Pane 8 plays back on device user 101; pane 7's playback on the same channel is refused.
+  async function playbackBesideRefused(): Promise<QiraAgoraStrategyManager> {
     deviceAnswers();
     const m = QiraAgoraStrategyManager.instance;
     await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 8));
@@ -1284,6 +1282,14 @@ describe('a second pane on a connection another pane plays on', () => {
     const refused = new Recorder();
     await m.startPlay(param(AgoraStreamStrategyType.playback, refused, 7));
     expect(refused.errors()).toEqual([['error', 7, 5, 'busy']]);
+    return m;
+  }
+
+  // A playback pane the device refused leaves at once, and its pane may still press its sound:
+  // counted then, that pane's part stayed for good, and the pane left on the stream could
+  // never turn the sound off.
+  it('counts no sound of a pane that has left its stream', async () => {
+    const m = await playbackBesideRefused();
     await m.turnOnSound(7);
     await m.stopPlay(7);
     await expectSoundOnlyFrom(101, 8);
@@ -1293,20 +1299,7 @@ describe('a second pane on a connection another pane plays on', () => {
   // Recording on the channel the refused pane left would write the other pane's stream, or
   // nothing, to a file the pane shows as its recording.
   it('refuses a recording of a playback pane the device refused', async () => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 8));
-    joined(101, 8);
-    await settle(h, 200);
-    deviceAnswers({
-      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': {
-        ResponseCode: 5,
-        ResponseString: 'busy',
-      },
-    });
-    const refused = new Recorder();
-    await m.startPlay(param(AgoraStreamStrategyType.playback, refused, 7));
-    expect(refused.errors()).toEqual([['error', 7, 5, 'busy']]);
+    const m = await playbackBesideRefused();
     const recorders = vi.spyOn(QiraAgoraRTCManager.instance.rtcEngine, 'createMediaRecorder');
     await expect(m.startRecord(7, '/rec/left.mp4')).rejects.toThrow('startRecord failed');
     expect(recorders).not.toHaveBeenCalled();
