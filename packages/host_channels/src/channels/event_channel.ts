@@ -184,8 +184,7 @@ class HostEventStream<T> implements EventStream<T> {
     deliver: (data) => {
       if (this.accepts && !this.accepts(data)) return;
       // A listener cancelled by an earlier one's handler gets nothing after its cancel.
-      const name = this.channel.name;
-      notifyMembers(this.listeners, (l) => deliver(name, () => l.onData(data as T)), name);
+      this.tell(this.listeners, (l) => l.onData(data as T));
     },
     fail: (error) => this.emitError(error),
     end: () => {
@@ -195,19 +194,11 @@ class HostEventStream<T> implements EventStream<T> {
       this.ending = done;
       this.listeners.clear();
       void this.deactivate(false);
-      const name = this.channel.name;
-      notifyMembers(
-        done,
-        (l) => {
-          done.delete(l);
-          deliver(name, () => l.options.onDone?.());
-        },
-        name,
-      );
+      this.tell(done, (l) => l.options.onDone?.());
       if (this.ending === done) this.ending = null;
     },
   };
-  // Listeners of an end being handed out that have not heard it yet.
+  // Listeners of an end being handed out; one cancelled before its turn is not told.
   private ending: Set<Listener<T>> | null = null;
 
   constructor(
@@ -262,8 +253,12 @@ class HostEventStream<T> implements EventStream<T> {
   }
 
   private emitError(error: unknown): void {
+    this.tell(this.listeners, (l) => l.options.onError?.(error));
+  }
+
+  private tell(members: ReadonlySet<Listener<T>>, call: (listener: Listener<T>) => void): void {
     const name = this.channel.name;
-    notifyMembers(this.listeners, (l) => deliver(name, () => l.options.onError?.(error)), name);
+    notifyMembers(members, (l) => deliver(name, () => call(l)), name);
   }
 }
 
