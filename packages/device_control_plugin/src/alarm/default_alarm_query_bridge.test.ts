@@ -102,6 +102,33 @@ async function sharedRecorder() {
   return { shared, recordOf, second };
 }
 
+/**
+ * The shared recorders, with L's search held at its first read until `release`, noting at each
+ * close whether the shared session was still open.
+ */
+async function heldSearchOnSharedRecorder() {
+  script({ alarm: {}, v30: { 1: 5 }, legacy: {} });
+  const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+  const read = overrides.findNextLogInfoV30!;
+  const close = overrides.findCloseLogInfoListV30!;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let entered!: () => void;
+  const inside = new Promise<void>((resolve) => (entered = resolve));
+  overrides.findNextLogInfoV30 = async (f: unknown) => {
+    entered();
+    await gate;
+    return read(f);
+  };
+  const openAtClose: boolean[] = [];
+  overrides.findCloseLogInfoListV30 = async (f: unknown) => {
+    openAtClose.push(h.world.openSessions.has(shared));
+    return close(f);
+  };
+  const { shared, recordOf, second } = await sharedRecorder();
+  return { shared, recordOf, second, release, inside, openAtClose };
+}
+
 describe('alarm query bridge', () => {
   it('answers no alarms and no login for an unknown device, without any search', async () => {
     script({ alarm: { 0: 5 }, v30: {}, legacy: {} });
@@ -366,25 +393,7 @@ describe('alarm query bridge', () => {
   // Two devices on one native session: the first one's removal keeps the session for the
   // second, whose logout then frees it while the first one's search still has a handle open.
   it('frees a shared session only once a search of the control that left it is closed', async () => {
-    script({ alarm: {}, v30: { 1: 5 }, legacy: {} });
-    const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    const read = overrides.findNextLogInfoV30!;
-    const close = overrides.findCloseLogInfoListV30!;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let entered!: () => void;
-    const inside = new Promise<void>((resolve) => (entered = resolve));
-    overrides.findNextLogInfoV30 = async (f: unknown) => {
-      entered();
-      await gate;
-      return read(f);
-    };
-    const openAtClose: boolean[] = [];
-    overrides.findCloseLogInfoListV30 = async (f: unknown) => {
-      openAtClose.push(h.world.openSessions.has(shared));
-      return close(f);
-    };
-    const { shared, recordOf } = await sharedRecorder();
+    const { shared, recordOf, release, inside, openAtClose } = await heldSearchOnSharedRecorder();
     const answer = query();
     await inside;
     await h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L'));
@@ -405,25 +414,8 @@ describe('alarm query bridge', () => {
   ])(
     'frees a shared session left to a login clearing a changed serial that %s after the search of the control that left it',
     async (_n, cleanUpAnswers) => {
-      script({ alarm: {}, v30: { 1: 5 }, legacy: {} });
-      const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      const read = overrides.findNextLogInfoV30!;
-      const close = overrides.findCloseLogInfoListV30!;
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      let entered!: () => void;
-      const inside = new Promise<void>((resolve) => (entered = resolve));
-      overrides.findNextLogInfoV30 = async (f: unknown) => {
-        entered();
-        await gate;
-        return read(f);
-      };
-      const openAtClose: boolean[] = [];
-      overrides.findCloseLogInfoListV30 = async (f: unknown) => {
-        openAtClose.push(h.world.openSessions.has(shared));
-        return close(f);
-      };
-      const { shared, recordOf, second } = await sharedRecorder();
+      const { shared, recordOf, second, release, inside, openAtClose } =
+        await heldSearchOnSharedRecorder();
       const login = second.deviceLoginControl;
       await login.logOutDevice();
       let cleared!: (ok: boolean) => void;
