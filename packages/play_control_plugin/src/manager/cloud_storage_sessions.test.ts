@@ -107,6 +107,17 @@ const stop = (s: Cloud) =>
 const seekTo = (s: Cloud, time: number) =>
   s.player.seekToTime({ playerId: s.playerId, time, playParameter: s.playParameter });
 
+/** A new start on the same pane, with the same parameter, plays. */
+async function expectNextStartPlays(s: Cloud): Promise<void> {
+  const next = new RecordingCallback();
+  await s.player.startPlayBack({
+    playerId: s.playerId,
+    playParameter: s.playParameter,
+    callback: next,
+  });
+  expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+}
+
 function expectNothingLeft(): void {
   const manager = StreamPlayerManager.instance;
   expect(manager.rmStreamMap.size).toBe(0);
@@ -295,13 +306,7 @@ describe('a cloud stream whose stop does not answer', () => {
     await stopping;
     // Freed before the late answer, its port could be a next stream's while its session still sends.
     expect([world.fx.native.rm.sessions.size, world.fx.native.player.ports.size]).toEqual([1, 1]);
-    const next = new RecordingCallback();
-    await s.player.startPlayBack({
-      playerId: s.playerId,
-      playParameter: s.playParameter,
-      callback: next,
-    });
-    expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await expectNextStartPlays(s);
     hung.release();
     await vi.waitFor(() => expect(world.fx.native.player.ports.size).toBe(1));
     await stop(s);
@@ -352,13 +357,7 @@ describe('a cloud stream whose set-up call never answers', () => {
       if (when === 'after') await stop(s);
       else await vi.waitFor(() => expect(stopped).toBe(true));
       expect(StreamPlayerManager.instance.rmStreamMap.has(s.playerId)).toBe(false);
-      const next = new RecordingCallback();
-      await s.player.startPlayBack({
-        playerId: s.playerId,
-        playParameter: s.playParameter,
-        callback: next,
-      });
-      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await expectNextStartPlays(s);
       // Nothing the call may still act on is given back before it answers.
       expect(held()).toEqual(taken.map((n) => n + 1));
       hung.release();

@@ -124,6 +124,7 @@ export class VolmarManager {
       `[Record Query] queryPlaybackFile start channelId: ${p.channelId} beginTime: ${p.beginTime}` +
         ` endTime: ${p.endTime} streamType: ${p.streamType} loginHandle: ${p.loginHandle}`,
     );
+    const login = handleOf(p);
     // A call that throws fails the search as a failing call does: with the empty list; so does
     // one the device never answers, after the limit, and the search then asks nothing more.
     const searching = (givenUp: () => boolean) =>
@@ -131,7 +132,7 @@ export class VolmarManager {
         '[Record Query] queryPlaybackFile',
         () =>
           VolmarSdk.searchRecordFiles(
-            handleOf(p),
+            login,
             { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
             {
               onSearch: (found) =>
@@ -154,7 +155,6 @@ export class VolmarManager {
           ),
         null,
       );
-    const login = handleOf(p);
     if (this.heldSearches.isHeld(login)) {
       Logger.info('[Record Query] queryPlaybackFile waits for the search its login still holds');
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isNullAddress } from '@qira/native_ffi';
+import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
@@ -323,6 +323,14 @@ describe('device-SDK playback and record searches', () => {
       endTime: record.begin + 3600,
       ...fields,
     });
+  /** Channel 2 of the recorder over a span holding all its records, on the given login. */
+  const searchParameter = (loginHandle: NativeAddress) =>
+    world.parameter(nvr, {
+      loginHandle,
+      channelId: 2,
+      beginTime: 1_600_000_000,
+      endTime: 1_800_000_000,
+    });
 
   it.each([
     ['a plain device from the merged address', { deviceType: 0, isSupportYrma: false }, 1],
@@ -587,12 +595,7 @@ describe('device-SDK playback and record searches', () => {
     });
     const handle = await world.login(nvr);
     const records = await PlayerFactory.createPlayer(PlayerModel.SDK3).queryPlaybackFile(
-      world.parameter(nvr, {
-        loginHandle: handle,
-        channelId: 2,
-        beginTime: 1_600_000_000,
-        endTime: 1_800_000_000,
-      }),
+      searchParameter(handle),
     );
     expect(records).toHaveLength(count);
     expect(opened.length).toBeGreaterThan(0);
@@ -634,12 +637,7 @@ describe('device-SDK playback and record searches', () => {
       const opens = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindFile_V40, 'runThen');
       const closes = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindClose, 'run');
       const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
-      const p = world.parameter(nvr, {
-        loginHandle,
-        channelId: 2,
-        beginTime: 1_600_000_000,
-        endTime: 1_800_000_000,
-      });
+      const p = searchParameter(loginHandle);
       const answers: unknown[] = [];
       const asked = (
         what === 'record search'
@@ -681,12 +679,7 @@ describe('device-SDK playback and record searches', () => {
       return realClose(find);
     });
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
-    const p = world.parameter(nvr, {
-      loginHandle,
-      channelId: 2,
-      beginTime: 1_600_000_000,
-      endTime: 1_800_000_000,
-    });
+    const p = searchParameter(loginHandle);
     const first = player.queryPlaybackFile(p);
     await vi.waitFor(() => expect(reached()).toBe(true));
     await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
