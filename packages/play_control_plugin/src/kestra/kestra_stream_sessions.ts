@@ -986,10 +986,7 @@ export class KestraStreamSessions {
         },
       );
       if (hooked === undefined) {
-        const drop = () =>
-          releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
-            kestra().APPKESTRASDKStopInputVoiceSrv(voice),
-          );
+        const drop = () => this.stopUnkeptVoice(voice);
         if (sent) void hooking.then(drop, drop);
         else await drop();
         return -1;
@@ -1004,9 +1001,7 @@ export class KestraStreamSessions {
     } catch (error) {
       Logger.error(`openKESTRAIntercomStream failed with error: ${String(error)}`);
       // Not kept as the voice stream, so no close would end it: the microphone stream stops here.
-      await releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
-        kestra().APPKESTRASDKStopInputVoiceSrv(voice),
-      );
+      await this.stopUnkeptVoice(voice);
       return -1;
     }
   }
@@ -1014,10 +1009,23 @@ export class KestraStreamSessions {
   /** Stops the voice service of an opening that was overtaken; it is never the voice stream. */
   private async dropVoice(voice: NativeAddress): Promise<number> {
     Logger.info('openKESTRAIntercomStream stopped or overtaken while it opened');
-    await releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
-      kestra().APPKESTRASDKStopInputVoiceSrv(voice),
-    );
+    await this.stopUnkeptVoice(voice);
     return -1;
+  }
+
+  /**
+   * Stops the voice service of an opening that keeps nothing. Unanswered, it would hold the Talk
+   * press for good: past the limit the press answers, and the relay gives the handle to no next
+   * opening before it is stopped.
+   */
+  private stopUnkeptVoice(voice: NativeAddress): Promise<unknown> {
+    return answerWithin(
+      releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+        kestra().APPKESTRASDKStopInputVoiceSrv(voice),
+      ),
+      'openKESTRAIntercomStream APPKESTRASDK_StopInputVoiceSrv',
+      () => null,
+    );
   }
 
   /**

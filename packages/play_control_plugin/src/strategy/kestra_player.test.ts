@@ -21,7 +21,7 @@ import { PlaybackSpeed, PlaybackSpeedFrameExtraction as X } from '../models/play
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { relayWorld } from '../testing/relay_world';
-import { RecordingCallback, holdNativeCall } from '../testing/stream_world';
+import { RecordingCallback, holdNativeCall, holdNextCall } from '../testing/stream_world';
 import type { KestraPlayer } from './kestra_player';
 import { StreamControlDeviceManagementBridge } from './stream_control_bridge';
 import type { PlayerStrategy } from './player_strategy';
@@ -1871,6 +1871,53 @@ describe('relay voice', () => {
       await expectNothingLeft();
     });
   });
+
+  it.each([
+    ['fails at its limit behind a recording stop still out', 'recording stop'],
+    ['is stopped while the host takes its decoded audio', 'stopped'],
+    ['fails on the host refusing its decoded audio', 'refused'],
+  ] as const)(
+    'answers a Talk press that %s within a limit when stopping its voice service never answers',
+    async (_n, how) => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const host = KestraPlayerChannelPlugin.instance;
+      const clock = getPorts().clock as FakeClock;
+      let runRecordStop = () => {};
+      let openHook = () => {};
+      if (how === 'recording stop') {
+        vi.spyOn(host, 'stopIntercomRecord').mockImplementationOnce(
+          () => new Promise((resolve) => (runRecordStop = () => resolve(true))),
+        );
+        await player.openIntercomStream('admin', 'x', login, 1);
+        const stopping = player.stopIntercomStream();
+        await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+        expect(await stopping).toBe(-1);
+      } else if (how === 'stopped') {
+        holdNext(host, 'setIntercomDecodeAudioCB', new Promise<void>((r) => (openHook = r)));
+      } else {
+        failOnce(host, 'setIntercomDecodeAudioCB', () => Promise.reject(new Error('host gone')));
+      }
+      const stopService = holdNextCall(KestraSdk, 'stopInputVoiceSrv');
+      const before = voiceOf(nvr).length;
+      let answered: number | null = null;
+      void player.openIntercomStream('admin', 'x', login, 2).then((r) => (answered = r));
+      await vi.waitFor(() => expect(voiceOf(nvr)).toHaveLength(before + 1));
+      if (how === 'recording stop') await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      if (how === 'stopped') {
+        expect(await player.stopIntercomStream()).toBe(-1);
+        openHook();
+      }
+      await vi.waitFor(() => expect(stopService.calling).toHaveBeenCalled());
+      await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answered).toBe(-1));
+      stopService.release();
+      await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+      runRecordStop();
+      expect(relay().kestraIntercomInfo).toBeNull();
+      await expectNothingLeft();
+    },
+  );
 
   it('closes the first voice stream when a second one opens, so one microphone stream is left', async () => {
     const login = await relayLogin(nvr);
