@@ -83,4 +83,30 @@ describe('HeldCalls', () => {
     await turns();
     expect(calls.isHeld('login')).toBe(false);
   });
+
+  it('keeps a waiting call waiting for a call held on its key while it waited', async () => {
+    const clock = resetPortsForTests().clock;
+    const calls = new HeldCalls<string>();
+    const answers: Array<() => void> = [];
+    const slow = () => new Promise<number>((r) => answers.push(() => r(1)));
+    // Two searches of one login run at once; the first passes its limit, then a third comes.
+    const first = calls.within('login', 'first', slow, 0);
+    await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS / 2);
+    const second = calls.within('login', 'second', slow, 0);
+    await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS / 2);
+    expect(await first).toBe(0);
+    const run = vi.fn(() => Promise.resolve(1));
+    const third = calls.within('login', 'third', run, 0);
+    // The second passes its limit while the third waits for the first.
+    await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS / 2);
+    expect(await second).toBe(0);
+    answers[0]!();
+    await turns();
+    // The second is still in the library.
+    expect(run).not.toHaveBeenCalled();
+    answers[1]!();
+    expect(await third).toBe(1);
+    await turns();
+    expect(calls.isHeld('login')).toBe(false);
+  });
 });

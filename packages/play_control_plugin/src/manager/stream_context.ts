@@ -105,7 +105,11 @@ export class HeldCalls<K> {
   /** `run` once no call on `key` is held; `skipped` if `skip()` holds by then. */
   after<T, F>(key: K, run: () => Promise<T>, skip: () => boolean, skipped: F): Promise<T | F> {
     const held = this.held.get(key);
-    return held ? held.then<T | F>(() => (skip() ? skipped : run())) : run();
+    // Looked at again once that one settles: a call running beside it may have passed its limit
+    // meanwhile, and is then held there in its place.
+    return held
+      ? held.then<T | F>(() => (skip() ? skipped : this.after(key, run, skip, skipped)))
+      : run();
   }
 
   /**
