@@ -74,6 +74,22 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['a', 'b', 'c', 'd'].filter((n) => n !== gone));
   });
 
+  // A screen's listener that closes the screen ends its controller, then the screen's other
+  // subscriptions: none of them runs on the gone screen.
+  it('calls no later listener of a round once a listener disposed the notifier', () => {
+    const counter = new Counter();
+    const calls: string[] = [];
+    const after = () => calls.push('after');
+    counter.addListener(() => {
+      calls.push('closes');
+      counter.dispose();
+      counter.removeListener(after);
+    });
+    counter.addListener(after);
+    counter.increment();
+    expect(calls).toEqual(['closes']);
+  });
+
   it.each<[string, (c: Counter) => void]>([
     ['adding a listener', (c) => c.addListener(() => {})],
     ['notifying', (c) => c.increment()],

@@ -181,6 +181,8 @@ export class ChangeNotifier implements Listenable {
   /** Drops every listener; the object must not be listened to or notify again. */
   dispose(): void {
     this.disposed = true;
+    // A round under way calls none of them after this: they can no longer be removed.
+    if (this.rounds > 0) this.listeners?.fill(null);
     this.listeners = null;
     this.removed = 0;
   }

@@ -70,19 +70,23 @@ describe('native panel', () => {
   });
 
   describe('a panel mounted again while its earlier mount logs a device in', () => {
+    /** Mounts the panel again, with the same shared probe as the page's next mount, and presses. */
+    async function pressInNewMount(password: string) {
+      cleanup();
+      render(<NativePanel />);
+      const search = await screen.findByTestId('native-discover');
+      await vi.waitFor(() => expect((search as HTMLButtonElement).disabled).toBe(false));
+      await act(async () => fireEvent.click(search));
+      fireEvent.change(screen.getByTestId('native-password'), { target: { value: password } });
+      await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
+    }
+
     /** Presses Log in with `first`, mounts the panel again and presses it there with `second`. */
     async function pressAgainAfterMount(first: string, second: string) {
       const { logins } = await panel();
       fireEvent.change(screen.getByTestId('native-password'), { target: { value: first } });
       await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
-      cleanup();
-      // The same shared probe, as the page's next mount gets it.
-      render(<NativePanel />);
-      const search = await screen.findByTestId('native-discover');
-      await vi.waitFor(() => expect((search as HTMLButtonElement).disabled).toBe(false));
-      await act(async () => fireEvent.click(search));
-      fireEvent.change(screen.getByTestId('native-password'), { target: { value: second } });
-      await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
+      await pressInNewMount(second);
       return logins;
     }
     const answer = () => screen.getByTestId('native-answer-IPC1').textContent;
@@ -106,6 +110,9 @@ describe('native panel', () => {
       expect(logins.map((l) => l.password)).toEqual(['wrong', 'Pass-1word']);
       // The earlier mount's refusal is not this press's answer.
       expect(answer()).toBe('…');
+      // The login that waited is the one under way now: a later mount's press shares it.
+      await pressInNewMount('Pass-1word');
+      expect(logins.map((l) => l.password)).toEqual(['wrong', 'Pass-1word']);
       await act(async () =>
         logins[1]!.resolve({ channels: [{ channelId: 1, name: 'Front' }] as never }),
       );

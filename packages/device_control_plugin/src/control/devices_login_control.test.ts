@@ -257,6 +257,35 @@ describe('replacing the chosen control of a device', () => {
     expect(h.registry.getHighestPriorityControl('L')).toBe(held);
     expect(new DeviceLoginStateResolver().isLoggedIn('L')).toBe(true);
   });
+
+  // Until the late cloud logout runs, the chosen place must not name the ended control, which
+  // left its route and logs in no more.
+  it.each<[string, () => Promise<void>]>([
+    [
+      "the next account's list",
+      () => h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.kestra)]),
+    ],
+    [
+      'a route choice that does not make it current',
+      async () => {
+        await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+        h.registry.addPriorityDeviceControlWithDeviceModel('A', DeviceModel.kestra);
+      },
+    ],
+  ])('hands the chosen place of a control from before the sign-out to %s', async (_n, replace) => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.kestra)]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.kestra);
+    await h.settle();
+    const before = h.registry.getHighestPriorityControl('A');
+    h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    await replace();
+    const now = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.kestra);
+    expect([now === before, h.registry.getHighestPriorityControl('A') === now]).toEqual([
+      false,
+      true,
+    ]);
+  });
 });
 
 describe('registry listeners and fisheye keys', () => {
@@ -525,6 +554,24 @@ describe('removal, team switch and cloud logout', () => {
         await h.settle();
         await pair.second.deviceLogin();
         return pair;
+      },
+    ],
+    [
+      'while its own logout frees it past its bound',
+      async (freed) => {
+        const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+        const only = route.prepareDeviceControlBean(local('L')).deviceLoginControl;
+        // The route's timer would log it in again while the logout hangs.
+        route._stopKeepAliveTimer();
+        await only.deviceLogin();
+        const shared = only.loginHandle;
+        hangLogouts(only, shared, freed);
+        const out = only.logOutDevice();
+        await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+        await out;
+        answerLogins(only, shared);
+        await only.deviceLogin();
+        return { first: only, second: only, shared };
       },
     ],
     [

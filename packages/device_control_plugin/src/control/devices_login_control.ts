@@ -462,9 +462,7 @@ export class DevicesLoginControl implements ControlLookups {
       .filter(([, info]) => info.deviceInfoBean.isCloudDevice)
       .map(([id]) => id);
     const ended =
-      refusal === undefined
-        ? undefined
-        : (c: DeviceControlBean) => (this._controlRefusals.get(c) ?? 0) < refusal;
+      refusal === undefined ? undefined : (c: DeviceControlBean) => this.endedBefore(c, refusal);
     await Promise.all(this.managers.map((m) => m.disposeCloudDeviceLoginManagers(ended)));
     for (const id of cloudIds) {
       // A later sign-in's list may have listed the device again; a route chosen on a control

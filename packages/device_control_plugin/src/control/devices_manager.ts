@@ -506,10 +506,6 @@ export class DevicesManager {
         ),
       ),
     );
-    for (const c of cloud) {
-      const id = c.deviceLoginControl.deviceID;
-      if (this._deviceControlMap.get(id) === c) this._deviceControlMap.delete(id);
-    }
     if (this._deviceControlMap.size === 0) this._stopKeepAliveTimer();
   }
 

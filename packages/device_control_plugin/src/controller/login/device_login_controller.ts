@@ -591,7 +591,7 @@ export class DeviceLoginController extends DevicePermissionController {
     work.then(done, done);
   }
 
-  /** Whether this control holds the native session `handle`, or is freeing it. */
+  /** Whether this control holds the native session `handle`, is about to take it, or frees it. */
   usesSession(handle: LoginHandle): boolean {
     return this.sessionOf(handle) !== undefined || this.freesSession(handle);
   }
