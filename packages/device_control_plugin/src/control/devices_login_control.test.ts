@@ -341,6 +341,16 @@ function hangLogouts(login: DeviceLoginController, handle: unknown, until: Promi
   };
 }
 
+/** Logs `login` out of `handle` with an SDK logout that hangs past its bound; answers it later. */
+async function logOutPastBound(login: DeviceLoginController, handle: unknown) {
+  let answer!: () => void;
+  hangLogouts(login, handle, new Promise<void>((resolve) => (answer = resolve)));
+  const out = login.logOutDevice();
+  await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+  await out;
+  return answer;
+}
+
 /** Answers `login`'s SDK logins with `handle`, each once `until` settles. */
 function answerLogins(login: DeviceLoginController, handle: unknown, until = Promise.resolve()) {
   login.currentManagerStrategy.localDeviceLogin = async () => {
@@ -604,6 +614,91 @@ describe('removal, team switch and cloud logout', () => {
       h.world.calls('deviceLogout'),
       h.world.openSessions.has(shared as never),
     ]).toEqual([[false, 'unknown'], 1, false]);
+  });
+
+  // Given up at its bound, a hung logout may have freed the session or lost the call: a login
+  // handed its handle again takes it (the device comes back), and the call's late answer ends
+  // that session too, so the handle is never logged out twice.
+  it.each<[string, 'first' | 'second', (taker: DeviceLoginController) => Promise<void>]>([
+    ['the same control, still held', 'first', async () => {}],
+    ['the same control, logged out again', 'first', (taker) => taker.logOutDevice()],
+    ['the other control on it, still held', 'second', async () => {}],
+  ])(
+    'takes a session handed again after its logout was given up: %s when the call answers',
+    async (_n, which, meanwhile) => {
+      const pair = await sharedSession();
+      const { first, second, shared } = pair;
+      await second.logOutDevice();
+      h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
+      answerLogins(first, shared);
+      const logouts = h.world.calls('deviceLogout');
+      const answer = await logOutPastBound(first, shared);
+      const taker = pair[which];
+      await taker.deviceLogin();
+      const taken = [taker.isHasLogin, taker.loginHandle === shared];
+      await meanwhile(taker);
+      answer();
+      await h.settle();
+      const lost = taker.isHasLogin;
+      await taker.logOutDevice();
+      expect([
+        taken,
+        lost,
+        h.world.calls('deviceLogout') - logouts,
+        h.world.openSessions.has(shared as never),
+      ]).toEqual([[true, true], false, 1, false]);
+    },
+  );
+
+  // A third control handed the handle meets the control that took it after the given-up logout
+  // first: it takes it under the same call, whose late answer ends its session too.
+  it('loses to the late answer a session taken beside one taken after its logout was given up', async () => {
+    const { first, second, shared } = await sharedSession();
+    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    route._stopKeepAliveTimer();
+    await first.logOutDevice();
+    answerLogins(first, shared);
+    const logouts = h.world.calls('deviceLogout');
+    const answer = await logOutPastBound(second, shared);
+    await first.deviceLogin();
+    h.world.add({ id: 'L3' });
+    const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
+    answerLogins(third, shared);
+    await third.deviceLogin();
+    const taken = [first.isHasLogin, third.isHasLogin];
+    answer();
+    await h.settle();
+    const lost = [first.isHasLogin, third.isHasLogin];
+    await third.logOutDevice();
+    expect([taken, lost, h.world.calls('deviceLogout') - logouts]).toEqual([
+      [true, true],
+      [false, false],
+      1,
+    ]);
+  });
+
+  // The late answer came while the login waited for the host's clean-up of a changed serial:
+  // the session it was handed is gone, and taken it would be logged out a second time.
+  it('refuses a session handed again whose given-up logout answers before the take', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
+    const login = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+    const shared = login.loginHandle;
+    answerLogins(login, shared);
+    const logouts = h.world.calls('deviceLogout');
+    const answer = await logOutPastBound(login, shared);
+    let cleared = () => {};
+    LocalDeviceStatusBindings.instance.clearResidualData = () =>
+      new Promise<void>((resolve) => (cleared = resolve));
+    const again = login.deviceLogin();
+    await h.settle();
+    answer();
+    await h.settle();
+    cleared();
+    await again;
+    const kept = [login.isHasLogin, login.lastLoginErrorType];
+    await login.logOutDevice();
+    expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([[false, 'unknown'], 1]);
   });
 
   // Between the SDK's answer and the take, the login waits for the host's clean-up of a changed
