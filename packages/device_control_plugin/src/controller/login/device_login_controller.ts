@@ -576,8 +576,13 @@ export class DeviceLoginController extends DevicePermissionController {
     const native = nativeOf(session);
     if (native === null) return;
     // The SDK handed back a session this control took since (a late answer) or another control
-    // holds: its holder frees it.
-    if (this.usesSession(session) || this.sessionHeir(session)) return;
+    // holds: its holder frees it, after the searches handed to this login.
+    if (this.usesSession(session)) return;
+    const heir = this.sessionHeir(session);
+    if (heir) {
+      if (readers !== undefined) this.handReaders(heir, session, readers);
+      return;
+    }
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
