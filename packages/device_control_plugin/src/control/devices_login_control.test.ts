@@ -1010,6 +1010,31 @@ describe('removal, team switch and cloud logout', () => {
     expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(2);
   });
 
+  // Chosen after the sign-in but before the next list registers, a route has only the ended
+  // account's create info: a control of that info could not log in, and the late logout would
+  // end it and the choice with it. The choice waits for the next list instead.
+  it.each([
+    ['a control from before the sign-out', true],
+    ['no control yet', false],
+  ])('keeps a route chosen before the next list registers, on %s', async (_n, held) => {
+    await h.registry.addLoginManagerWithDeviceList(
+      held ? [cloud('A', DeviceModel.openapi), cloud('A')] : [cloud('A', DeviceModel.openapi)],
+    );
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const chosen = h.registry.getHighestPriorityControl('A');
+    expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
+      DeviceModel.sdk3,
+      true,
+    ]);
+  });
+
   // The next list names the device on another route only: the chosen control from before the
   // sign-out ends with the late logout, and must not answer for the device after it.
   it("answers a device's live control once the late logout ended its chosen one", async () => {

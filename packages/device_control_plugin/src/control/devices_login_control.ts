@@ -76,6 +76,12 @@ export class DevicesLoginControl implements ControlLookups {
   readonly deviceControlCreateInfoMap = new Map<string, DeviceControlCreateInfo>();
   private readonly _registeredControls = new Map<string, DeviceControlBean>();
   private readonly _registryListeners = new Map<string, Set<RegistryListener>>();
+  // Route choices made on a create info from before the last account end: a control of that
+  // info would be the ended account's, so each waits for the next list that gives the device.
+  private readonly _waitingChoices = new Map<
+    string,
+    { picked: Set<DeviceModel>; current?: DeviceModel }
+  >();
   _managerFactory: (model: DeviceModel) => DevicesManager = (model) => new DevicesManager(model);
   readonly _localDeviceModelProbe = new LocalDeviceModelProbe();
   // Lists register one after another, and apart from the cloud logout: an earlier list's
@@ -219,6 +225,22 @@ export class DevicesLoginControl implements ControlLookups {
       }
       this._notifyDeviceControlRegistryChanged(id);
     }
+    this.chooseWaiting(list);
+  }
+
+  /** The choices that waited for a list of the device; a cloud list ends the rest. */
+  private chooseWaiting(list: readonly DeviceControlCreateInfo[]): void {
+    if (this._waitingChoices.size === 0) return;
+    for (const info of list) {
+      const id = safeIdOf(info.deviceInfoBean);
+      const waiting = this._waitingChoices.get(id);
+      if (!waiting || !this.deviceControlCreateInfoMap.has(id)) continue;
+      this._waitingChoices.delete(id);
+      for (const model of waiting.picked) this.choose(id, model, false);
+      if (waiting.current) this.choose(id, waiting.current, true);
+    }
+    // The account's list names every device it has: one it leaves out is not the account's.
+    if (list.some((i) => i.deviceInfoBean.isCloudDevice)) this._waitingChoices.clear();
   }
 
   async addLoginManagerWithDeviceListAndAwait(
@@ -297,7 +319,8 @@ export class DevicesLoginControl implements ControlLookups {
     }
   }
 
-  private forget(id: string): void {
+  private forget(id: string, keepChoice = false): void {
+    if (!keepChoice) this._waitingChoices.delete(id);
     // Its last digest challenge holds its password: a device that left keeps none in memory.
     YrmaInit.instance.forget(id);
     this.deviceControlCreateInfoMap.delete(id);
@@ -328,6 +351,10 @@ export class DevicesLoginControl implements ControlLookups {
         `[DevicesLoginControl] current HighestPriorityControl set currentControl ${String(deviceModel)} deviceName:${deviceNameOf(control.deviceInfoBean)}`,
       );
     };
+    if (manager && info && this.waitsForNextList(deviceId, info, deviceModel, makeCurrent)) {
+      this._notifyDeviceControlRegistryChanged(deviceId);
+      return;
+    }
     if (manager && info) {
       const refusals = this._infoRefusals.get(info) ?? 0;
       const existing = manager.getDeviceControlBeanWithDeviceID(deviceId);
@@ -360,6 +387,28 @@ export class DevicesLoginControl implements ControlLookups {
       }
     }
     this._notifyDeviceControlRegistryChanged(deviceId);
+  }
+
+  /** Keeps a choice whose cloud create info is from before the last account end for the next list. */
+  private waitsForNextList(
+    deviceId: string,
+    info: DeviceControlCreateInfo,
+    deviceModel: DeviceModel,
+    makeCurrent: boolean,
+  ): boolean {
+    if (!info.deviceInfoBean.isCloudDevice) return false;
+    if ((this._infoRefusals.get(info) ?? 0) >= this._refusals) return false;
+    let waiting = this._waitingChoices.get(deviceId);
+    if (!waiting) {
+      waiting = { picked: new Set() };
+      this._waitingChoices.set(deviceId, waiting);
+    }
+    if (makeCurrent) waiting.current = deviceModel;
+    else waiting.picked.add(deviceModel);
+    Logger.info(
+      `[DevicesLoginControl] device ${deviceId} chosen before the next list, the choice waits for it`,
+    );
+    return true;
   }
 
   /** Whether a cloud control is from before an account end that `refusals` came after. */
@@ -439,6 +488,7 @@ export class DevicesLoginControl implements ControlLookups {
    */
   refuseCloudAccountLogins(): number {
     for (const m of this._cloudLoginManagers.values()) m.retire();
+    this._waitingChoices.clear();
     return ++this._refusals;
   }
 
@@ -471,7 +521,8 @@ export class DevicesLoginControl implements ControlLookups {
       // that ended is chosen no more.
       const left = ended === undefined ? [] : this.getDeviceControls(id);
       const current = this._currentControls.get(id);
-      if (left.length === 0) this.forget(id);
+      // A choice made since waits for the next list.
+      if (left.length === 0) this.forget(id, true);
       else if (current && !left.includes(current)) this._currentControls.delete(id);
     }
   }
