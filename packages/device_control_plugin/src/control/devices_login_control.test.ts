@@ -898,6 +898,23 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  // A disposed registry's live account logins open no session after it, nor does a logout
+  // through the forgotten registry reach them in the ended engine's world.
+  it('retires the live account logins at its disposal', async () => {
+    await h.settle();
+    const account = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
+    const disposed = h.registry;
+    h.dispose();
+    const [logins, logouts] = [h.world.calls('cloudAccountLogin'), h.world.calls('deviceLogout')];
+    const answer = await account.getCloudLoginResult();
+    await disposed.logoutCloudAccount();
+    expect([
+      answer,
+      h.world.calls('cloudAccountLogin') - logins,
+      h.world.calls('deviceLogout') - logouts,
+    ]).toEqual([NULL_HANDLE, 0, 0]);
+  });
+
   // A disposed registry must hold none of the account logins a sign-in replaced.
   it('keeps no replaced account login once disposed before its logout', async () => {
     const refusal = h.registry.refuseCloudAccountLogins();

@@ -53,8 +53,11 @@ export class DevicesLoginControl implements ControlLookups {
     DevicesLoginControl.current = undefined;
     ControlDirectory.resetForTests();
     if (!registry) return;
-    // Their logout never runs now: whoever still holds the forgotten registry reaches none.
+    // Their logout never runs now: whoever still holds the forgotten registry reaches none, and
+    // a live one still held elsewhere (a device login, the resolver) opens no session.
     registry._replacedCloudLoginManagers.clear();
+    for (const m of registry._cloudLoginManagers.values()) m.retire();
+    registry._cloudLoginManagers.clear();
     for (const manager of registry._loginManagers.values()) {
       manager._stopKeepAliveTimer();
       for (const control of manager.controls) control.deviceLoginControl.dispose();
