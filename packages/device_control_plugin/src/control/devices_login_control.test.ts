@@ -1052,6 +1052,35 @@ describe('removal, team switch and cloud logout', () => {
     ]);
   });
 
+  // A list of the ended account, given before the sign-out, may register after the choice: it is
+  // not the next account's list, so it neither applies the waiting choice nor drops it.
+  it.each([
+    ['naming the device', ['A', 'B']],
+    ['leaving the device out', ['B']],
+  ])(
+    'keeps a waiting route choice through a late list of the ended account %s',
+    async (_n, ids) => {
+      await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+      await h.settle();
+      const lateList = h.registry.addLoginManagerWithDeviceList(
+        ids.map((id) => cloud(id, DeviceModel.openapi)),
+      );
+      const refusal = h.registry.refuseCloudAccountLogins();
+      signInNextAccount();
+      h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+      await lateList;
+      await h.settle();
+      await h.registry.logoutCloudAccount(refusal);
+      await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+      await h.settle();
+      const chosen = h.registry.getHighestPriorityControl('A');
+      expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
+        DeviceModel.sdk3,
+        true,
+      ]);
+    },
+  );
+
   // The next list names the device on another route only: the chosen control from before the
   // sign-out ends with the late logout, and must not answer for the device after it.
   it("answers a device's live control once the late logout ended its chosen one", async () => {

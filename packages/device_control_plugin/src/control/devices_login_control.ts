@@ -192,7 +192,7 @@ export class DevicesLoginControl implements ControlLookups {
     list: readonly DeviceControlCreateInfo[],
     refusals: number,
   ): Promise<void> {
-    await this.cleanUpRemovedDevices(list);
+    await this.cleanUpRemovedDevices(list, refusals);
     if (list.length === 0) {
       Logger.info('[DevicesModel] deviceList isEmpty');
       return;
@@ -228,12 +228,13 @@ export class DevicesLoginControl implements ControlLookups {
       }
       this._notifyDeviceControlRegistryChanged(id);
     }
-    this.chooseWaiting(list);
+    this.chooseWaiting(list, refusals);
   }
 
   /** The choices that waited for a list of the device; a cloud list ends the rest. */
-  private chooseWaiting(list: readonly DeviceControlCreateInfo[]): void {
-    if (this._waitingChoices.size === 0) return;
+  private chooseWaiting(list: readonly DeviceControlCreateInfo[], refusals: number): void {
+    // A list of an ended account is not the next list: its choices still wait.
+    if (this._waitingChoices.size === 0 || refusals < this._refusals) return;
     for (const info of list) {
       const id = safeIdOf(info.deviceInfoBean);
       const waiting = this._waitingChoices.get(id);
@@ -298,7 +299,10 @@ export class DevicesLoginControl implements ControlLookups {
    * Cloud devices missing from a new list left the account: they are forgotten, and their
    * controls logged out and removed, so no session of a removed device stays open.
    */
-  private async cleanUpRemovedDevices(list: readonly DeviceControlCreateInfo[]): Promise<void> {
+  private async cleanUpRemovedDevices(
+    list: readonly DeviceControlCreateInfo[],
+    refusals: number,
+  ): Promise<void> {
     if (this.deviceControlCreateInfoMap.size === 0) return;
     // The host bridge registers local devices in lists of their own; such a list says nothing
     // about which cloud devices the account still has.
@@ -315,7 +319,8 @@ export class DevicesLoginControl implements ControlLookups {
       }
       // A later list may have listed the device again while the clean-up waited.
       if (this.deviceControlCreateInfoMap.get(id)?.deviceInfoBean !== record) continue;
-      this.forget(id);
+      // An ended account's list says nothing of the next account's devices.
+      this.forget(id, refusals < this._refusals);
       for (const manager of this._loginManagers.values())
         manager.removeCloudDeviceInBackground(record);
       this._notifyDeviceControlRegistryChanged(id);
