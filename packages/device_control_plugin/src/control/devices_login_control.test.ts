@@ -15,6 +15,7 @@ import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
 import { LocalDeviceStatusBindings } from '../host_bridge_bindings';
+import { UtilsPlugin } from '@qira/utils_plugin';
 
 let h: FakeWorldHarness;
 const cloudLogin = fakeCloudLogin();
@@ -674,6 +675,50 @@ describe('removal, team switch and cloud logout', () => {
       [true, true],
       [false, false],
       1,
+    ]);
+  });
+
+  // The late answer came, but the control that took the session under that call has not dropped
+  // it yet (its lock is busy): the SDK may hand the freed handle to a new session, which is not
+  // the one the call freed. A third control handed it takes it and logs it out once, before or
+  // after the lost holder drops its own.
+  it.each([
+    ['after the holder dropped it', false],
+    ['before the holder dropped it', true],
+  ])('takes a handle handed after a given-up logout answered, logged out %s', async (_n, early) => {
+    const { first, second, shared } = await sharedSession();
+    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    route._stopKeepAliveTimer();
+    await second.logOutDevice();
+    answerLogins(first, shared);
+    const logouts = h.world.calls('deviceLogout');
+    const answer = await logOutPastBound(first, shared);
+    await first.deviceLogin();
+    let connected = () => {};
+    const check = vi
+      .spyOn(UtilsPlugin, 'isConnected')
+      .mockImplementationOnce(
+        () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
+      );
+    const busy = first.deviceLogin();
+    answer();
+    await h.settle();
+    h.world.add({ id: 'L3' });
+    const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
+    answerLogins(third, shared);
+    await third.deviceLogin();
+    const taken = third.isHasLogin;
+    if (early) await third.logOutDevice();
+    connected();
+    await busy;
+    await h.settle();
+    check.mockRestore();
+    const held = [first.isHasLogin, third.isHasLogin];
+    await third.logOutDevice();
+    expect([taken, held, h.world.calls('deviceLogout') - logouts]).toEqual([
+      true,
+      [false, !early],
+      2,
     ]);
   });
 

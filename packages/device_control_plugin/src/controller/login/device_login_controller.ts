@@ -634,13 +634,15 @@ export class DeviceLoginController extends DevicePermissionController {
       // met before the control whose logout that is.
       if (heir.lateFreed?.session === heir._session) frees.push(...heir.lateFreed.frees);
     }
-    return frees.filter((f) => f.handle === session);
+    // One that answered already freed what it frees: the SDK may hand its handle to a new session
+    // before the other control drops its own.
+    return frees.filter((f) => f.handle === session && !f.done);
   }
 
   /** The session number this control holds `handle` under, frees it under, or will take it under. */
   private sessionOf(handle: LoginHandle): number | undefined {
     if (!isLoginHandleSet(handle)) return undefined;
-    if (sessionHandleOf(this._loginHandle) === handle) return this._session;
+    if (sessionHandleOf(this._loginHandle) === handle && !this.sessionLost) return this._session;
     // The take sets the handle, which counts the session on by one.
     if (this.taking === handle) return this._session + 1;
     return this.freeing.find((f) => f.handle === handle)?.session;
@@ -726,6 +728,16 @@ export class DeviceLoginController extends DevicePermissionController {
       if (call) call.then(freed, freed);
       else freed();
     }
+  }
+
+  /**
+   * A late SDK logout answered and freed the session this control took on its handle since: it
+   * is dropped at the next turn of the lock, and meanwhile the SDK may hand the handle to a new
+   * session that is none of this control's.
+   */
+  private get sessionLost(): boolean {
+    const late = this.lateFreed;
+    return late?.session === this._session && late.frees.some((f) => f.done);
   }
 
   /** A late SDK logout freed the session this control took on its handle since. */
