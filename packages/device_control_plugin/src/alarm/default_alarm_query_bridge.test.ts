@@ -407,15 +407,25 @@ describe('alarm query bridge', () => {
 
   // The first one leaves the session while the second, logging in again, waits for the clean-up
   // of a changed serial before it takes it: the second frees it (by its removal, or at once when
-  // the clean-up fails), after the first one's search.
+  // the clean-up fails), or leaves it to a third control on it, after the first one's search.
   it.each([
-    ['takes it and is removed', true],
-    ['fails at the clean-up', false],
+    ['takes it and is removed', true, false],
+    ['fails at the clean-up', false, false],
+    ['fails at the clean-up beside a third control on it', false, true],
   ])(
     'frees a shared session left to a login clearing a changed serial that %s after the search of the control that left it',
-    async (_n, cleanUpAnswers) => {
+    async (_n, cleanUpAnswers, third) => {
       const { shared, recordOf, second, release, inside, openAtClose } =
         await heldSearchOnSharedRecorder();
+      if (third) {
+        h.world.add({ id: 'L3' });
+        const login = h.registry
+          .getLoginManager(DeviceModel.sdk3)!
+          .prepareDeviceControlBean(recordOf('L3')).deviceLoginControl;
+        login.currentManagerStrategy.localDeviceLogin = async () =>
+          ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S3' }) as never;
+        await login.deviceLogin();
+      }
       const login = second.deviceLoginControl;
       await login.logOutDevice();
       let cleared!: (ok: boolean) => void;
@@ -432,10 +442,11 @@ describe('alarm query bridge', () => {
       const left = h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L'));
       await h.settle();
       cleared(cleanUpAnswers);
-      const out = h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L2'));
+      const out = [h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L2'))];
+      if (third) out.push(h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L3')));
       await h.settle();
       release();
-      await Promise.all([again, left, out]);
+      await Promise.all([again, left, ...out]);
       expect(await answer).toEqual([]);
       expect([
         openAtClose,

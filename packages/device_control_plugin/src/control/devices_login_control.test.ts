@@ -15,6 +15,7 @@ import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
 import { LocalDeviceStatusBindings } from '../host_bridge_bindings';
+import { UtilsPlugin } from '@qira/utils_plugin';
 
 let h: FakeWorldHarness;
 const cloudLogin = fakeCloudLogin();
@@ -370,6 +371,16 @@ function hangLogouts(login: DeviceLoginController, handle: unknown, until: Promi
   };
 }
 
+/** Logs `login` out of `handle` with an SDK logout that hangs past its bound; answers it later. */
+async function logOutPastBound(login: DeviceLoginController, handle: unknown) {
+  let answer!: () => void;
+  hangLogouts(login, handle, new Promise<void>((resolve) => (answer = resolve)));
+  const out = login.logOutDevice();
+  await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+  await out;
+  return answer;
+}
+
 /** Answers `login`'s SDK logins with `handle`, each once `until` settles. */
 function answerLogins(login: DeviceLoginController, handle: unknown, until = Promise.resolve()) {
   login.currentManagerStrategy.localDeviceLogin = async () => {
@@ -653,6 +664,135 @@ describe('removal, team switch and cloud logout', () => {
     ]).toEqual([[false, 'unknown'], 1, false]);
   });
 
+  // Given up at its bound, a hung logout may have freed the session or lost the call: a login
+  // handed its handle again takes it (the device comes back), and the call's late answer ends
+  // that session too, so the handle is never logged out twice.
+  it.each<[string, 'first' | 'second', (taker: DeviceLoginController) => Promise<void>]>([
+    ['the same control, still held', 'first', async () => {}],
+    ['the same control, logged out again', 'first', (taker) => taker.logOutDevice()],
+    ['the other control on it, still held', 'second', async () => {}],
+  ])(
+    'takes a session handed again after its logout was given up: %s when the call answers',
+    async (_n, which, meanwhile) => {
+      const pair = await sharedSession();
+      const { first, second, shared } = pair;
+      await second.logOutDevice();
+      h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
+      answerLogins(first, shared);
+      const logouts = h.world.calls('deviceLogout');
+      const answer = await logOutPastBound(first, shared);
+      const taker = pair[which];
+      await taker.deviceLogin();
+      const taken = [taker.isHasLogin, taker.loginHandle === shared];
+      await meanwhile(taker);
+      answer();
+      await h.settle();
+      const lost = taker.isHasLogin;
+      await taker.logOutDevice();
+      expect([
+        taken,
+        lost,
+        h.world.calls('deviceLogout') - logouts,
+        h.world.openSessions.has(shared as never),
+      ]).toEqual([[true, true], false, 1, false]);
+    },
+  );
+
+  // A third control handed the handle meets the control that took it after the given-up logout
+  // first: it takes it under the same call, whose late answer ends its session too.
+  it('loses to the late answer a session taken beside one taken after its logout was given up', async () => {
+    const { first, second, shared } = await sharedSession();
+    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    route._stopKeepAliveTimer();
+    await first.logOutDevice();
+    answerLogins(first, shared);
+    const logouts = h.world.calls('deviceLogout');
+    const answer = await logOutPastBound(second, shared);
+    await first.deviceLogin();
+    h.world.add({ id: 'L3' });
+    const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
+    answerLogins(third, shared);
+    await third.deviceLogin();
+    const taken = [first.isHasLogin, third.isHasLogin];
+    answer();
+    await h.settle();
+    const lost = [first.isHasLogin, third.isHasLogin];
+    await third.logOutDevice();
+    expect([taken, lost, h.world.calls('deviceLogout') - logouts]).toEqual([
+      [true, true],
+      [false, false],
+      1,
+    ]);
+  });
+
+  // The late answer came, but the control that took the session under that call has not dropped
+  // it yet (its lock is busy): the SDK may hand the freed handle to a new session, which is not
+  // the one the call freed. A third control handed it takes it and logs it out once, before or
+  // after the lost holder drops its own.
+  it.each([
+    ['after the holder dropped it', false],
+    ['before the holder dropped it', true],
+  ])('takes a handle handed after a given-up logout answered, logged out %s', async (_n, early) => {
+    const { first, second, shared } = await sharedSession();
+    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    route._stopKeepAliveTimer();
+    await second.logOutDevice();
+    answerLogins(first, shared);
+    const logouts = h.world.calls('deviceLogout');
+    const answer = await logOutPastBound(first, shared);
+    await first.deviceLogin();
+    let connected = () => {};
+    const check = vi
+      .spyOn(UtilsPlugin, 'isConnected')
+      .mockImplementationOnce(
+        () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
+      );
+    const busy = first.deviceLogin();
+    answer();
+    await h.settle();
+    h.world.add({ id: 'L3' });
+    const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
+    answerLogins(third, shared);
+    await third.deviceLogin();
+    const taken = third.isHasLogin;
+    if (early) await third.logOutDevice();
+    connected();
+    await busy;
+    await h.settle();
+    check.mockRestore();
+    const held = [first.isHasLogin, third.isHasLogin];
+    await third.logOutDevice();
+    expect([taken, held, h.world.calls('deviceLogout') - logouts]).toEqual([
+      true,
+      [false, !early],
+      2,
+    ]);
+  });
+
+  // The late answer came while the login waited for the host's clean-up of a changed serial:
+  // the session it was handed is gone, and taken it would be logged out a second time.
+  it('refuses a session handed again whose given-up logout answers before the take', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
+    const login = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+    const shared = login.loginHandle;
+    answerLogins(login, shared);
+    const logouts = h.world.calls('deviceLogout');
+    const answer = await logOutPastBound(login, shared);
+    let cleared = () => {};
+    LocalDeviceStatusBindings.instance.clearResidualData = () =>
+      new Promise<void>((resolve) => (cleared = resolve));
+    const again = login.deviceLogin();
+    await h.settle();
+    answer();
+    await h.settle();
+    cleared();
+    await again;
+    const kept = [login.isHasLogin, login.lastLoginErrorType];
+    await login.logOutDevice();
+    expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([[false, 'unknown'], 1]);
+  });
+
   // Between the SDK's answer and the take, the login waits for the host's clean-up of a changed
   // serial: the other control letting go of the session then must leave it to the login, since
   // freed it would be taken dead and freed again by the login's own logout.
@@ -850,6 +990,23 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  // A disposed registry's live account logins open no session after it, nor does a logout
+  // through the forgotten registry reach them in the ended engine's world.
+  it('retires the live account logins at its disposal', async () => {
+    await h.settle();
+    const account = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
+    const disposed = h.registry;
+    h.dispose();
+    const [logins, logouts] = [h.world.calls('cloudAccountLogin'), h.world.calls('deviceLogout')];
+    const answer = await account.getCloudLoginResult();
+    await disposed.logoutCloudAccount();
+    expect([
+      answer,
+      h.world.calls('cloudAccountLogin') - logins,
+      h.world.calls('deviceLogout') - logouts,
+    ]).toEqual([NULL_HANDLE, 0, 0]);
+  });
+
   // A disposed registry must hold none of the account logins a sign-in replaced.
   it('keeps no replaced account login once disposed before its logout', async () => {
     const refusal = h.registry.refuseCloudAccountLogins();
@@ -961,6 +1118,60 @@ describe('removal, team switch and cloud logout', () => {
     ]);
     expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(2);
   });
+
+  // Chosen after the sign-in but before the next list registers, a route has only the ended
+  // account's create info: a control of that info could not log in, and the late logout would
+  // end it and the choice with it. The choice waits for the next list instead.
+  it.each([
+    ['a control from before the sign-out', true],
+    ['no control yet', false],
+  ])('keeps a route chosen before the next list registers, on %s', async (_n, held) => {
+    await h.registry.addLoginManagerWithDeviceList(
+      held ? [cloud('A', DeviceModel.openapi), cloud('A')] : [cloud('A', DeviceModel.openapi)],
+    );
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const chosen = h.registry.getHighestPriorityControl('A');
+    expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
+      DeviceModel.sdk3,
+      true,
+    ]);
+  });
+
+  // A list of the ended account, given before the sign-out, may register after the choice: it is
+  // not the next account's list, so it neither applies the waiting choice nor drops it.
+  it.each([
+    ['naming the device', ['A', 'B']],
+    ['leaving the device out', ['B']],
+  ])(
+    'keeps a waiting route choice through a late list of the ended account %s',
+    async (_n, ids) => {
+      await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+      await h.settle();
+      const lateList = h.registry.addLoginManagerWithDeviceList(
+        ids.map((id) => cloud(id, DeviceModel.openapi)),
+      );
+      const refusal = h.registry.refuseCloudAccountLogins();
+      signInNextAccount();
+      h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+      await lateList;
+      await h.settle();
+      await h.registry.logoutCloudAccount(refusal);
+      await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+      await h.settle();
+      const chosen = h.registry.getHighestPriorityControl('A');
+      expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
+        DeviceModel.sdk3,
+        true,
+      ]);
+    },
+  );
 
   // The next list names the device on another route only: the chosen control from before the
   // sign-out ends with the late logout, and must not answer for the device after it.

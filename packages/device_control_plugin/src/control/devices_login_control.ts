@@ -53,8 +53,11 @@ export class DevicesLoginControl implements ControlLookups {
     DevicesLoginControl.current = undefined;
     ControlDirectory.resetForTests();
     if (!registry) return;
-    // Their logout never runs now: whoever still holds the forgotten registry reaches none.
+    // Their logout never runs now: whoever still holds the forgotten registry reaches none, and
+    // a live one still held elsewhere (a device login, the resolver) opens no session.
     registry._replacedCloudLoginManagers.clear();
+    for (const m of registry._cloudLoginManagers.values()) m.retire();
+    registry._cloudLoginManagers.clear();
     for (const manager of registry._loginManagers.values()) {
       manager._stopKeepAliveTimer();
       for (const control of manager.controls) control.deviceLoginControl.dispose();
@@ -76,6 +79,12 @@ export class DevicesLoginControl implements ControlLookups {
   readonly deviceControlCreateInfoMap = new Map<string, DeviceControlCreateInfo>();
   private readonly _registeredControls = new Map<string, DeviceControlBean>();
   private readonly _registryListeners = new Map<string, Set<RegistryListener>>();
+  // Route choices made on a create info from before the last account end: a control of that
+  // info would be the ended account's, so each waits for the next list that gives the device.
+  private readonly _waitingChoices = new Map<
+    string,
+    { picked: Set<DeviceModel>; current?: DeviceModel }
+  >();
   _managerFactory: (model: DeviceModel) => DevicesManager = (model) => new DevicesManager(model);
   readonly _localDeviceModelProbe = new LocalDeviceModelProbe();
   // Lists register one after another, and apart from the cloud logout: an earlier list's
@@ -183,7 +192,7 @@ export class DevicesLoginControl implements ControlLookups {
     list: readonly DeviceControlCreateInfo[],
     refusals: number,
   ): Promise<void> {
-    await this.cleanUpRemovedDevices(list);
+    await this.cleanUpRemovedDevices(list, refusals);
     if (list.length === 0) {
       Logger.info('[DevicesModel] deviceList isEmpty');
       return;
@@ -219,6 +228,23 @@ export class DevicesLoginControl implements ControlLookups {
       }
       this._notifyDeviceControlRegistryChanged(id);
     }
+    this.chooseWaiting(list, refusals);
+  }
+
+  /** The choices that waited for a list of the device; a cloud list ends the rest. */
+  private chooseWaiting(list: readonly DeviceControlCreateInfo[], refusals: number): void {
+    // A list of an ended account is not the next list: its choices still wait.
+    if (this._waitingChoices.size === 0 || refusals < this._refusals) return;
+    for (const info of list) {
+      const id = safeIdOf(info.deviceInfoBean);
+      const waiting = this._waitingChoices.get(id);
+      if (!waiting || !this.deviceControlCreateInfoMap.has(id)) continue;
+      this._waitingChoices.delete(id);
+      for (const model of waiting.picked) this.choose(id, model, false);
+      if (waiting.current) this.choose(id, waiting.current, true);
+    }
+    // The account's list names every device it has: one it leaves out is not the account's.
+    if (list.some((i) => i.deviceInfoBean.isCloudDevice)) this._waitingChoices.clear();
   }
 
   async addLoginManagerWithDeviceListAndAwait(
@@ -273,7 +299,10 @@ export class DevicesLoginControl implements ControlLookups {
    * Cloud devices missing from a new list left the account: they are forgotten, and their
    * controls logged out and removed, so no session of a removed device stays open.
    */
-  private async cleanUpRemovedDevices(list: readonly DeviceControlCreateInfo[]): Promise<void> {
+  private async cleanUpRemovedDevices(
+    list: readonly DeviceControlCreateInfo[],
+    refusals: number,
+  ): Promise<void> {
     if (this.deviceControlCreateInfoMap.size === 0) return;
     // The host bridge registers local devices in lists of their own; such a list says nothing
     // about which cloud devices the account still has.
@@ -290,14 +319,16 @@ export class DevicesLoginControl implements ControlLookups {
       }
       // A later list may have listed the device again while the clean-up waited.
       if (this.deviceControlCreateInfoMap.get(id)?.deviceInfoBean !== record) continue;
-      this.forget(id);
+      // An ended account's list says nothing of the next account's devices.
+      this.forget(id, refusals < this._refusals);
       for (const manager of this._loginManagers.values())
         manager.removeCloudDeviceInBackground(record);
       this._notifyDeviceControlRegistryChanged(id);
     }
   }
 
-  private forget(id: string): void {
+  private forget(id: string, keepChoice = false): void {
+    if (!keepChoice) this._waitingChoices.delete(id);
     // Its last digest challenge holds its password: a device that left keeps none in memory.
     YrmaInit.instance.forget(id);
     this.deviceControlCreateInfoMap.delete(id);
@@ -328,6 +359,10 @@ export class DevicesLoginControl implements ControlLookups {
         `[DevicesLoginControl] current HighestPriorityControl set currentControl ${String(deviceModel)} deviceName:${deviceNameOf(control.deviceInfoBean)}`,
       );
     };
+    if (manager && info && this.waitsForNextList(deviceId, info, deviceModel, makeCurrent)) {
+      this._notifyDeviceControlRegistryChanged(deviceId);
+      return;
+    }
     if (manager && info) {
       const refusals = this._infoRefusals.get(info) ?? 0;
       const existing = manager.getDeviceControlBeanWithDeviceID(deviceId);
@@ -360,6 +395,28 @@ export class DevicesLoginControl implements ControlLookups {
       }
     }
     this._notifyDeviceControlRegistryChanged(deviceId);
+  }
+
+  /** Keeps a choice whose cloud create info is from before the last account end for the next list. */
+  private waitsForNextList(
+    deviceId: string,
+    info: DeviceControlCreateInfo,
+    deviceModel: DeviceModel,
+    makeCurrent: boolean,
+  ): boolean {
+    if (!info.deviceInfoBean.isCloudDevice) return false;
+    if ((this._infoRefusals.get(info) ?? 0) >= this._refusals) return false;
+    let waiting = this._waitingChoices.get(deviceId);
+    if (!waiting) {
+      waiting = { picked: new Set() };
+      this._waitingChoices.set(deviceId, waiting);
+    }
+    if (makeCurrent) waiting.current = deviceModel;
+    else waiting.picked.add(deviceModel);
+    Logger.info(
+      `[DevicesLoginControl] device ${deviceId} chosen before the next list, the choice waits for it`,
+    );
+    return true;
   }
 
   /** Whether a cloud control is from before an account end that `refusals` came after. */
@@ -439,6 +496,7 @@ export class DevicesLoginControl implements ControlLookups {
    */
   refuseCloudAccountLogins(): number {
     for (const m of this._cloudLoginManagers.values()) m.retire();
+    this._waitingChoices.clear();
     return ++this._refusals;
   }
 
@@ -469,7 +527,8 @@ export class DevicesLoginControl implements ControlLookups {
       // that ended is chosen no more.
       const left = ended === undefined ? [] : this.getDeviceControls(id);
       const current = this._currentControls.get(id);
-      if (left.length === 0) this.forget(id);
+      // A choice made since waits for the next list.
+      if (left.length === 0) this.forget(id, true);
       else if (current && !left.includes(current)) this._currentControls.delete(id);
     }
   }

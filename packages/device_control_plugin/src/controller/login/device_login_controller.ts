@@ -61,6 +61,11 @@ interface FreeingMark {
   handle: NativeHandle;
   session?: number;
   ended: Promise<void>;
+  /** Its SDK call ran past its bound: the SDK may have freed the session, or lost the call. */
+  late: boolean;
+  /** Sessions taken on the handle since the call ran late: its answer ends them too. */
+  readonly takers: Map<DeviceLoginController, number>;
+  done: boolean;
 }
 
 /** Runs a connectivity reaction; the route manager bounds how many run at once. */
@@ -93,6 +98,9 @@ export class DeviceLoginController extends DevicePermissionController {
   private readonly freeing: FreeingMark[] = [];
   // The session a login was handed and takes once the host's clean-up of a changed serial ends.
   private taking: LoginHandle = null;
+  // A session taken on the handle of logouts given up at their bound: those calls free it, even
+  // when they answer late, so none of this control's logouts makes a second.
+  private lateFreed: { session: number; frees: FreeingMark[] } | undefined;
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -302,7 +310,8 @@ export class DeviceLoginController extends DevicePermissionController {
         await this.closeUnownedSession(opened);
         return new DeviceLoginResult();
       }
-      if (this.beingFreed(opened)) {
+      const frees = this.freesOf(opened);
+      if (frees.some((f) => !f.late)) {
         opened = null;
         return this.refuseFreedSession(id);
       }
@@ -370,8 +379,15 @@ export class DeviceLoginController extends DevicePermissionController {
       Logger.info(
         `local [login] end deviceId: ${id} ${this.logName} ${serial} ${local.devModule ?? 'null'} ${String(local.deviceType ?? null)} ${local.devVersion ?? 'null'}`,
       );
+      // A late logout that answered meanwhile ended the session this login was handed.
+      if (frees.some((f) => f.done)) {
+        opened = null;
+        return this.refuseFreedSession(id);
+      }
       opened = null;
       this.loginHandle = result.loginHandle ?? null;
+      if (frees.length > 0) this.lateFreed = { session: this._session, frees };
+      for (const f of frees) f.takers.set(this, this._session);
       return result;
     } catch (e) {
       Logger.error(`local [login] catch error: ${String(e)}`);
@@ -560,8 +576,13 @@ export class DeviceLoginController extends DevicePermissionController {
     const native = nativeOf(session);
     if (native === null) return;
     // The SDK handed back a session this control took since (a late answer) or another control
-    // holds: its holder frees it.
-    if (this.usesSession(session) || this.sessionHeir(session)) return;
+    // holds: its holder frees it, after the searches handed to this login.
+    if (this.usesSession(session)) return;
+    const heir = this.sessionHeir(session);
+    if (heir) {
+      if (readers !== undefined) this.handReaders(heir, session, readers);
+      return;
+    }
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
@@ -601,16 +622,27 @@ export class DeviceLoginController extends DevicePermissionController {
     return isLoginHandleSet(handle) && this.freeing.some((f) => f.handle === handle);
   }
 
-  /** Whether the session under `handle` is one this control, or another on it, is freeing. */
-  private beingFreed(handle: LoginHandle): boolean {
+  /** The frees of the session under `handle` by this control, or by another on it. */
+  private freesOf(handle: LoginHandle): FreeingMark[] {
     const session = sessionHandleOf(handle);
-    return this.freesSession(session) || this.sessionHeir(session)?.freesSession(session) === true;
+    if (!isLoginHandleSet(session)) return [];
+    const frees = [...this.freeing];
+    const heir = this.sessionHeir(session);
+    if (heir) {
+      frees.push(...heir.freeing);
+      // The other control may hold the session as taken after a given-up logout of it, and be
+      // met before the control whose logout that is.
+      if (heir.lateFreed?.session === heir._session) frees.push(...heir.lateFreed.frees);
+    }
+    // One that answered already freed what it frees: the SDK may hand its handle to a new session
+    // before the other control drops its own.
+    return frees.filter((f) => f.handle === session && !f.done);
   }
 
   /** The session number this control holds `handle` under, frees it under, or will take it under. */
   private sessionOf(handle: LoginHandle): number | undefined {
     if (!isLoginHandleSet(handle)) return undefined;
-    if (sessionHandleOf(this._loginHandle) === handle) return this._session;
+    if (sessionHandleOf(this._loginHandle) === handle && !this.sessionLost) return this._session;
     // The take sets the handle, which counts the session on by one.
     if (this.taking === handle) return this._session + 1;
     return this.freeing.find((f) => f.handle === handle)?.session;
@@ -668,11 +700,16 @@ export class DeviceLoginController extends DevicePermissionController {
     const mark: FreeingMark = {
       ...what,
       ended: new Promise<void>((resolve) => (end = resolve)),
+      late: false,
+      takers: new Map(),
+      done: false,
     };
     this.freeing.push(mark);
     const freed = () => {
       const at = this.freeing.indexOf(mark);
       if (at >= 0) this.freeing.splice(at, 1);
+      mark.done = true;
+      for (const [taker, session] of mark.takers) taker.loseSession(session);
       end();
     };
     let call: Promise<unknown> | undefined;
@@ -684,10 +721,31 @@ export class DeviceLoginController extends DevicePermissionController {
         () => (call = this.currentManagerStrategy.deviceLogout(mark.handle, { tunnelHandle })),
         () => undefined,
       );
+    } catch (e) {
+      if (e instanceof SessionCallTimeout) mark.late = true;
+      throw e;
     } finally {
       if (call) call.then(freed, freed);
       else freed();
     }
+  }
+
+  /**
+   * A late SDK logout answered and freed the session this control took on its handle since: it
+   * is dropped at the next turn of the lock, and meanwhile the SDK may hand the handle to a new
+   * session that is none of this control's.
+   */
+  private get sessionLost(): boolean {
+    const late = this.lateFreed;
+    return late?.session === this._session && late.frees.some((f) => f.done);
+  }
+
+  /** A late SDK logout freed the session this control took on its handle since. */
+  private loseSession(session: number): void {
+    if (this._session !== session) return;
+    void this.lock.runExclusive(async () => {
+      if (this._session === session) await this.logOutLocked(false);
+    });
   }
 
   /** Logs out under the lock; with `strict` a failed SDK logout reaches the caller. */
@@ -739,8 +797,10 @@ export class DeviceLoginController extends DevicePermissionController {
       // An ONVIF client holds no SDK session to close.
       const native = nativeOf(close);
       if (native === null) return;
-      if (heir) {
-        this.handReaders(heir, sessionHandleOf(old), session);
+      // A logout of the handle given up at its bound frees this session, or freed it late: a
+      // second could free the session the SDK hands out next.
+      if (heir || this.lateFreed?.session === session) {
+        if (heir) this.handReaders(heir, sessionHandleOf(old), session);
         Logger.info(
           `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${route}`,
         );
