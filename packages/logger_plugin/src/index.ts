@@ -1,6 +1,8 @@
 export {
   Logger,
   LogText,
+  LogTextByKey,
+  RepeatedLogText,
   enableFileLogging,
   flushLogs,
   getMultiLogger,
