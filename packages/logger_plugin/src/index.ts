@@ -1,8 +1,6 @@
 export {
   Logger,
   LogText,
-  LogTextByKey,
-  RepeatedLogText,
   enableFileLogging,
   flushLogs,
   getMultiLogger,

@@ -1,7 +1,7 @@
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
 import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from '@qira/http_client';
 import { notifyMembers } from '@qira/listenable';
-import { Logger, RepeatedLogText } from '@qira/logger_plugin';
+import { Logger } from '@qira/logger_plugin';
 import { getPorts as currentPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import {
   BrannocRm as brannocRm,
@@ -408,8 +408,8 @@ export class StreamPlayerManager {
         for (let i = 0; i < payloads.length; i++) {
           const p = payloads[i]!;
           Logger.info(
-            // A device's payload list mostly repeats: each place keeps the line of its last entry.
-            (this.payloadLines[i] ??= payloadLine(i)).of(p.payloadType, p.sampleRate, p.kind),
+            `RMStreamChannelPlugin:GetPayloadType payload[${i}]: ucPayloadType=${p.payloadType}` +
+              `, ulSampleRate=${p.sampleRate}, enPayloadType=${p.kind}`,
           );
         }
         return UlvoPlayerSdk.setPayloadType(port, payloads);
@@ -1108,11 +1108,6 @@ export class StreamPlayerManager {
     const entries = [...this.rmStreamMap].map(([id, info]) => `${id}: ${info}`);
     return `{${entries.join(', ')}}`;
   }
-
-  /** The line of a start's device settings, kept while they repeat. */
-  readonly parameterLine = new RepeatedLogText(parameterText);
-  /** The payload lines of a start, by place in the payload list. */
-  private readonly payloadLines: RepeatedLogText<number, number, string>[] = [];
 }
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
@@ -1147,19 +1142,4 @@ function payloadTypeText(result: number): string {
   return result === 1
     ? PAYLOAD_TYPE_SET
     : `UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`;
-}
-
-function parameterText(deviceType: number, loginType: number, isSupportYrma: boolean): string {
-  return (
-    `StreamPlayerPlayMessage deviceType ${deviceType} loginType ${loginType}` +
-    ` isSupportYrma ${isSupportYrma}`
-  );
-}
-
-function payloadLine(place: number): RepeatedLogText<number, number, string> {
-  return new RepeatedLogText(
-    (payloadType, sampleRate, kind) =>
-      `RMStreamChannelPlugin:GetPayloadType payload[${place}]: ucPayloadType=${payloadType}` +
-      `, ulSampleRate=${sampleRate}, enPayloadType=${kind}`,
-  );
 }

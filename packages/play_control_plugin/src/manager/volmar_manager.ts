@@ -1,6 +1,6 @@
 import { withoutUserInfo as addressWithoutUserInfo } from '@qira/http_client';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
-import { LogTextByKey, Logger } from '@qira/logger_plugin';
+import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS as nullAddress, type NativeAddress } from '@qira/native_ffi';
 import { VolmarSdk as volmarSdk } from '@qira/sdk_channel_plugin';
 import { orFailed as orFailedCall } from './on_worker';
@@ -95,7 +95,7 @@ export class VolmarManager {
       const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
       // Answered past the limit: the start has been told there is no address.
       if (expired) return noAddress();
-      Logger.info(this.firstUrlLines.of(first.url));
+      Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
       const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
       return { url: second.url, lastError: second.lastError };
     };
@@ -315,14 +315,7 @@ export class VolmarManager {
       { deviceSerial, channelNo, year, month, srcType: 1 },
     );
   }
-
-  /** The first-address lines of the stitched queries, by address: a channel's mostly repeats. */
-  private readonly firstUrlLines = new LogTextByKey(firstUrlText);
 }
 
 // Read once at load, as the names above.
 const answerWithin = withinLimit;
-
-function firstUrlText(url: string): string {
-  return `VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(url)}`;
-}

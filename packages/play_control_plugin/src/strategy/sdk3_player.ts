@@ -71,8 +71,8 @@ export class SDK3Player extends PlayerBaseStrategy {
   override async startLive(message: StreamPlayerPlayMessage): Promise<void> {
     const p = message.playParameter;
     Logger.info(
-      // A pane's device and route mostly repeat: the manager keeps the line of the last ones.
-      manager().parameterLine.of(p.deviceType, p.loginType, p.isSupportYrma),
+      `StreamPlayerPlayMessage deviceType ${p.deviceType} loginType ${p.loginType}` +
+        ` isSupportYrma ${p.isSupportYrma}`,
     );
     let lastError = 0;
     // The manager files the stream before the device is asked, so a stop meanwhile reaches it.
