@@ -5,6 +5,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
+  BrannocRm,
   UlvoPlayerSdk,
   VOLMARSDK_Record,
   VOLMARSDK_Stream,
@@ -297,6 +298,80 @@ describe('device-SDK live', () => {
       'INFO UlvoPlayer_FreePort true',
       `INFO [FishEye] reset fishEye support, deviceId=${nvr.id} channelId=2 source=stopRMPlay`,
       `INFO RMStreamManager().live.stopRMLive end，playerId ${id}`,
+    ]);
+    world.expectNothingLeft();
+  });
+
+  it("logs each start's settings, first address and payload list as they came, one start after another", async () => {
+    const h264 = { payloadType: 96, sampleRate: 90000, kind: 'h264' };
+    const g711a = { payloadType: 8, sampleRate: 8000, kind: 'g711a' };
+    const h265 = { payloadType: 98, sampleRate: 90000, kind: 'h265' };
+    const starts: [Partial<PlayParameterFields>, (typeof h264)[] | null][] = [
+      [{ channelId: 2 }, null],
+      [{ channelId: 3, deviceType: 1 }, null],
+      [{ channelId: 2 }, [h265, g711a]],
+      [{ channelId: 2, loginType: 2 }, [h264]],
+      [{ channelId: 2 }, null],
+    ];
+    const log = captureLogMessages();
+    const seen: string[][] = [];
+    try {
+      for (const [fields, payloads] of starts) {
+        if (payloads)
+          vi.spyOn(BrannocRm, 'getPayloadType').mockReturnValueOnce({ result: 0, payloads });
+        log.messages.length = 0;
+        const s = await startLive(nvr, fields);
+        await vi.waitFor(() =>
+          expect(log.messages).toContain('UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType 1'),
+        );
+        seen.push(
+          log.messages.filter((m) =>
+            /^(StreamPlayerPlayMessage|VOLMAR_Stitching|RMStreamChannelPlugin:Get)/.test(m),
+          ),
+        );
+        await stop(s);
+      }
+    } finally {
+      log.stop();
+    }
+    const url = (channel: number) =>
+      expect.stringMatching(
+        new RegExp(
+          `^VOLMAR_StitchingStreamUrl first url: rtsp://${nvr.ip}:\\d+/live/${channel}/0\\?\\S+$`,
+        ),
+      );
+    const payload = (i: number, p: typeof h264) =>
+      `RMStreamChannelPlugin:GetPayloadType payload[${i}]: ucPayloadType=${p.payloadType}, ulSampleRate=${p.sampleRate}, enPayloadType=${p.kind}`;
+    expect(seen).toEqual([
+      [
+        'StreamPlayerPlayMessage deviceType 0 loginType 0 isSupportYrma true',
+        url(2),
+        payload(0, h264),
+        payload(1, g711a),
+      ],
+      [
+        'StreamPlayerPlayMessage deviceType 1 loginType 0 isSupportYrma true',
+        url(3),
+        payload(0, h264),
+        payload(1, g711a),
+      ],
+      [
+        'StreamPlayerPlayMessage deviceType 0 loginType 0 isSupportYrma true',
+        url(2),
+        payload(0, h265),
+        payload(1, g711a),
+      ],
+      [
+        'StreamPlayerPlayMessage deviceType 0 loginType 2 isSupportYrma true',
+        url(2),
+        payload(0, h264),
+      ],
+      [
+        'StreamPlayerPlayMessage deviceType 0 loginType 0 isSupportYrma true',
+        url(2),
+        payload(0, h264),
+        payload(1, g711a),
+      ],
     ]);
     world.expectNothingLeft();
   });
