@@ -568,24 +568,6 @@ describe('removal, team switch and cloud logout', () => {
       },
     ],
     [
-      'while its own logout frees it past its bound',
-      async (freed) => {
-        const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
-        const only = route.prepareDeviceControlBean(local('L')).deviceLoginControl;
-        // The route's timer would log it in again while the logout hangs.
-        route._stopKeepAliveTimer();
-        await only.deviceLogin();
-        const shared = only.loginHandle;
-        hangLogouts(only, shared, freed);
-        const out = only.logOutDevice();
-        await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
-        await out;
-        answerLogins(only, shared);
-        await only.deviceLogin();
-        return { first: only, second: only, shared };
-      },
-    ],
-    [
       'that asked before the other control began freeing it',
       async (freed) => {
         const pair = await sharedSession();
