@@ -674,6 +674,66 @@ describe('a start whose set-up call never answers', () => {
     expect(freed()).toEqual([1, 1]);
     expectNothingLeft();
   });
+  it('fails each of several hung set-ups at its own limit, the earliest answering first', async () => {
+    const t0 = ports.clock.monotonic();
+    const until = (ms: number) => ports.clock.advanceAsync(t0 + ms - ports.clock.monotonic());
+    const answers = new Map<number, number>();
+    const begin = (playerId: number) => {
+      const s = start(playerId);
+      void s.result.then((r) => answers.set(playerId, r));
+      return s;
+    };
+    const first = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+    const one = begin(1);
+    await vi.waitFor(() => expect(first.calling).toHaveBeenCalledTimes(1));
+    await until(10_000);
+    // Held past its limit: let through only once the test ends.
+    const second = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+    const two = begin(2);
+    await vi.waitFor(() => expect(second.calling).toHaveBeenCalledTimes(2));
+    await until(15_000);
+    // The earliest set-up answers: the later ones keep their own limits.
+    first.release();
+    await vi.waitFor(() => expect(one.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(1));
+    await until(20_000);
+    const third = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+    const three = begin(3);
+    await vi.waitFor(() => expect(third.calling).toHaveBeenCalledTimes(3));
+    await until(25_000);
+    const four = begin(4);
+    await vi.waitFor(() => expect(four.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(4));
+    // Started at 10 s and 20 s, players 2 and 3 fail at 40 s and 50 s, not a moment before.
+    for (const [at, answeredTwo, answeredThree] of [
+      [39_999, null, null],
+      [40_000, -1, null],
+      [49_999, -1, null],
+      [50_000, -1, -1],
+    ] as const) {
+      await until(at);
+      expect([answers.get(2) ?? null, answers.get(3) ?? null]).toEqual([
+        answeredTwo,
+        answeredThree,
+      ]);
+    }
+    const failure = (playerId: number) => [
+      { kind: 'error', playerId, errorCode: -1, message: 'startRMPlay error' },
+    ];
+    expect([two.callback.reported, three.callback.reported]).toEqual([failure(2), failure(3)]);
+    const played = ['playSucceed', 'decodeSucceed'];
+    expect([one, four].map((s) => s.callback.kinds)).toEqual([played, played]);
+    expect(Math.min(answers.get(1)!, answers.get(4)!)).toBeGreaterThan(0);
+    // Failed at their limits with their calls still out: each stop waits for its call to end.
+    expect([2, 3].map((id) => manager().rmStreamMap.get(id)?.setUpOut)).toEqual([
+      expect.any(Promise),
+      expect.any(Promise),
+    ]);
+    second.release();
+    third.release();
+    for (const id of [1, 2, 3, 4]) await manager().stopRMPlay(stopMessage(id));
+    expectNothingLeft();
+  });
 });
 
 describe('stops', () => {
