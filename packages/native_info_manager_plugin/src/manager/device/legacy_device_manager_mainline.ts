@@ -891,7 +891,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           filtered++;
           return;
         }
-        this.mergeCachedDevice(id, cachedDevice);
+        // Keyed by the list's own id text, the same text the take-in and later lists look up:
+        // a look-up then finds its key without comparing the texts.
+        this.mergeCachedDevice(host.deviceId ?? id, cachedDevice);
         merged++;
       });
       Logger.info(`[DIZDeviceCache] Merged ${merged} devices with cache, filtered ${filtered}`);
