@@ -3,12 +3,16 @@ import {
   Clouddeviceinfobean,
   DeviceInfoBean,
 } from '@qira/prj_dev_chl_info_plugin';
-import { isJsonObject as isPlainObject } from '@qira/record_codec';
+import { isJsonObject } from '@qira/record_codec';
 import type { CloudDeviceModel } from '../../model/cloud_device_model';
 import type { RealTimeDeviceEntry } from './ports';
 
 // How a host device record becomes the shared device record, and what else the intake derives
 // from it: fresh channels, the real-time entry and the records written to the cache.
+
+// Called for every channel entry of a list: read once at load (see the hot paths in
+// docs/ARCHITECTURE.md).
+const isPlainObject = isJsonObject;
 
 const int = (v: number | undefined, absent: number): number =>
   v === undefined ? absent : Math.trunc(v) + 0;

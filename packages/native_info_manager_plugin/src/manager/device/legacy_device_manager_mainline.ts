@@ -11,17 +11,17 @@ import { errorWithStack } from '../../log_text';
 import { CloudAccountModel } from '../../model/cloud_account_model';
 import { CloudDeviceListReader, type CloudDeviceModel } from '../../model/cloud_device_model';
 import { databasesDirectory } from '../../settings';
-import { logDeviceSummary, mergeCachedCapabilities } from './cache_merge';
+import { logDeviceSummary as logSummary, mergeCachedCapabilities } from './cache_merge';
 import {
-  checkChannelEntries,
+  checkChannelEntries as checkEntries,
   type ChannelEntry,
-  createDeviceInfoBean,
-  DataConverter,
-  deviceNameOf,
-  namesAnotherDevice,
-  nextChannels,
+  createDeviceInfoBean as createRecord,
+  DataConverter as converter,
+  deviceNameOf as nameOf,
+  namesAnotherDevice as namesAnother,
+  nextChannels as channelsFor,
   selectCloudDevicesForCache,
-  updateDeviceInfoBean,
+  updateDeviceInfoBean as updateRecord,
 } from './device_records';
 import { IntakeLines } from './intake_lines';
 import { LocalDeviceMigration } from './local_device_migration';
@@ -41,6 +41,17 @@ export const CACHE_WAIT_STEPS = 50;
 /** How long an account's end waits for each of its steps before the next one goes on. */
 export const ACCOUNT_END_STEP_MS = 60_000;
 const REPEATED_LOGIN_MS = 1_000;
+
+// Imported names a list's take-in calls for each device, read once at load (see the hot paths
+// in docs/ARCHITECTURE.md).
+const logDeviceSummary = logSummary;
+const checkChannelEntries: typeof checkEntries = checkEntries;
+const createDeviceInfoBean = createRecord;
+const DataConverter = converter;
+const deviceNameOf = nameOf;
+const namesAnotherDevice = namesAnother;
+const nextChannels = channelsFor;
+const updateDeviceInfoBean = updateRecord;
 
 const RE_LOGIN_ROUTES: readonly RouteName[] = ['openapi', 'sdk3', 'kestra'];
 
@@ -891,7 +902,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           filtered++;
           return;
         }
-        this.mergeCachedDevice(id, cachedDevice);
+        // Keyed by the list's own id text, the same text the take-in and later lists look up:
+        // a look-up then finds its key without comparing the texts.
+        this.mergeCachedDevice(host.deviceId ?? id, cachedDevice);
         merged++;
       });
       Logger.info(`[DIZDeviceCache] Merged ${merged} devices with cache, filtered ${filtered}`);
