@@ -752,28 +752,37 @@ describe('removal, team switch and cloud logout', () => {
   });
 
   // The late answer came while the login waited for the host's clean-up of a changed serial:
-  // the session it was handed is gone, and taken it would be logged out a second time.
-  it('refuses a session handed again whose given-up logout answers before the take', async () => {
-    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
-    h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
-    const login = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
-    const shared = login.loginHandle;
-    answerLogins(login, shared);
-    const logouts = h.world.calls('deviceLogout');
-    const answer = await logOutPastBound(login, shared);
-    let cleared = () => {};
-    LocalDeviceStatusBindings.instance.clearResidualData = () =>
-      new Promise<void>((resolve) => (cleared = resolve));
-    const again = login.deviceLogin();
-    await h.settle();
-    answer();
-    await h.settle();
-    cleared();
-    await again;
-    const kept = [login.isHasLogin, login.lastLoginErrorType];
-    await login.logOutDevice();
-    expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([[false, 'unknown'], 1]);
-  });
+  // the session it was handed is gone, and taken, or closed when the clean-up fails, it would be
+  // logged out a second time.
+  it.each([
+    ['ends', false, 'unknown'],
+    ['fails', true, undefined],
+  ])(
+    'refuses a session handed again whose given-up logout answers before the clean-up %s',
+    async (_n, fails, error) => {
+      await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+      h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
+      const login = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+      const shared = login.loginHandle;
+      answerLogins(login, shared);
+      const logouts = h.world.calls('deviceLogout');
+      const answer = await logOutPastBound(login, shared);
+      let cleared = () => {};
+      LocalDeviceStatusBindings.instance.clearResidualData = () =>
+        new Promise<void>((resolve, reject) => {
+          cleared = () => (fails ? reject(new Error('clean-up failed')) : resolve());
+        });
+      const again = login.deviceLogin();
+      await h.settle();
+      answer();
+      await h.settle();
+      cleared();
+      await again;
+      const kept = [login.isHasLogin, login.lastLoginErrorType];
+      await login.logOutDevice();
+      expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([[false, error], 1]);
+    },
+  );
 
   // Between the SDK's answer and the take, the login waits for the host's clean-up of a changed
   // serial: the other control letting go of the session then must leave it to the login, since

@@ -269,6 +269,9 @@ export class DeviceLoginController extends DevicePermissionController {
     let opened: LoginHandle = null;
     // The session number under which another control may have handed this login its readers.
     let handed: number | undefined;
+    // The given-up logouts of the handle this login was handed: one that answered freed it.
+    let frees: FreeingMark[] = [];
+    const unowned = () => (frees.some((f) => f.done) ? null : opened);
     try {
       const local = device.localDeviceInfoBean;
       if (local?.isDdnsLogin) {
@@ -310,7 +313,7 @@ export class DeviceLoginController extends DevicePermissionController {
         await this.closeUnownedSession(opened);
         return new DeviceLoginResult();
       }
-      const frees = this.freesOf(opened);
+      frees = this.freesOf(opened);
       if (frees.some((f) => !f.late)) {
         opened = null;
         return this.refuseFreedSession(id);
@@ -338,7 +341,7 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         // The session the device opened has no use without a serial: close it.
         await this.logOutLocked(false);
-        await this.closeUnownedSession(opened);
+        await this.closeUnownedSession(unowned());
         opened = null;
         this._lastLoginErrorType = DeviceLoginErrorType.serialNumberEmpty;
         this.notifyIfAlive();
@@ -393,7 +396,7 @@ export class DeviceLoginController extends DevicePermissionController {
       Logger.error(`local [login] catch error: ${String(e)}`);
       // A session opened before the failure would be left with nobody to close it; a search
       // handed over meanwhile still reads with it.
-      await this.closeUnownedSession(opened, null, handed);
+      await this.closeUnownedSession(unowned(), null, handed);
       throw e;
     }
   }
