@@ -86,6 +86,7 @@ export class Onvif {
     });
     http.interceptors.push(new LoggingInterceptors());
     this.transport = new Transport(http, authInfo, options.sources);
+    this.transport.measureDelta = () => this.getTimeDelta();
     this._deviceManagement = new DeviceManagement(
       this.transport,
       `${this.deviceAddress.origin}/onvif/device_service`,

@@ -10,6 +10,7 @@ import { DeviceManagement, DeviceManagementRequest } from './device_management';
 import { OnvifException } from './errors';
 import { HttpException, LoggingInterceptors, OnvifHttpClient } from './http';
 import { MediaRequest } from './media';
+import { Onvif } from './onvif';
 import { AuthInfo, Authorization, Body, Envelope, Nonce, formatCreated } from './soap';
 import { SOAP_CONTENT_TYPE, Transport } from './transport';
 
@@ -136,6 +137,102 @@ describe('request documents', () => {
       new Date(deviceAt + 10_000).toISOString(),
     );
     expect(t.timeDeltaMicros).toBe(90_000_000 - settingMs * 1000);
+  });
+
+  // The phone's two clocks cannot tell a setting forward from a sleep: only the device's own
+  // clock can, so it is read again once the phone's clock moved.
+  it.each([
+    ['set forward 1 h', [{ jumpMs: 3_600_000, setting: true }]],
+    [
+      'set forward 1 h, then back',
+      [
+        { jumpMs: 3_600_000, setting: true },
+        { jumpMs: -3_600_000, setting: true },
+      ],
+    ],
+    [
+      'asleep 1 h, then set back 1 h',
+      [
+        { jumpMs: 3_600_000, setting: false },
+        { jumpMs: -3_600_000, setting: true },
+      ],
+    ],
+    ['asleep 1 day', [{ jumpMs: 86_400_000, setting: false }]],
+  ])('dates tokens by the device clock read again after the phone %s', async (_, steps) => {
+    let deviceAheadMs = 90_000;
+    const deviceNow = () => ports.clock.now() + deviceAheadMs;
+    ports.http.on('POST', URL_, (request) => {
+      if (!String(request.body).includes('GetSystemDateAndTime')) {
+        return { status: 200, body: answer('<tds:X/>') };
+      }
+      const d = new Date(deviceNow());
+      const date = `<tt:Year>${d.getUTCFullYear()}</tt:Year><tt:Month>${d.getUTCMonth() + 1}</tt:Month><tt:Day>${d.getUTCDate()}</tt:Day>`;
+      const time = `<tt:Hour>${d.getUTCHours()}</tt:Hour><tt:Minute>${d.getUTCMinutes()}</tt:Minute><tt:Second>${d.getUTCSeconds()}</tt:Second>`;
+      return {
+        status: 200,
+        body: answer(
+          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
+            `<tt:UTCDateTime><tt:Date>${date}</tt:Date><tt:Time>${time}</tt:Time></tt:UTCDateTime>` +
+            '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+        ),
+      };
+    });
+    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    onvif.transport.timeDeltaMicros = await onvif.getTimeDelta();
+    for (const { jumpMs, setting } of steps) {
+      ports.clock.jumpWallClock(jumpMs);
+      if (setting) deviceAheadMs -= jumpMs;
+      ports.clock.advance(5_000);
+      await onvif.transport.securedRequest(
+        URL_,
+        new Body(DeviceManagementRequest.getDeviceInformation()),
+      );
+      const secured = ports.http.requests.filter((r) => String(r.body).includes('UsernameToken'));
+      const created = Date.parse(tokenParts(String(secured.at(-1)!.body)).created);
+      // The device tells its time to the second.
+      expect(Math.abs(created - deviceNow())).toBeLessThan(1_000);
+    }
+  });
+
+  it('sends the token with the guessed offset when the device clock cannot be read again', async () => {
+    let clockAnswers = true;
+    ports.http.on('POST', URL_, (request) => {
+      if (!String(request.body).includes('GetSystemDateAndTime')) {
+        return { status: 200, body: answer('<tds:X/>') };
+      }
+      if (!clockAnswers) return { status: 503, body: '' };
+      return {
+        status: 200,
+        body: answer(
+          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime><tt:UTCDateTime>' +
+            '<tt:Date><tt:Year>2030</tt:Year><tt:Month>1</tt:Month><tt:Day>1</tt:Day></tt:Date>' +
+            '<tt:Time><tt:Hour>0</tt:Hour><tt:Minute>0</tt:Minute><tt:Second>0</tt:Second></tt:Time>' +
+            '</tt:UTCDateTime></tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+        ),
+      };
+    });
+    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    onvif.transport.timeDeltaMicros = 90_000_000;
+    const secured = () =>
+      onvif.transport.securedRequest(
+        URL_,
+        new Body(DeviceManagementRequest.getDeviceInformation()),
+      );
+    const clockReads = () =>
+      ports.http.requests.filter((r) => String(r.body).includes('GetSystemDateAndTime')).length;
+    ports.clock.jumpWallClock(-3_600_000);
+    clockAnswers = false;
+    await secured();
+    expect(tokenParts(sentXml(1)).created).toBe(
+      new Date(ports.clock.now() + 3_600_000 + 90_000).toISOString(),
+    );
+    expect(logs).toContainEqual(expect.stringContaining('the device clock was not read again'));
+    // Tried once more at the next token, then not again.
+    clockAnswers = true;
+    await secured();
+    await secured();
+    expect(clockReads()).toBe(2);
+    expect(tokenParts(sentXml(4)).created).toBe(new Date(Date.UTC(2030, 0, 1)).toISOString());
   });
 
   it.each([

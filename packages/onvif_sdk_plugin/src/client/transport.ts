@@ -46,6 +46,11 @@ export class Transport {
   // Phone minus steady time when the offset was set: the device's clock runs on with elapsed
   // time, so a later setting back of the phone's clock must not move the tokens' dates with it.
   private measuredSkew: number | undefined;
+  /** The phone's clock moved a second or more since the offset was last set. */
+  private clockMoved = false;
+  private measuring: Promise<void> | undefined;
+  /** Reads the device's clock offset again; set by the client that owns this transport. */
+  measureDelta: (() => Promise<number>) | undefined;
 
   constructor(
     readonly http: OnvifHttpClient,
@@ -55,6 +60,16 @@ export class Transport {
 
   /** Device clock minus phone clock, in microseconds; zero until measured. */
   get timeDeltaMicros(): number {
+    return this.followSkew();
+  }
+
+  set timeDeltaMicros(delta: number) {
+    this.measuredDelta = delta;
+    this.measuredSkew = this.skewMicros();
+    this.clockMoved = false;
+  }
+
+  private followSkew(): number {
     const skew = this.skewMicros();
     if (skew === undefined || this.measuredSkew === undefined) return this.measuredDelta;
     // The two clocks are read apart and tick at their own grain: only a setting moves the offset.
@@ -69,12 +84,35 @@ export class Transport {
     } else if (jump > 0) {
       this.measuredSkew = skew;
     }
+    if (Math.abs(jump) >= SETTING_MICROS) this.clockMoved = true;
     return this.measuredDelta;
   }
 
-  set timeDeltaMicros(delta: number) {
-    this.measuredDelta = delta;
-    this.measuredSkew = this.skewMicros();
+  /**
+   * A setting forward reads as a sleep, so the guess above dates tokens ahead after one (and
+   * after a setting back that follows it): once the phone's clock moved, the device's own clock
+   * is read again before the next token, by every request waiting on one reading.
+   */
+  private async followClockSetting(): Promise<void> {
+    this.followSkew();
+    if (this.clockMoved && this.measureDelta) {
+      this.clockMoved = false;
+      this.measuring ??= this.measureDelta()
+        .then(
+          (delta) => {
+            this.timeDeltaMicros = delta;
+          },
+          () => {
+            // Tried again at the next token; this one keeps the guess.
+            this.clockMoved = true;
+            Logger.warn('Onvif: the device clock was not read again; tokens keep the offset');
+          },
+        )
+        .finally(() => {
+          this.measuring = undefined;
+        });
+    }
+    if (this.measuring) await this.measuring;
   }
 
   private skewMicros(): number | undefined {
@@ -116,7 +154,8 @@ export class Transport {
     return this.sendRequest(url, this.getEnvelope(body).toXml(Transport.builder));
   }
 
-  securedRequest(url: string, body: Body): Promise<Envelope> {
+  async securedRequest(url: string, body: Body): Promise<Envelope> {
+    await this.followClockSetting();
     return this.sendRequest(url, this.getSecuredEnvelope(body).toXml(Transport.builder));
   }
 
