@@ -195,17 +195,18 @@ describe('request documents', () => {
   });
 
   it('sends the token with the guessed offset when the device clock cannot be read again', async () => {
-    let clockAnswers = true;
+    // The device's clock reads a fixed year; null when it does not answer.
+    let deviceYear: number | null = 2030;
     ports.http.on('POST', URL_, (request) => {
       if (!String(request.body).includes('GetSystemDateAndTime')) {
         return { status: 200, body: answer('<tds:X/>') };
       }
-      if (!clockAnswers) return { status: 503, body: '' };
+      if (deviceYear === null) return { status: 503, body: '' };
       return {
         status: 200,
         body: answer(
           '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime><tt:UTCDateTime>' +
-            '<tt:Date><tt:Year>2030</tt:Year><tt:Month>1</tt:Month><tt:Day>1</tt:Day></tt:Date>' +
+            `<tt:Date><tt:Year>${deviceYear}</tt:Year><tt:Month>1</tt:Month><tt:Day>1</tt:Day></tt:Date>` +
             '<tt:Time><tt:Hour>0</tt:Hour><tt:Minute>0</tt:Minute><tt:Second>0</tt:Second></tt:Time>' +
             '</tt:UTCDateTime></tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
         ),
@@ -220,19 +221,26 @@ describe('request documents', () => {
       );
     const clockReads = () =>
       ports.http.requests.filter((r) => String(r.body).includes('GetSystemDateAndTime')).length;
-    ports.clock.jumpWallClock(-3_600_000);
-    clockAnswers = false;
+    const lastCreated = () => tokenParts(sentXml(ports.http.requests.length - 1)).created;
+    // Two requests after one setting wait on one reading.
+    ports.clock.jumpWallClock(3_600_000);
+    await Promise.all([secured(), secured()]);
+    expect(clockReads()).toBe(1);
+    expect(lastCreated()).toBe(new Date(Date.UTC(2030, 0, 1)).toISOString());
+
+    deviceYear = null;
+    ports.clock.jumpWallClock(-60_000);
     await secured();
-    expect(tokenParts(sentXml(1)).created).toBe(
-      new Date(ports.clock.now() + 3_600_000 + 90_000).toISOString(),
-    );
+    // The guess: a setting back is taken out of the offset.
+    expect(lastCreated()).toBe(new Date(Date.UTC(2030, 0, 1)).toISOString());
     expect(logs).toContainEqual(expect.stringContaining('the device clock was not read again'));
+
     // Tried once more at the next token, then not again.
-    clockAnswers = true;
+    deviceYear = 2031;
     await secured();
     await secured();
-    expect(clockReads()).toBe(2);
-    expect(tokenParts(sentXml(4)).created).toBe(new Date(Date.UTC(2030, 0, 1)).toISOString());
+    expect(clockReads()).toBe(3);
+    expect(lastCreated()).toBe(new Date(Date.UTC(2031, 0, 1)).toISOString());
   });
 
   it.each([
