@@ -222,11 +222,15 @@ describe('request documents', () => {
     const clockReads = () =>
       ports.http.requests.filter((r) => String(r.body).includes('GetSystemDateAndTime')).length;
     const lastCreated = () => tokenParts(sentXml(ports.http.requests.length - 1)).created;
-    // Two requests after one setting wait on one reading.
+    // Two requests after one setting wait on one reading: the one that came while it was out too.
     ports.clock.jumpWallClock(3_600_000);
     await Promise.all([secured(), secured()]);
     expect(clockReads()).toBe(1);
-    expect(lastCreated()).toBe(new Date(Date.UTC(2030, 0, 1)).toISOString());
+    const tokens = ports.http.requests.filter((r) => String(r.body).includes('UsernameToken'));
+    expect(tokens.map((r) => tokenParts(String(r.body)).created)).toEqual([
+      new Date(Date.UTC(2030, 0, 1)).toISOString(),
+      new Date(Date.UTC(2030, 0, 1)).toISOString(),
+    ]);
 
     deviceYear = null;
     ports.clock.jumpWallClock(-60_000);
