@@ -247,6 +247,61 @@ describe('request documents', () => {
     expect(lastCreated()).toBe(new Date(Date.UTC(2031, 0, 1)).toISOString());
   });
 
+  it('does not hold every later request on a device clock that gives no answer', async () => {
+    // The device answers other requests; its clock reading hangs until the client gives up.
+    let clockHangs = true;
+    ports.http.on('POST', URL_, (request) => {
+      if (!String(request.body).includes('GetSystemDateAndTime')) {
+        return { status: 200, body: answer('<tds:X/>') };
+      }
+      if (clockHangs) return new Promise(() => {});
+      return {
+        status: 200,
+        body: answer(
+          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime><tt:UTCDateTime>' +
+            '<tt:Date><tt:Year>2030</tt:Year><tt:Month>1</tt:Month><tt:Day>1</tt:Day></tt:Date>' +
+            '<tt:Time><tt:Hour>0</tt:Hour><tt:Minute>0</tt:Minute><tt:Second>0</tt:Second></tt:Time>' +
+            '</tt:UTCDateTime></tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+        ),
+      };
+    });
+    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    onvif.transport.timeDeltaMicros = 90_000_000;
+    const secured = () =>
+      onvif.transport.securedRequest(
+        URL_,
+        new Body(DeviceManagementRequest.getDeviceInformation()),
+      );
+    const tokensSent = () =>
+      ports.http.requests.filter((r) => String(r.body).includes('UsernameToken')).length;
+    const clockReads = () =>
+      ports.http.requests.filter((r) => String(r.body).includes('GetSystemDateAndTime')).length;
+    ports.clock.jumpWallClock(3_600_000);
+    // The first request after the setting waits for the reading, as long as the client allows.
+    const first = secured();
+    await ports.clock.advanceAsync(9_999);
+    expect(tokensSent()).toBe(0);
+    await ports.clock.advanceAsync(1);
+    await first;
+    expect(tokensSent()).toBe(1);
+
+    // The next ones go out at once with the guess while the device is read again beside them.
+    const next = [secured(), secured()];
+    await ports.clock.advanceAsync(0);
+    expect(tokensSent()).toBe(3);
+    expect(clockReads()).toBe(2);
+    await Promise.all(next);
+
+    // Once the device answers, the tokens are dated by its clock again.
+    clockHangs = false;
+    await ports.clock.advanceAsync(10_000);
+    await secured();
+    await ports.clock.advanceAsync(0);
+    await secured();
+    const created = tokenParts(sentXml(ports.http.requests.length - 1)).created;
+    expect(created).toBe(new Date(Date.UTC(2030, 0, 1)).toISOString());
+  });
+
   it.each([
     ['admin123', 'RrQ2//zeNAgJFph2NNjjAjB/R2s='],
     ['pässwörd', '9JOzk+TtQGvDxc5ZKcKg9WV0XJU='],

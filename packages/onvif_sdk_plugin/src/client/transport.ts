@@ -49,6 +49,8 @@ export class Transport {
   /** The phone's clock moved a second or more since the offset was last set. */
   private clockMoved = false;
   private measuring: Promise<void> | undefined;
+  /** The last reading of the device's clock failed; cleared when the offset is set. */
+  private readingFailed = false;
   /** Reads the device's clock offset again; set by the client that owns this transport. */
   measureDelta: (() => Promise<number>) | undefined;
 
@@ -67,6 +69,7 @@ export class Transport {
     this.measuredDelta = delta;
     this.measuredSkew = this.skewMicros();
     this.clockMoved = false;
+    this.readingFailed = false;
   }
 
   private followSkew(): number {
@@ -105,6 +108,7 @@ export class Transport {
           () => {
             // Tried again at the next token; this one keeps the guess.
             this.clockMoved = true;
+            this.readingFailed = true;
             Logger.warn('Onvif: the device clock was not read again; tokens keep the offset');
           },
         )
@@ -112,7 +116,9 @@ export class Transport {
           this.measuring = undefined;
         });
     }
-    if (this.measuring) await this.measuring;
+    // A device that gave no reading may not answer at all: waiting on each retry would make
+    // every request take twice its time to fail, so the retries run beside the requests.
+    if (this.measuring && !this.readingFailed) await this.measuring;
   }
 
   private skewMicros(): number | undefined {
