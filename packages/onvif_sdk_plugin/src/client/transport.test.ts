@@ -247,6 +247,30 @@ describe('request documents', () => {
     expect(lastCreated()).toBe(new Date(Date.UTC(2031, 0, 1)).toISOString());
   });
 
+  it('keeps the guessed offset when the device read again gives no UTC time', async () => {
+    // Local time only: the offset at connection is zero, and a reading tells nothing more.
+    ports.http.on('POST', URL_, (request) => ({
+      status: 200,
+      body: String(request.body).includes('GetSystemDateAndTime')
+        ? answer(
+            '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
+              '<tt:DateTimeType>Manual</tt:DateTimeType>' +
+              '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+          )
+        : answer('<tds:X/>'),
+    }));
+    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    onvif.transport.timeDeltaMicros = await onvif.getTimeDelta();
+    const deviceNow = ports.clock.now();
+    ports.clock.jumpWallClock(-3_600_000);
+    await onvif.transport.securedRequest(
+      URL_,
+      new Body(DeviceManagementRequest.getDeviceInformation()),
+    );
+    const created = tokenParts(sentXml(ports.http.requests.length - 1)).created;
+    expect(created).toBe(new Date(deviceNow).toISOString());
+  });
+
   it('does not hold every later request on a device clock that gives no answer', async () => {
     // The device answers other requests; its clock reading hangs until the client gives up.
     let clockHangs = true;

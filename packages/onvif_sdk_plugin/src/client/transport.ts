@@ -51,8 +51,11 @@ export class Transport {
   private measuring: Promise<void> | undefined;
   /** The last reading of the device's clock failed; cleared when the offset is set. */
   private readingFailed = false;
-  /** Reads the device's clock offset again; set by the client that owns this transport. */
-  measureDelta: (() => Promise<number>) | undefined;
+  /**
+   * Reads the device's clock offset again, undefined when the device gives no UTC time; set by
+   * the client that owns this transport.
+   */
+  measureDelta: (() => Promise<number | undefined>) | undefined;
 
   constructor(
     readonly http: OnvifHttpClient,
@@ -103,7 +106,9 @@ export class Transport {
       this.measuring ??= this.measureDelta()
         .then(
           (delta) => {
-            this.timeDeltaMicros = delta;
+            // Without a UTC time the zero of the connection would undo the settings followed.
+            if (delta === undefined) this.readingFailed = false;
+            else this.timeDeltaMicros = delta;
           },
           () => {
             // Tried again at the next token; this one keeps the guess.
