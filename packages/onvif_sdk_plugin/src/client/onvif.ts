@@ -86,6 +86,7 @@ export class Onvif {
     });
     http.interceptors.push(new LoggingInterceptors());
     this.transport = new Transport(http, authInfo, options.sources);
+    this.transport.measureDelta = () => this.readTimeDelta();
     this._deviceManagement = new DeviceManagement(
       this.transport,
       `${this.deviceAddress.origin}/onvif/device_service`,
@@ -172,7 +173,13 @@ export class Onvif {
   }
 
   async getTimeDelta(): Promise<number> {
+    return (await this.readTimeDelta()) ?? 0;
+  }
+
+  /** The offset, or undefined when the device gives no UTC time (which tells nothing of it). */
+  private async readTimeDelta(): Promise<number | undefined> {
     const answer = await this.deviceManagement.getSystemDateAndTime();
+    if (!answer.UTCDateTime) return undefined;
     return timeDeltaOf(answer, this.transport.sources.nowMicros());
   }
 

@@ -10,6 +10,7 @@ import { DeviceManagement, DeviceManagementRequest } from './device_management';
 import { OnvifException } from './errors';
 import { HttpException, LoggingInterceptors, OnvifHttpClient } from './http';
 import { MediaRequest } from './media';
+import { Onvif } from './onvif';
 import { AuthInfo, Authorization, Body, Envelope, Nonce, formatCreated } from './soap';
 import { SOAP_CONTENT_TYPE, Transport } from './transport';
 
@@ -136,6 +137,193 @@ describe('request documents', () => {
       new Date(deviceAt + 10_000).toISOString(),
     );
     expect(t.timeDeltaMicros).toBe(90_000_000 - settingMs * 1000);
+  });
+
+  // The phone's two clocks cannot tell a setting forward from a sleep: only the device's own
+  // clock can, so it is read again once the phone's clock moved.
+  it.each([
+    ['set forward 1 h', [{ jumpMs: 3_600_000, setting: true }]],
+    [
+      'set forward 1 h, then back',
+      [
+        { jumpMs: 3_600_000, setting: true },
+        { jumpMs: -3_600_000, setting: true },
+      ],
+    ],
+    [
+      'asleep 1 h, then set back 1 h',
+      [
+        { jumpMs: 3_600_000, setting: false },
+        { jumpMs: -3_600_000, setting: true },
+      ],
+    ],
+    ['asleep 1 day', [{ jumpMs: 86_400_000, setting: false }]],
+  ])('dates tokens by the device clock read again after the phone %s', async (_, steps) => {
+    let deviceAheadMs = 90_000;
+    const deviceNow = () => ports.clock.now() + deviceAheadMs;
+    ports.http.on('POST', URL_, (request) => {
+      if (!String(request.body).includes('GetSystemDateAndTime')) {
+        return { status: 200, body: answer('<tds:X/>') };
+      }
+      const d = new Date(deviceNow());
+      const date = `<tt:Year>${d.getUTCFullYear()}</tt:Year><tt:Month>${d.getUTCMonth() + 1}</tt:Month><tt:Day>${d.getUTCDate()}</tt:Day>`;
+      const time = `<tt:Hour>${d.getUTCHours()}</tt:Hour><tt:Minute>${d.getUTCMinutes()}</tt:Minute><tt:Second>${d.getUTCSeconds()}</tt:Second>`;
+      return {
+        status: 200,
+        body: answer(
+          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
+            `<tt:UTCDateTime><tt:Date>${date}</tt:Date><tt:Time>${time}</tt:Time></tt:UTCDateTime>` +
+            '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+        ),
+      };
+    });
+    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    onvif.transport.timeDeltaMicros = await onvif.getTimeDelta();
+    for (const { jumpMs, setting } of steps) {
+      ports.clock.jumpWallClock(jumpMs);
+      if (setting) deviceAheadMs -= jumpMs;
+      ports.clock.advance(5_000);
+      await onvif.transport.securedRequest(
+        URL_,
+        new Body(DeviceManagementRequest.getDeviceInformation()),
+      );
+      const secured = ports.http.requests.filter((r) => String(r.body).includes('UsernameToken'));
+      const created = Date.parse(tokenParts(String(secured.at(-1)!.body)).created);
+      // The device tells its time to the second.
+      expect(Math.abs(created - deviceNow())).toBeLessThan(1_000);
+    }
+  });
+
+  it('sends the token with the guessed offset when the device clock cannot be read again', async () => {
+    // The device's clock reads a fixed year; null when it does not answer.
+    let deviceYear: number | null = 2030;
+    ports.http.on('POST', URL_, (request) => {
+      if (!String(request.body).includes('GetSystemDateAndTime')) {
+        return { status: 200, body: answer('<tds:X/>') };
+      }
+      if (deviceYear === null) return { status: 503, body: '' };
+      return {
+        status: 200,
+        body: answer(
+          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime><tt:UTCDateTime>' +
+            `<tt:Date><tt:Year>${deviceYear}</tt:Year><tt:Month>1</tt:Month><tt:Day>1</tt:Day></tt:Date>` +
+            '<tt:Time><tt:Hour>0</tt:Hour><tt:Minute>0</tt:Minute><tt:Second>0</tt:Second></tt:Time>' +
+            '</tt:UTCDateTime></tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+        ),
+      };
+    });
+    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    onvif.transport.timeDeltaMicros = 90_000_000;
+    const secured = () =>
+      onvif.transport.securedRequest(
+        URL_,
+        new Body(DeviceManagementRequest.getDeviceInformation()),
+      );
+    const clockReads = () =>
+      ports.http.requests.filter((r) => String(r.body).includes('GetSystemDateAndTime')).length;
+    const lastCreated = () => tokenParts(sentXml(ports.http.requests.length - 1)).created;
+    // Two requests after one setting wait on one reading: the one that came while it was out too.
+    ports.clock.jumpWallClock(3_600_000);
+    await Promise.all([secured(), secured()]);
+    expect(clockReads()).toBe(1);
+    const tokens = ports.http.requests.filter((r) => String(r.body).includes('UsernameToken'));
+    expect(tokens.map((r) => tokenParts(String(r.body)).created)).toEqual([
+      new Date(Date.UTC(2030, 0, 1)).toISOString(),
+      new Date(Date.UTC(2030, 0, 1)).toISOString(),
+    ]);
+
+    deviceYear = null;
+    ports.clock.jumpWallClock(-60_000);
+    await secured();
+    // The guess: a setting back is taken out of the offset.
+    expect(lastCreated()).toBe(new Date(Date.UTC(2030, 0, 1)).toISOString());
+    expect(logs).toContainEqual(expect.stringContaining('the device clock was not read again'));
+
+    // Tried once more at the next token, then not again.
+    deviceYear = 2031;
+    await secured();
+    await secured();
+    expect(clockReads()).toBe(3);
+    expect(lastCreated()).toBe(new Date(Date.UTC(2031, 0, 1)).toISOString());
+  });
+
+  it('keeps the guessed offset when the device read again gives no UTC time', async () => {
+    // Local time only: the offset at connection is zero, and a reading tells nothing more.
+    ports.http.on('POST', URL_, (request) => ({
+      status: 200,
+      body: String(request.body).includes('GetSystemDateAndTime')
+        ? answer(
+            '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
+              '<tt:DateTimeType>Manual</tt:DateTimeType>' +
+              '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+          )
+        : answer('<tds:X/>'),
+    }));
+    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    onvif.transport.timeDeltaMicros = await onvif.getTimeDelta();
+    const deviceNow = ports.clock.now();
+    ports.clock.jumpWallClock(-3_600_000);
+    await onvif.transport.securedRequest(
+      URL_,
+      new Body(DeviceManagementRequest.getDeviceInformation()),
+    );
+    const created = tokenParts(sentXml(ports.http.requests.length - 1)).created;
+    expect(created).toBe(new Date(deviceNow).toISOString());
+  });
+
+  it('does not hold every later request on a device clock that gives no answer', async () => {
+    // The device answers other requests; its clock reading hangs until the client gives up.
+    let clockHangs = true;
+    ports.http.on('POST', URL_, (request) => {
+      if (!String(request.body).includes('GetSystemDateAndTime')) {
+        return { status: 200, body: answer('<tds:X/>') };
+      }
+      if (clockHangs) return new Promise(() => {});
+      return {
+        status: 200,
+        body: answer(
+          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime><tt:UTCDateTime>' +
+            '<tt:Date><tt:Year>2030</tt:Year><tt:Month>1</tt:Month><tt:Day>1</tt:Day></tt:Date>' +
+            '<tt:Time><tt:Hour>0</tt:Hour><tt:Minute>0</tt:Minute><tt:Second>0</tt:Second></tt:Time>' +
+            '</tt:UTCDateTime></tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+        ),
+      };
+    });
+    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    onvif.transport.timeDeltaMicros = 90_000_000;
+    const secured = () =>
+      onvif.transport.securedRequest(
+        URL_,
+        new Body(DeviceManagementRequest.getDeviceInformation()),
+      );
+    const tokensSent = () =>
+      ports.http.requests.filter((r) => String(r.body).includes('UsernameToken')).length;
+    const clockReads = () =>
+      ports.http.requests.filter((r) => String(r.body).includes('GetSystemDateAndTime')).length;
+    ports.clock.jumpWallClock(3_600_000);
+    // The first request after the setting waits for the reading, as long as the client allows.
+    const first = secured();
+    await ports.clock.advanceAsync(9_999);
+    expect(tokensSent()).toBe(0);
+    await ports.clock.advanceAsync(1);
+    await first;
+    expect(tokensSent()).toBe(1);
+
+    // The next ones go out at once with the guess while the device is read again beside them.
+    const next = [secured(), secured()];
+    await ports.clock.advanceAsync(0);
+    expect(tokensSent()).toBe(3);
+    expect(clockReads()).toBe(2);
+    await Promise.all(next);
+
+    // Once the device answers, the tokens are dated by its clock again.
+    clockHangs = false;
+    await ports.clock.advanceAsync(10_000);
+    await secured();
+    await ports.clock.advanceAsync(0);
+    await secured();
+    const created = tokenParts(sentXml(ports.http.requests.length - 1)).created;
+    expect(created).toBe(new Date(Date.UTC(2030, 0, 1)).toISOString());
   });
 
   it.each([

@@ -46,6 +46,16 @@ export class Transport {
   // Phone minus steady time when the offset was set: the device's clock runs on with elapsed
   // time, so a later setting back of the phone's clock must not move the tokens' dates with it.
   private measuredSkew: number | undefined;
+  /** The phone's clock moved a second or more since the offset was last set. */
+  private clockMoved = false;
+  private measuring: Promise<void> | undefined;
+  /** The last reading of the device's clock failed; cleared when the offset is set. */
+  private readingFailed = false;
+  /**
+   * Reads the device's clock offset again, undefined when the device gives no UTC time; set by
+   * the client that owns this transport.
+   */
+  measureDelta: (() => Promise<number | undefined>) | undefined;
 
   constructor(
     readonly http: OnvifHttpClient,
@@ -55,6 +65,17 @@ export class Transport {
 
   /** Device clock minus phone clock, in microseconds; zero until measured. */
   get timeDeltaMicros(): number {
+    return this.followSkew();
+  }
+
+  set timeDeltaMicros(delta: number) {
+    this.measuredDelta = delta;
+    this.measuredSkew = this.skewMicros();
+    this.clockMoved = false;
+    this.readingFailed = false;
+  }
+
+  private followSkew(): number {
     const skew = this.skewMicros();
     if (skew === undefined || this.measuredSkew === undefined) return this.measuredDelta;
     // The two clocks are read apart and tick at their own grain: only a setting moves the offset.
@@ -69,12 +90,40 @@ export class Transport {
     } else if (jump > 0) {
       this.measuredSkew = skew;
     }
+    if (Math.abs(jump) >= SETTING_MICROS) this.clockMoved = true;
     return this.measuredDelta;
   }
 
-  set timeDeltaMicros(delta: number) {
-    this.measuredDelta = delta;
-    this.measuredSkew = this.skewMicros();
+  /**
+   * A setting forward reads as a sleep, so the guess above dates tokens ahead after one (and
+   * after a setting back that follows it): once the phone's clock moved, the device's own clock
+   * is read again before the next token, by every request waiting on one reading.
+   */
+  private async followClockSetting(): Promise<void> {
+    this.followSkew();
+    if (this.clockMoved && this.measureDelta) {
+      this.clockMoved = false;
+      this.measuring ??= this.measureDelta()
+        .then(
+          (delta) => {
+            // Without a UTC time the zero of the connection would undo the settings followed.
+            if (delta === undefined) this.readingFailed = false;
+            else this.timeDeltaMicros = delta;
+          },
+          () => {
+            // Tried again at the next token; this one keeps the guess.
+            this.clockMoved = true;
+            this.readingFailed = true;
+            Logger.warn('Onvif: the device clock was not read again; tokens keep the offset');
+          },
+        )
+        .finally(() => {
+          this.measuring = undefined;
+        });
+    }
+    // A device that gave no reading may not answer at all: waiting on each retry would make
+    // every request take twice its time to fail, so the retries run beside the requests.
+    if (this.measuring && !this.readingFailed) await this.measuring;
   }
 
   private skewMicros(): number | undefined {
@@ -116,7 +165,8 @@ export class Transport {
     return this.sendRequest(url, this.getEnvelope(body).toXml(Transport.builder));
   }
 
-  securedRequest(url: string, body: Body): Promise<Envelope> {
+  async securedRequest(url: string, body: Body): Promise<Envelope> {
+    await this.followClockSetting();
     return this.sendRequest(url, this.getSecuredEnvelope(body).toXml(Transport.builder));
   }
 

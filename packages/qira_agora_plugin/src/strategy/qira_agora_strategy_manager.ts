@@ -26,6 +26,8 @@ export class QiraAgoraStrategyManager {
   private readonly making = new WeakMap<object, QiraAgoraBaseStrategy>();
   /** The start of each registered strategy, which its stop waits for. */
   private readonly starts = new WeakMap<QiraAgoraBaseStrategy, Promise<void>>();
+  /** A microphone volume asked while a pending start had no strategy to take it yet. */
+  private readonly pendingVolumes = new WeakMap<object, number>();
 
   private constructor() {}
 
@@ -100,6 +102,10 @@ export class QiraAgoraStrategyManager {
     // Stored before the start, so a stop that comes meanwhile stops it.
     const earlier = this.strategies.get(id);
     this.strategies.set(id, strategy);
+    const volume = this.pendingVolumes.get(ticket);
+    if (volume !== undefined && strategy instanceof QiraAgoraIntercomStrategy) {
+      strategy.keepRecordingSignalVolume(volume);
+    }
     if (earlier) {
       // Replaced, it could never be stopped: its device stream and timers would live on.
       Logger.info(`${P}  startPlay: ${id} stops the strategy it replaces`);
@@ -166,6 +172,11 @@ export class QiraAgoraStrategyManager {
   async adjustIntercomVolume(id: number, volume: number): Promise<void> {
     const s = this.strategies.get(id);
     if (s instanceof QiraAgoraIntercomStrategy) await s.adjustRecordingSignalVolume(volume);
+    else if (!s) {
+      // A press's volume set while its start still makes the strategy would be lost.
+      const ticket = this.pendingStarts.get(id);
+      if (ticket) this.pendingVolumes.set(ticket, volume);
+    }
   }
   async turnOnSound(id: number): Promise<void> {
     await this.strategies.get(id)?.turnOnSound();

@@ -2168,6 +2168,26 @@ describe('intercom strategy', () => {
     expect(h.sdk.engine.callsOf('adjustRecordingSignalVolumeEx').at(-1)![0]).toBe(40);
   });
 
+  it.each([
+    ['an intercom start opens with it', AgoraStreamStrategyType.intercom, [60, 60]],
+    ['a live start takes none of it', AgoraStreamStrategyType.live, [100]],
+  ])(
+    'keeps a volume asked while the id’s start is still making its strategy: %s',
+    async (_n, type, levels) => {
+      await setUp();
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const starting = m.startPlay(param(type, new Recorder()));
+      await m.adjustIntercomVolume(7, 60);
+      await starting;
+      await m.stopPlay(7);
+      // The next intercom opens with whatever level the first one left.
+      await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder(), 8));
+      const set = h.sdk.engine.callsOf('adjustRecordingSignalVolumeEx').map((c) => c[0]);
+      expect(set).toEqual(levels);
+    },
+  );
+
   const INTERCOM_START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
   /** An intercom start waiting for the device's answer, which `answer` gives (session s9). */
   async function intercomAwaitingDevice() {

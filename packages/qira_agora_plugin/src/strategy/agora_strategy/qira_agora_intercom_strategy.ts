@@ -335,6 +335,11 @@ export class QiraAgoraIntercomStrategy
     this.cancelSubscriptions();
   }
 
+  /** The volume its start sets once it joined: asked for before the channel is there. */
+  keepRecordingSignalVolume(volume: number): void {
+    QiraAgoraIntercomStrategy.voiceLevel = volume;
+  }
+
   async adjustRecordingSignalVolume(volume: number): Promise<void> {
     QiraAgoraIntercomStrategy.voiceLevel = volume;
     const r = await this.rtc.adjustRecordingSignalVolume(volume, this.rtcConnection);
