@@ -374,6 +374,36 @@ describe('a cloud stream whose set-up call never answers', () => {
     },
   );
 
+  // Told the start failed, the pane may never stop it: its decoder would hold its port and
+  // texture for good.
+  it.each(calls)(
+    'closes a start failed at its limit on %s once the call answers, with no stop asked, and only once',
+    async (_n, target, method) => {
+      const hung = holdNextCall(target(), method as never);
+      const s = await startCloud();
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await s.started;
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      const manager = StreamPlayerManager.instance;
+      await vi.waitFor(() => expect(manager.rmStreamMap.has(s.playerId)).toBe(false));
+      expectNothingLeft();
+      const { host } = world.fx;
+      const freed = () => [
+        host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
+        host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
+      ];
+      const once = freed();
+      expect(once).toEqual(method === 'getSpareSessionNo' ? [1, 0] : [1, 1]);
+      await stop(s);
+      expect(freed()).toEqual(once);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+    },
+  );
+
   it('frees everything before a stop asked once the late call answered returns', async () => {
     const hung = holdNextCall(FramePlayerChannelPlugin.instance, 'createPlayer');
     const s = await startCloud();

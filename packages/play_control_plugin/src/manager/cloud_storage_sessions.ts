@@ -177,6 +177,10 @@ export class CloudStorageSessions {
       Logger.error(`${TAG} error: ${String(error)}`);
       // A stop or a later start waits for this setup: its failure is not the pane's news.
       info.reportStartError(callback, playerId, -1, 'startRMPlay error');
+      info.closeOnceSetUpEnds(
+        `${TAG} playerId = ${playerId} set-up answered after its limit, closing it`,
+        () => this.closeCloudStream(playerId, info),
+      );
       return -1;
     } finally {
       if (!started) turns.startFailed = true;

@@ -630,7 +630,8 @@ describe('a start whose set-up call never answers', () => {
     host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
   ];
 
-  it('reports nothing more of a stream start that succeeds after the limit, and frees it once at the stop', async () => {
+  it('reports nothing more of a stream start that succeeds after the limit', async () => {
+    const payloads = vi.spyOn(UlvoPlayerSdk, 'setPayloadType');
     const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
     const s = start(3);
     await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
@@ -645,12 +646,35 @@ describe('a start whose set-up call never answers', () => {
     expect(s.callback.reported).toEqual([
       { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
     ]);
-    expect(ports.clock.pendingCount()).toBe(0);
-    expect(native.player.ports.get(port)!.payloads).toEqual([]);
+    expect(payloads).not.toHaveBeenCalled();
     await manager().stopRMPlay(stopMessage(3));
-    expect(freed()).toEqual([1, 1]);
     expectNothingLeft();
   });
+
+  // Told the start failed, the pane may never stop it: a stream started late would play on
+  // into a texture nobody shows.
+  it.each(calls)(
+    'closes a start failed at its limit on %s once the call answers, with no stop asked, and only once',
+    async (_n, target, method) => {
+      const hung = holdNextCall(target(), method as never);
+      const s = start(3);
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await s.result).toBe(-1);
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      await vi.waitFor(() => expect(manager().rmStreamMap.has(3)).toBe(false));
+      expectNothingLeft();
+      const once = freed();
+      expect(once).toEqual(method === 'getSpareSessionNo' ? [1, 0] : [1, 1]);
+      await manager().stopRMPlay(stopMessage(3));
+      expect(freed()).toEqual(once);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+      expect(textures.open).toEqual([]);
+    },
+  );
 
   it('frees what a start took once its late call fails, and only once', async () => {
     let fail!: () => void;

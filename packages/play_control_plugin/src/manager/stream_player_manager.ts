@@ -275,6 +275,10 @@ export class StreamPlayerManager {
       Logger.error(`startRMPlay error: ${String(error)}`);
       // A stop or a later start waits for this setup: its failure is not the pane's news.
       info.reportStartError(callback, playerId, -1, 'startRMPlay error');
+      info.closeOnceSetUpEnds(
+        `startRMPlay: playerId ${playerId} set-up answered after its limit, closing it`,
+        () => this.closeRMPlay(playerId, info, ''),
+      );
       return -1;
     } finally {
       info.lock.release();
