@@ -1549,6 +1549,59 @@ describe('controls of a running stream', () => {
     },
   );
 
+  const ofPlayer1 = { playerId: 1, isCloudVideo: false };
+  // Every worker is busy once the control's decoder step is done: its media-module call waits for
+  // a worker past the control's limit. Answered as failed, it must not land later, maybe after
+  // the next control the pane asked.
+  it.each([
+    ['a pause', 'pauseDecodeUlvo', 'pauseStream', () => manager().pauseStream(ofPlayer1)],
+    ['a resume', 'pauseDecodeUlvo', 'setStreamResume', () => manager().resumeStream(ofPlayer1)],
+    [
+      'a seek',
+      'cleanSrcMediaDataQueueUlvo',
+      'setPlayTime',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+    [
+      'a speed change',
+      'speedPlayUlvo',
+      'playStreamWithTime',
+      () => manager().speedPlay({ playerId: 1, ...speed }),
+    ],
+    [
+      'a cloud speed change',
+      'speedPlayUlvo',
+      'playStream',
+      () => manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true }),
+    ],
+  ] as const)(
+    'skips the session call of %s that waited for a worker past its limit',
+    async (_n, decoderStep, sessionCall, operate) => {
+      const { session } = await running(1);
+      const before = { ...session, link: undefined };
+      const called = vi.spyOn(BrannocRm, sessionCall);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let workers: Promise<unknown>[] = [];
+      vi.spyOn(UlvoPlayerManager.instance, decoderStep).mockImplementationOnce(async () => {
+        workers = Array.from({ length: 4 }, () => ports.executor.run(() => gate));
+        return true;
+      });
+      const answer = operate();
+      await vi.waitFor(() => expect(workers).toHaveLength(4));
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await answer).toBe(false);
+      open();
+      await Promise.all(workers);
+      await vi.waitFor(() => expect(ports.executor.pending()).toBe(0));
+      await settle();
+      expect(called).not.toHaveBeenCalled();
+      expect({ ...session, link: undefined }).toEqual(before);
+      await manager().stopRMPlay(stopMessage(1));
+      expectNothingLeft();
+    },
+  );
+
   // Every worker is busy as a start reports that it plays, and the pane stops it at once. A next
   // start's session query waits ahead of the stopped start's media parameters, gets the freed
   // session number and plays before their turn comes.

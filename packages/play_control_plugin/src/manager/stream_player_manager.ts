@@ -747,9 +747,13 @@ export class StreamPlayerManager {
     return info.stopped ? undefined : info.sessionInfo?.sessionNo;
   }
 
-  /** Whether a stream still holds the session it had when a control asked its call. */
-  private holds(info: RMStreamInfo): SessionHeld {
-    return () => !info.stopped;
+  /**
+   * Whether a stream still holds the session it had when a control asked its call; with
+   * `expired`, also whether the control still waits for it: answered as failed, a call that
+   * waited for a worker would land unasked, maybe after the next control of the pane.
+   */
+  private holds(info: RMStreamInfo, expired?: () => boolean): SessionHeld {
+    return expired ? () => !info.stopped && !expired() : () => !info.stopped;
   }
 
   /**
@@ -804,7 +808,7 @@ export class StreamPlayerManager {
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
     const rm = RMStreamManager.instance;
-    const own = this.holds(info);
+    const own = this.holds(info, expired);
     if (!pause) return rm.resumeStreamRM(sessionNo, own);
     if (await rm.pauseStreamRM(sessionNo, own)) return true;
     // Answered as failed, the pane goes on showing the stream as playing: its picture must too,
@@ -856,7 +860,7 @@ export class StreamPlayerManager {
     await ulvo.cleanSrcMediaDataQueueUlvo(port);
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
-    return RMStreamManager.instance.setPlayTimeRM(sessionNo, time, this.holds(info));
+    return RMStreamManager.instance.setPlayTimeRM(sessionNo, time, this.holds(info, expired));
   }
 
   async speedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
@@ -880,7 +884,7 @@ export class StreamPlayerManager {
           const paced = await ulvo.speedPlayUlvo(port, code);
           const sessionNo = this.liveSessionOf(info);
           if (sessionNo === undefined || expired()) return false;
-          return (await rm.speedPlayRM(sessionNo, code, this.holds(info))) && paced;
+          return (await rm.speedPlayRM(sessionNo, code, this.holds(info, expired))) && paced;
         }),
       );
     }
@@ -904,7 +908,7 @@ export class StreamPlayerManager {
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
     const rm = RMStreamManager.instance;
-    if (await rm.speedPlayWithTimeRM(sessionNo, code, playTime, this.holds(info))) {
+    if (await rm.speedPlayWithTimeRM(sessionNo, code, playTime, this.holds(info, expired))) {
       if (!expired()) this.deviceSpeeds.set(info, code);
       return true;
     }
