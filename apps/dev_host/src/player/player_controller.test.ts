@@ -161,7 +161,7 @@ describe('player page', () => {
     ['cloudRealtime', 512_000, 'relay'],
     ['relay', 512, 'cloudRealtime'],
   ] as const)(
-    'reads the bit rate of a %s stream in kbit/s after the page chose another route',
+    'reads the bit rate of a %s stream in kbit/s, and none once the page chose another route',
     async (route, reported, chosen) => {
       const { controller, open, player } = page(route);
       Object.assign(player, {
@@ -172,8 +172,9 @@ describe('player page', () => {
       open();
       await controller.play();
       expect(controller.status).toBe('playing');
-      controller.setRoute(chosen);
       await expect(controller.poll()).resolves.toBe(512);
+      controller.setRoute(chosen);
+      await expect(controller.poll()).resolves.toBeNull();
     },
   );
 
@@ -516,6 +517,37 @@ describe("what the player page shows of a device's voice recordings", () => {
     await refreshed;
     expect(controller.heard).toEqual([]);
   });
+});
+
+describe('a pick on the player page while it plays', () => {
+  it.each<[string, PlayerRoute, (c: PlayerController) => void, string | null]>([
+    ['another route', 'cloudStorage', (c) => c.setRoute('relay'), 'stop playback 7'],
+    ['another channel', 'relay', (c) => c.select({ ...channel, channel: 2 }), 'stop live 7'],
+    ['another device', 'onvif', (c) => c.select({ ...channel, deviceId: 'D2' }), 'stop live 7'],
+    ['the same route', 'relay', (c) => c.setRoute('relay'), null],
+    ['the same channel', 'relay', (c) => c.select({ ...channel }), null],
+    // That route plays the host's battery camera, whatever device is picked.
+    [
+      'another device on the cloud real-time route',
+      'cloudRealtime',
+      (c) => c.select({ ...channel, deviceId: 'D2' }),
+      null,
+    ],
+  ])(
+    'of %s (playing %s) stops the stream only when it no longer plays the pick',
+    async (_, route, pick, stop) => {
+      const { controller, calls, open } = page(route);
+      open();
+      await controller.play();
+      const started = calls.slice();
+      pick(controller);
+      await vi.waitFor(() => expect(controller.status).toBe(stop ? 'idle' : 'starting'));
+      expect(calls).toEqual(stop ? [...started, stop] : started);
+      // The pane then plays what is picked.
+      await controller.play();
+      expect(controller.playerId).toBe(8);
+    },
+  );
 });
 
 it('says why the relay cannot play a LAN-only device instead of a failed login', async () => {

@@ -205,12 +205,27 @@ export class PlayerController extends ChangeNotifier {
     this.monthAsked = null;
     this.day = null;
     this.records = [];
+    // The cloud real-time route plays the host's battery camera, whatever device is picked.
+    const playing = this.playing;
+    const other =
+      playing !== null &&
+      (channel.deviceId !== playing.deviceId || channel.channel !== playing.channel);
+    if (other && this.playerRoute !== 'cloudRealtime') this.endPlay();
     this.notifyListeners();
   }
 
   setRoute(route: PlayerRoute): void {
     this.route = route;
+    if (route !== this.playerRoute) this.endPlay();
     this.notifyListeners();
+  }
+
+  /**
+   * A pick the pane no longer plays ends its stream: playing on, the pane would show another
+   * device's picture, or another route's, under the pick until the next Play.
+   */
+  private endPlay(): void {
+    if (this.player) void this.stopPlayer();
   }
 
   /**
@@ -288,6 +303,8 @@ export class PlayerController extends ChangeNotifier {
     if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
     // A play pressed while this stop ran shows its own stream, which a later stop must find.
     if (this.player !== null) return;
+    // A lens report of the stopped stream is no longer the pane's.
+    this.playing = null;
     this.set({
       status: 'idle',
       playerId: -1,
