@@ -519,6 +519,43 @@ describe("what the player page shows of a device's voice recordings", () => {
   });
 });
 
+describe('a cloud recording on the player page', () => {
+  /** A stream of `route` that plays, whose play time and bit rate the test sets. */
+  async function playing(route: PlayerRoute) {
+    const { controller, open, player } = page(route);
+    const reads: { playerId: number; ntpTime: boolean }[] = [];
+    const now = { time: 1000, rate: 0 };
+    const decodes = async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+      m.callback.StreamPlayerDidDecodeSucceed(0);
+    Object.assign(player, {
+      startLive: decodes,
+      startPlayBack: decodes,
+      getBitRate: async () => now.rate,
+      getPlayTime: async (m: { playerId: number; ntpTime: boolean }) => {
+        reads.push({ playerId: m.playerId, ntpTime: m.ntpTime });
+        return now.time;
+      },
+    });
+    open();
+    await controller.play();
+    return { controller, reads, now };
+  }
+
+  // The module fetches a recording's next window beside a play-time read, as the app's pane
+  // polls it: unread, the recording stopped at the end of its first ten minutes.
+  it.each([
+    ['cloudStorage', [{ playerId: 7, ntpTime: false }]],
+    ['relay', []],
+  ] as const)('reads the play time of a %s stream on each poll', async (route, read) => {
+    const { controller, reads } = await playing(route);
+    await controller.poll();
+    expect(reads).toEqual(read);
+    await controller.stop();
+    await controller.poll();
+    expect(reads).toEqual(read);
+  });
+});
+
 describe('a pick on the player page while it plays', () => {
   it.each<[string, PlayerRoute, (c: PlayerController) => void, string | null]>([
     ['another route', 'cloudStorage', (c) => c.setRoute('relay'), 'stop playback 7'],

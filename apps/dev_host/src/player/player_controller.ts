@@ -118,6 +118,8 @@ export class PlayerController extends ChangeNotifier {
   private playing: FleetChannel | null = null;
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
+  /** What the player was started with, once its route's login gave it. */
+  private played: PlayParameter | null = null;
   private voicePlayer: PlayerStrategy | null = null;
   /** Reads of what the device heard asked so far, and the one whose answer is shown. */
   private heardReads = 0;
@@ -257,6 +259,7 @@ export class PlayerController extends ChangeNotifier {
     this.player = player;
     this.playerRoute = route;
     this.playing = channel;
+    this.played = null;
     this.set({
       playerId,
       textureId: null,
@@ -275,6 +278,7 @@ export class PlayerController extends ChangeNotifier {
         if (this.player === player) this.set({ status: 'error', error: 'login failed' });
         return;
       }
+      if (this.player === player) this.played = parameter;
       if (route === 'cloudStorage') {
         await player.startPlayBack({ ...message, playParameter: parameter });
       } else {
@@ -545,9 +549,22 @@ export class PlayerController extends ChangeNotifier {
       this.talking && this.talkCamera === null
         ? this.refreshHeard().catch(() => undefined)
         : undefined;
+    const time = this.readPlayTime().catch(() => undefined);
     const rate = await this.readBitRate();
-    await heard;
+    await Promise.all([heard, time]);
     return rate;
+  }
+
+  /**
+   * Reads a cloud recording's play time, as the app's pane polls it: beside each read the module
+   * fetches the recording's next window shortly before the current one runs out.
+   */
+  private async readPlayTime(): Promise<void> {
+    const player = this.player;
+    const playParameter = this.played;
+    if (!player || !playParameter || this.playerRoute !== 'cloudStorage') return;
+    if (this.status !== 'playing' && this.status !== 'stalled') return;
+    await player.getPlayTime({ playerId: this.playerId, ntpTime: false, playParameter });
   }
 
   private async readBitRate(): Promise<number | null> {
