@@ -554,6 +554,52 @@ describe('a cloud recording on the player page', () => {
     await controller.poll();
     expect(reads).toEqual(read);
   });
+
+  describe('that stalls', () => {
+    const manager = () => StreamPlayerManager.instance;
+    afterEach(() => {
+      manager().rmStreamMap.delete(7);
+      manager().cloudStorage.cloudM3u8EndTimes.delete(3);
+    });
+
+    /** A recording the cloud gave up to 1600 s, stalled at `time`, on the module's port 3. */
+    async function stalledAt(route: PlayerRoute, time: number) {
+      vi.spyOn(globalThis, 'fetch').mockImplementation(
+        async () => new Response(JSON.stringify({ account: null })),
+      );
+      vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
+      const stream = await playing(route);
+      await stream.controller.init([channel]);
+      manager().rmStreamMap.set(7, { portInfo: { ulPort: 3 } } as never);
+      manager().cloudStorage.cloudM3u8EndTimes.set(3, 1600);
+      stream.now.time = time;
+      manager().addStuckEvent(
+        buildUlvoStuckEvent({ errCode: 550, port: 3, playerId: 7, textureId: 0, runInfoType: 2 }),
+      );
+      expect(stream.controller.status).toBe('stalled');
+      await stream.controller.poll();
+      return stream;
+    }
+
+    it.each<[string, PlayerRoute, number, string]>([
+      ['at the end of what the cloud gave', 'cloudStorage', 1600, 'ended'],
+      ['before it', 'cloudStorage', 1590, 'stalled'],
+      ['of a live stream', 'relay', 1600, 'stalled'],
+    ])('a stall %s (%s, at %i s) reads %s', async (_, route, time, shown) => {
+      const { controller } = await stalledAt(route, time);
+      expect(controller.status).toBe(shown);
+      await controller.shutdown();
+    });
+
+    it('plays again once bits come after an end, as a window the cloud gave late', async () => {
+      const { controller, now } = await stalledAt('cloudStorage', 1600);
+      expect(controller.status).toBe('ended');
+      now.rate = 512;
+      await controller.poll();
+      expect(controller.status).toBe('playing');
+      await controller.shutdown();
+    });
+  });
 });
 
 describe('a pick on the player page while it plays', () => {

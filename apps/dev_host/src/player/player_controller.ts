@@ -37,7 +37,8 @@ export const ROUTES: { id: PlayerRoute; label: string; model: PlayerModel }[] = 
   { id: 'onvif', label: 'ONVIF', model: PlayerModel.ONVIF },
 ];
 
-export type PaneStatus = 'idle' | 'starting' | 'decoding' | 'playing' | 'stalled' | 'error';
+export type PaneStatus =
+  'idle' | 'starting' | 'decoding' | 'playing' | 'stalled' | 'ended' | 'error';
 
 /** One voice stream as the device recorded it. */
 export interface VoiceHeard {
@@ -557,19 +558,28 @@ export class PlayerController extends ChangeNotifier {
 
   /**
    * Reads a cloud recording's play time, as the app's pane polls it: beside each read the module
-   * fetches the recording's next window shortly before the current one runs out.
+   * fetches the recording's next window shortly before the current one runs out. Stalled at the
+   * end of the last window the cloud gave, the recording has ended: the module has no signal of
+   * its own for that.
    */
   private async readPlayTime(): Promise<void> {
     const player = this.player;
     const playParameter = this.played;
     if (!player || !playParameter || this.playerRoute !== 'cloudStorage') return;
     if (this.status !== 'playing' && this.status !== 'stalled') return;
-    await player.getPlayTime({ playerId: this.playerId, ntpTime: false, playParameter });
+    const playerId = this.playerId;
+    const time = await player.getPlayTime({ playerId, ntpTime: false, playParameter });
+    if (this.player !== player || this.status !== 'stalled' || time < 0) return;
+    const manager = StreamPlayerManager.instance;
+    const port = manager.rmStreamMap.get(playerId)?.portInfo?.ulPort;
+    const end = port === undefined ? undefined : manager.cloudStorage.cloudM3u8EndTimes.get(port);
+    if (end !== undefined && end > 0 && time >= end) this.set({ status: 'ended' });
   }
 
   private async readBitRate(): Promise<number | null> {
     const player = this.player;
-    if (!player || (this.status !== 'playing' && this.status !== 'stalled')) return null;
+    const waiting = () => this.status === 'stalled' || this.status === 'ended';
+    if (!player || (this.status !== 'playing' && !waiting())) return null;
     const read = await player.getBitRate({ playerId: this.playerId });
     // The real-time route reports bits per second (kbit/s x 1000); the others kbit/s.
     const rate = this.playerRoute === 'cloudRealtime' && read > 0 ? Math.round(read / 1000) : read;
@@ -577,7 +587,8 @@ export class PlayerController extends ChangeNotifier {
     if (this.player !== player) return rate;
     const bitRate = rate > 0 || (rate === 0 && this.bitRate !== null) ? rate : null;
     if (bitRate !== this.bitRate) this.set({ bitRate });
-    if (this.status === 'stalled' && this.stall.read(rate)) this.set({ status: 'playing' });
+    // An ended recording plays again should the cloud give it more.
+    if (waiting() && this.stall.read(rate)) this.set({ status: 'playing' });
     return rate;
   }
 
