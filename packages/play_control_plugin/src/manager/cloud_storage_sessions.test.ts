@@ -379,6 +379,10 @@ describe('a cloud stream whose set-up call never answers', () => {
   it.each(calls)(
     'closes a start failed at its limit on %s once the call answers, with no stop asked, and only once',
     async (_n, target, method) => {
+      const manager = StreamPlayerManager.instance;
+      // Cleared this late, the channel's fisheye flag may be another pane's stream's by now.
+      const resets = vi.fn();
+      manager.fishEyeSupportResetter = resets;
       const hung = holdNextCall(target(), method as never);
       const s = await startCloud();
       await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
@@ -386,9 +390,9 @@ describe('a cloud stream whose set-up call never answers', () => {
       await s.started;
       hung.release();
       await hung.calling.mock.results[0]!.value;
-      const manager = StreamPlayerManager.instance;
       await vi.waitFor(() => expect(manager.rmStreamMap.has(s.playerId)).toBe(false));
       expectNothingLeft();
+      expect(resets).not.toHaveBeenCalled();
       const { host } = world.fx;
       const freed = () => [
         host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,

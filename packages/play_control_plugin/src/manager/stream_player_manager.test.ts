@@ -656,6 +656,9 @@ describe('a start whose set-up call never answers', () => {
   it.each(calls)(
     'closes a start failed at its limit on %s once the call answers, with no stop asked, and only once',
     async (_n, target, method) => {
+      // Cleared this late, the channel's fisheye flag may be another pane's stream's by now.
+      const resets = vi.fn();
+      manager().fishEyeSupportResetter = resets;
       const hung = holdNextCall(target(), method as never);
       const s = start(3);
       await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
@@ -665,6 +668,7 @@ describe('a start whose set-up call never answers', () => {
       await hung.calling.mock.results[0]!.value;
       await vi.waitFor(() => expect(manager().rmStreamMap.has(3)).toBe(false));
       expectNothingLeft();
+      expect(resets).not.toHaveBeenCalled();
       const once = freed();
       expect(once).toEqual(method === 'getSpareSessionNo' ? [1, 0] : [1, 1]);
       await manager().stopRMPlay(stopMessage(3));

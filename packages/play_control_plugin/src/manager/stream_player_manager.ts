@@ -277,7 +277,7 @@ export class StreamPlayerManager {
       info.reportStartError(callback, playerId, -1, 'startRMPlay error');
       info.closeOnceSetUpEnds(
         `startRMPlay: playerId ${playerId} set-up answered after its limit, closing it`,
-        () => this.closeRMPlay(playerId, info, ''),
+        () => this.closeRMPlay(playerId, info, '', false),
       );
       return -1;
     } finally {
@@ -634,7 +634,16 @@ export class StreamPlayerManager {
     await this.closeRMPlay(playerId, info, message.filePath);
   }
 
-  private async closeRMPlay(playerId: number, info: RMStreamInfo, filePath: string) {
+  /**
+   * `resetFishEye` false leaves the channel's fisheye flag alone: a close nobody asked for, late,
+   * would clear the flag of a stream another pane started on the channel meanwhile.
+   */
+  private async closeRMPlay(
+    playerId: number,
+    info: RMStreamInfo,
+    filePath: string,
+    resetFishEye = true,
+  ) {
     info.closeAsked = true;
     // A stop under way, or one still waiting before this, closes the stream: it takes the picture.
     if (filePath !== '') info.lastFrames.push(filePath);
@@ -652,7 +661,7 @@ export class StreamPlayerManager {
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
       else await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
-      this.resetFishEye(info);
+      if (resetFishEye) this.resetFishEye(info);
       this.rmStreamMap.delete(playerId);
     });
   }
