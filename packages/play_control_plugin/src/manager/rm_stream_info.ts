@@ -37,19 +37,6 @@ export class RMStreamInfo {
   reportStartError(callback: StreamPlayerCallBack, playerId: number, code: number, text: string) {
     if (!this.closeAsked) callback.StreamPlayerOccurError(playerId, code, text);
   }
-
-  /**
-   * After a start failed at its set-up limit: `close` runs once the late call answers, unless a
-   * stop or a later start asked to close the stream meanwhile. Told of the failure, the pane may
-   * never stop it, and a stream started late would play on into a texture nobody shows.
-   */
-  closeOnceSetUpEnds(line: string, close: () => Promise<void>): void {
-    void this.setUpOut?.then(() => {
-      if (this.closeAsked) return;
-      Logger.info(line);
-      return close();
-    });
-  }
   /**
    * Its start's set-up, still running past its limit: a call of it is out and may yet hand out,
    * or act on, a session, port or texture. Its stop gives these back only once that set-up ends.
@@ -152,6 +139,19 @@ export class RMStreamInfo {
   async take(): Promise<void> {
     if (this.lock.isLocked()) await this.lock.acquire();
     else this.lock.setValue(0);
+  }
+
+  /**
+   * After a start failed at its set-up limit: `close` runs once the late call answers, unless a
+   * stop or a later start asked to close the stream meanwhile. Told of the failure, the pane may
+   * never stop it, and a stream started late would play on into a texture nobody shows.
+   */
+  closeOnceSetUpEnds(line: string, close: () => Promise<void>): void {
+    void this.setUpOut?.then(() => {
+      if (this.closeAsked) return;
+      Logger.info(line);
+      return close();
+    });
   }
 
   toString(): string {
