@@ -680,6 +680,58 @@ describe('a start whose set-up call never answers', () => {
     },
   );
 
+  // The late close runs with no stop asked: a pane started again meanwhile must keep its stream.
+  it.each(
+    calls
+      .filter(([, , method]) =>
+        ['getSpareSessionNo', 'createPlayer', 'BRANNOC_RM_StartStreamV2'].includes(method),
+      )
+      .flatMap(([name, target, method]) =>
+        (['before the late answer', 'while the late close runs'] as const).map(
+          (when) => [name, when, target, method] as const,
+        ),
+      ),
+  )(
+    'leaves a next start of the pane playing after a start failed at its limit on %s, started %s',
+    async (_n, when, target, method) => {
+      // A port freed too early would be the next start's.
+      reuseFreedPorts(host, native);
+      const hung = holdNextCall(target(), method as never);
+      const s = start(3);
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await s.result).toBe(-1);
+      let again: ReturnType<typeof start> | null = null;
+      if (when === 'before the late answer') again = start(3);
+      const teardown =
+        again === null
+          ? holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream')
+          : null;
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      if (teardown) {
+        await vi.waitFor(() => expect(teardown.calling).toHaveBeenCalled());
+        again = start(3);
+        await settle();
+        teardown.release();
+      }
+      const next = again!;
+      await vi.waitFor(() => expect(next.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(3));
+      expect(await next.result).toBeGreaterThan(0);
+      const once = method === 'getSpareSessionNo' ? [1, 0] : [1, 1];
+      await vi.waitFor(() => expect(freed()).toEqual(once));
+      await settle();
+      // Only the failed start's session, port and texture went back, once.
+      expect(freed()).toEqual(once);
+      expect(held()).toEqual([1, 1, 1]);
+      expect(next.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      expect(s.callback.kinds).toEqual(['error']);
+      await manager().stopRMPlay(stopMessage(3));
+      expectNothingLeft();
+    },
+  );
+
   it('frees what a start took once its late call fails, and only once', async () => {
     let fail!: () => void;
     const gate = new Promise<void>((resolve) => (fail = resolve));
