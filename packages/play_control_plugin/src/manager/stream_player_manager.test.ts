@@ -719,6 +719,8 @@ describe('a start whose set-up call never answers', () => {
       await vi.waitFor(() => expect(next.callback.kinds).toEqual(['playSucceed']));
       await firstFrame(portOf(3));
       expect(await next.result).toBeGreaterThan(0);
+      // The late teardown's own answer comes too before what was freed is counted.
+      await teardown?.calling.mock.results[0]!.value;
       const once = method === 'getSpareSessionNo' ? [1, 0] : [1, 1];
       await vi.waitFor(() => expect(freed()).toEqual(once));
       await settle();
