@@ -39,4 +39,21 @@ describe('native libraries panel', () => {
     expect(await answer.textContent()).toBe('');
     await page.context().close();
   });
+
+  it("offers Try again after a failed read of the world's native address, and then runs", async () => {
+    const page = await openHost();
+    const native = '**/__sim/native';
+    await page.route(native, (route) => route.abort());
+    await page.reload();
+    const failed = page.getByTestId('native-failed');
+    await expect
+      .poll(() => failed.textContent(), { timeout: 10_000 })
+      .toBe('The native libraries did not start: Failed to fetch. Try again');
+    await page.unroute(native);
+    await page.getByTestId('native-retry').click();
+    await expect.poll(() => page.getByTestId('native-discover').isEnabled()).toBe(true);
+    await page.getByTestId('native-discover').click();
+    await expect.poll(() => page.getByTestId('native-device').count(), { timeout: 10_000 }).toBe(6);
+    await page.context().close();
+  });
 });

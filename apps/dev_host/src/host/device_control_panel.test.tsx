@@ -12,6 +12,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   DeviceControlProbe.resetForTests();
+  NativeProbe.resetForTests();
   AppCustomConstPlugin.resetForTests();
   resetPortsForTests();
 });
@@ -115,6 +116,26 @@ describe('device-control start that fails', () => {
     expect(failed()).toBe(
       "Device control did not start: the world's device list did not answer within 10 s. Nothing of it runs. Try again",
     );
+  });
+
+  it("starts afresh on Try again when the read of the world's native address failed", async () => {
+    const reads = vi
+      .fn<(path: string) => Promise<Response>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(new Response('', { status: 404 }));
+    vi.stubGlobal('fetch', reads);
+    render(<DeviceControlPanel app={new SimHostApp()} />);
+    await act(async () => fireEvent.click(startButton()));
+    await vi.waitFor(() =>
+      expect(failed()).toBe(
+        'Device control did not start: Failed to fetch. Nothing of it runs. Try again',
+      ),
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('dc-retry')));
+    await vi.waitFor(() =>
+      expect(screen.getByText('No simulated world behind this server.')).toBeTruthy(),
+    );
+    expect(reads.mock.calls.map(([path]) => path)).toEqual(['/__sim/native', '/__sim/native']);
   });
 
   it('offers no second start once device control began', async () => {

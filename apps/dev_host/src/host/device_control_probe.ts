@@ -23,7 +23,7 @@ import { FetchHttpClient } from '@qira/platform_ports/browser';
 import { SimulatedPackageInfo } from '@qira/platform_ports/simulated';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 import { YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
-import { NativeProbe } from './native_probe';
+import { NativeProbe, NothingStartedError } from './native_probe';
 import { DEV_PACKAGE_NAME } from '../dev_edition';
 
 class PageOperator extends YrmaRequestPluginPlatform {
@@ -32,8 +32,8 @@ class PageOperator extends YrmaRequestPluginPlatform {
   }
 }
 
-/** A start that failed before any of device control ran: starting again is safe. */
-export class NothingStartedError extends Error {}
+// A native side that failed to read the world is a start that ran nothing, too.
+export { NothingStartedError };
 
 /** One row of the panel: a device of the host bridge as device control sees it. */
 export interface DeviceControlRow {

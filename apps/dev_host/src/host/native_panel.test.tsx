@@ -158,3 +158,57 @@ describe('native panel', () => {
     });
   });
 });
+
+describe('native panel whose read of the world fails', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    NativeProbe.resetForTests();
+  });
+
+  /** The world's native address answered as `answers` give, one read each. */
+  function world(...answers: ((init?: RequestInit) => Promise<Response>)[]) {
+    const reads = vi.fn((_: string, init?: RequestInit) => answers.shift()!(init));
+    vi.stubGlobal('fetch', reads);
+    return reads;
+  }
+  const failed = () => screen.getByTestId('native-failed').textContent;
+
+  it.each<[string, (init?: RequestInit) => Promise<Response>, string]>([
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'answers with an error',
+      () => Promise.resolve(new Response('', { status: 502 })),
+      "the world's native address answered 502",
+    ],
+  ])('shows a read that %s, and reads again on Try again', async (_, answer, shown) => {
+    const reads = world(answer, () => Promise.resolve(new Response('', { status: 404 })));
+    render(<NativePanel />);
+    await vi.waitFor(() =>
+      expect(failed()).toBe(`The native libraries did not start: ${shown}. Try again`),
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('native-retry')));
+    await vi.waitFor(() =>
+      expect(screen.getByText('No simulated world behind this server.')).toBeTruthy(),
+    );
+    expect(reads.mock.calls.map(([path]) => path)).toEqual(['/__sim/native', '/__sim/native']);
+  });
+
+  it('gives up a read that never answers, and offers Try again', async () => {
+    const limit = new AbortController();
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
+    world(
+      // Ends only when its signal aborts.
+      (init) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    );
+    render(<NativePanel />);
+    await vi.waitFor(() => expect(timeout).toHaveBeenCalledWith(10_000));
+    expect(screen.queryByTestId('native-failed')).toBeNull();
+    await act(async () => limit.abort(new DOMException('signal timed out', 'TimeoutError')));
+    expect(failed()).toBe(
+      "The native libraries did not start: the world's native address did not answer within 10 s. Try again",
+    );
+  });
+});

@@ -43,6 +43,8 @@ function loginOnce(
 export function NativePanel() {
   const probe = useRef<Promise<NativeProbe | null> | null>(null);
   const [available, setAvailable] = useState<boolean | null>(null);
+  /** Why the native side did not start; its read of the world may be tried again. */
+  const [failure, setFailure] = useState<string | null>(null);
   const [devices, setDevices] = useState<Localdeviceinfobean[]>([]);
   const [searching, setSearching] = useState(false);
   const [user, setUser] = useState('admin');
@@ -54,10 +56,20 @@ export function NativePanel() {
   /** Searches so far: a login answers only the search whose list it was started from. */
   const searches = useRef(0);
 
-  useEffect(() => {
-    probe.current ??= NativeProbe.shared();
-    void probe.current.then((p) => setAvailable(p !== null));
-  }, []);
+  const follow = (starting: Promise<NativeProbe | null>) => {
+    probe.current = starting;
+    void starting.then(
+      (p) => setAvailable(p !== null),
+      (error: unknown) => setFailure(error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  useEffect(() => follow(probe.current ?? NativeProbe.shared()), []);
+
+  const retry = () => {
+    setFailure(null);
+    follow(NativeProbe.shared());
+  };
 
   const search = async () => {
     const p = await probe.current;
@@ -102,6 +114,13 @@ export function NativePanel() {
       <h3 style={{ margin: '4px 0' }}>Native libraries</h3>
       {available === false ? (
         <div style={{ color: '#888' }}>No simulated world behind this server.</div>
+      ) : failure !== null ? (
+        <div data-testid="native-failed" style={{ color: '#b00020' }}>
+          The native libraries did not start: {failure}.{' '}
+          <button data-testid="native-retry" onClick={retry}>
+            Try again
+          </button>
+        </div>
       ) : (
         <>
           <button

@@ -9,6 +9,12 @@ import { isNullAddress } from '@qira/native_ffi';
 import { type ChannelDetail, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { SimulatedNative } from '@qira/sim_native';
 
+/** A start that failed before any of it ran: starting again is safe. */
+export class NothingStartedError extends Error {}
+
+/** How long the world may take to tell where its native services are. */
+const NATIVE_ADDRESS_MS = 10_000;
+
 export interface LoginAnswer {
   /** The SDK's error number when the login failed. */
   error?: number;
@@ -39,7 +45,10 @@ export class NativeProbe {
    */
   static pageDeviceSdk(): HostDeviceSdk {
     const sdk = async (): Promise<HostDeviceSdk> => {
-      const probe = await NativeProbe.shared();
+      // A failed read of the world answers as none, with its reason; the next call reads again.
+      const probe = await NativeProbe.shared().catch((error: unknown) => {
+        throw new PlatformError('no-device-sdk', (error as Error).message, null);
+      });
       if (!probe) throw new PlatformError('no-device-sdk', 'No simulated world runs', null);
       probe.sdk ??= probe.native.hostDeviceSdk();
       return probe.sdk;
@@ -54,22 +63,44 @@ export class NativeProbe {
     };
   }
 
-  /** The page's one native side, started on first use; the panels share it. */
+  /**
+   * The page's one native side, started on first use; the panels share it. A read of the world
+   * that failed leaves nothing behind, and the next call reads again.
+   */
   static shared(): Promise<NativeProbe | null> {
-    NativeProbe.started ??= NativeProbe.start();
+    if (!NativeProbe.started) {
+      const start = NativeProbe.start();
+      NativeProbe.started = start;
+      start.catch((error: unknown) => {
+        if (error instanceof NothingStartedError && NativeProbe.started === start)
+          NativeProbe.started = undefined;
+      });
+    }
     return NativeProbe.started;
   }
 
   /** Null when the server runs no simulated world. */
   private static async start(): Promise<NativeProbe | null> {
-    let hubUrl: string;
+    // A read that never ends would hold every panel on it, and the engines' device SDK, for good.
+    const limit = AbortSignal.timeout(NATIVE_ADDRESS_MS);
+    let hubUrl: string | undefined;
     try {
-      const answer = await fetch('/__sim/native');
-      if (!answer.ok) return null;
-      hubUrl = ((await answer.json()) as { hubUrl: string }).hubUrl;
-    } catch {
-      return null;
+      const answer = await fetch('/__sim/native', { signal: limit });
+      if (answer.status === 404) return null;
+      if (!answer.ok) throw new Error(`the world's native address answered ${answer.status}`);
+      hubUrl = ((await answer.json()) as { hubUrl?: string }).hubUrl;
+    } catch (error) {
+      // A server without the world answers its own page, which is no JSON.
+      if (error instanceof SyntaxError) return null;
+      throw new NothingStartedError(
+        limit.aborted && error === limit.reason
+          ? `the world's native address did not answer within ${NATIVE_ADDRESS_MS / 1000} s`
+          : error instanceof Error
+            ? error.message
+            : String(error),
+      );
     }
+    if (!hubUrl) return null;
     // The page is no engine: real time and a deferred pool for the module's code run here.
     installPorts({ clock: new SystemClock(), executor: new DeferredExecutor() });
     const native = new SimulatedNative({ hubUrl }).install();
@@ -103,6 +134,10 @@ export class NativeProbe {
     } finally {
       await VolmarSdk.logout(value);
     }
+  }
+
+  static resetForTests(): void {
+    NativeProbe.started = undefined;
   }
 
   shutdown(): void {

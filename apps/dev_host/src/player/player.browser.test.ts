@@ -231,15 +231,23 @@ describe('player page', () => {
     await page.context().close();
   });
 
-  it('tells the lens of the stream it plays when another device is picked while it starts', async () => {
+  it('stops the stream when another device is picked while it starts, and tells the lens of the one it plays next', async () => {
     const { problems, page, frame } = await openPlayer();
+    const status = () => frame.getByTestId('player-status').textContent();
+    const lens = () => frame.getByTestId('lens').textContent();
 
     await frame.getByTestId('device-dev-ipc-2').click();
     await frame.getByTestId('route-relay').click();
     await frame.getByTestId('play').click();
     await frame.getByTestId('device-dev-ipc-1').click();
+    await expect.poll(status).toBe('idle');
+    // The fisheye camera's stopped start reports nothing on the pane.
+    await new Promise((r) => setTimeout(r, 2000));
+    expect([await status(), await lens()]).toEqual(['idle', 'lens unknown']);
+    await frame.getByTestId('device-dev-ipc-2').click();
+    await frame.getByTestId('play').click();
     await expectPlaying(frame);
-    await expect.poll(() => frame.getByTestId('lens').textContent()).toBe('fisheye lens');
+    await expect.poll(lens).toBe('fisheye lens');
     await frame.getByTestId('dewarp').click();
     await expect.poll(() => card(frame).getAttribute('data-lens')).toBe('dewarped');
     await frame.getByTestId('stop').click();

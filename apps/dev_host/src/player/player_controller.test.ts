@@ -161,7 +161,7 @@ describe('player page', () => {
     ['cloudRealtime', 512_000, 'relay'],
     ['relay', 512, 'cloudRealtime'],
   ] as const)(
-    'reads the bit rate of a %s stream in kbit/s after the page chose another route',
+    'reads the bit rate of a %s stream in kbit/s, and none once the page chose another route',
     async (route, reported, chosen) => {
       const { controller, open, player } = page(route);
       Object.assign(player, {
@@ -172,8 +172,9 @@ describe('player page', () => {
       open();
       await controller.play();
       expect(controller.status).toBe('playing');
-      controller.setRoute(chosen);
       await expect(controller.poll()).resolves.toBe(512);
+      controller.setRoute(chosen);
+      await expect(controller.poll()).resolves.toBeNull();
     },
   );
 
@@ -516,6 +517,120 @@ describe("what the player page shows of a device's voice recordings", () => {
     await refreshed;
     expect(controller.heard).toEqual([]);
   });
+});
+
+describe('a cloud recording on the player page', () => {
+  /** A stream of `route` that plays, whose play time and bit rate the test sets. */
+  async function playing(route: PlayerRoute) {
+    const { controller, open, player } = page(route);
+    const reads: { playerId: number; ntpTime: boolean }[] = [];
+    const now = { time: 1000, rate: 0 };
+    const decodes = async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+      m.callback.StreamPlayerDidDecodeSucceed(0);
+    Object.assign(player, {
+      startLive: decodes,
+      startPlayBack: decodes,
+      getBitRate: async () => now.rate,
+      getPlayTime: async (m: { playerId: number; ntpTime: boolean }) => {
+        reads.push({ playerId: m.playerId, ntpTime: m.ntpTime });
+        return now.time;
+      },
+    });
+    open();
+    await controller.play();
+    return { controller, reads, now };
+  }
+
+  // The module fetches a recording's next window beside a play-time read, as the app's pane
+  // polls it: unread, the recording stopped at the end of its first ten minutes.
+  it.each([
+    ['cloudStorage', [{ playerId: 7, ntpTime: false }]],
+    ['relay', []],
+  ] as const)('reads the play time of a %s stream on each poll', async (route, read) => {
+    const { controller, reads } = await playing(route);
+    await controller.poll();
+    expect(reads).toEqual(read);
+    await controller.stop();
+    await controller.poll();
+    expect(reads).toEqual(read);
+  });
+
+  describe('that stalls', () => {
+    const manager = () => StreamPlayerManager.instance;
+    afterEach(() => {
+      manager().rmStreamMap.delete(7);
+      manager().cloudStorage.cloudM3u8EndTimes.delete(3);
+    });
+
+    /** A recording the cloud gave up to 1600 s, stalled at `time`, on the module's port 3. */
+    async function stalledAt(route: PlayerRoute, time: number) {
+      vi.spyOn(globalThis, 'fetch').mockImplementation(
+        async () => new Response(JSON.stringify({ account: null })),
+      );
+      vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
+      const stream = await playing(route);
+      await stream.controller.init([channel]);
+      manager().rmStreamMap.set(7, { portInfo: { ulPort: 3 } } as never);
+      manager().cloudStorage.cloudM3u8EndTimes.set(3, 1600);
+      stream.now.time = time;
+      manager().addStuckEvent(
+        buildUlvoStuckEvent({ errCode: 550, port: 3, playerId: 7, textureId: 0, runInfoType: 2 }),
+      );
+      expect(stream.controller.status).toBe('stalled');
+      await stream.controller.poll();
+      return stream;
+    }
+
+    it.each<[string, PlayerRoute, number, string]>([
+      ['at the end of what the cloud gave', 'cloudStorage', 1600, 'ended'],
+      ['before it', 'cloudStorage', 1590, 'stalled'],
+      ['of a live stream', 'relay', 1600, 'stalled'],
+    ])('a stall %s (%s, at %i s) reads %s', async (_, route, time, shown) => {
+      const { controller } = await stalledAt(route, time);
+      expect(controller.status).toBe(shown);
+      await controller.shutdown();
+    });
+
+    it('plays again once bits come after an end, as a window the cloud gave late', async () => {
+      const { controller, now } = await stalledAt('cloudStorage', 1600);
+      expect(controller.status).toBe('ended');
+      now.rate = 512;
+      await controller.poll();
+      expect(controller.status).toBe('playing');
+      await controller.shutdown();
+    });
+  });
+});
+
+describe('a pick on the player page while it plays', () => {
+  it.each<[string, PlayerRoute, (c: PlayerController) => void, string | null]>([
+    ['another route', 'cloudStorage', (c) => c.setRoute('relay'), 'stop playback 7'],
+    ['another channel', 'relay', (c) => c.select({ ...channel, channel: 2 }), 'stop live 7'],
+    ['another device', 'onvif', (c) => c.select({ ...channel, deviceId: 'D2' }), 'stop live 7'],
+    ['the same route', 'relay', (c) => c.setRoute('relay'), null],
+    ['the same channel', 'relay', (c) => c.select({ ...channel }), null],
+    // That route plays the host's battery camera, whatever device is picked.
+    [
+      'another device on the cloud real-time route',
+      'cloudRealtime',
+      (c) => c.select({ ...channel, deviceId: 'D2' }),
+      null,
+    ],
+  ])(
+    'of %s (playing %s) stops the stream only when it no longer plays the pick',
+    async (_, route, pick, stop) => {
+      const { controller, calls, open } = page(route);
+      open();
+      await controller.play();
+      const started = calls.slice();
+      pick(controller);
+      await vi.waitFor(() => expect(controller.status).toBe(stop ? 'idle' : 'starting'));
+      expect(calls).toEqual(stop ? [...started, stop] : started);
+      // The pane then plays what is picked.
+      await controller.play();
+      expect(controller.playerId).toBe(8);
+    },
+  );
 });
 
 it('says why the relay cannot play a LAN-only device instead of a failed login', async () => {

@@ -37,7 +37,8 @@ export const ROUTES: { id: PlayerRoute; label: string; model: PlayerModel }[] = 
   { id: 'onvif', label: 'ONVIF', model: PlayerModel.ONVIF },
 ];
 
-export type PaneStatus = 'idle' | 'starting' | 'decoding' | 'playing' | 'stalled' | 'error';
+export type PaneStatus =
+  'idle' | 'starting' | 'decoding' | 'playing' | 'stalled' | 'ended' | 'error';
 
 /** One voice stream as the device recorded it. */
 export interface VoiceHeard {
@@ -118,6 +119,8 @@ export class PlayerController extends ChangeNotifier {
   private playing: FleetChannel | null = null;
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
+  /** What the player was started with, once its route's login gave it. */
+  private played: PlayParameter | null = null;
   private voicePlayer: PlayerStrategy | null = null;
   /** Reads of what the device heard asked so far, and the one whose answer is shown. */
   private heardReads = 0;
@@ -205,12 +208,27 @@ export class PlayerController extends ChangeNotifier {
     this.monthAsked = null;
     this.day = null;
     this.records = [];
+    // The cloud real-time route plays the host's battery camera, whatever device is picked.
+    const playing = this.playing;
+    const other =
+      playing !== null &&
+      (channel.deviceId !== playing.deviceId || channel.channel !== playing.channel);
+    if (other && this.playerRoute !== 'cloudRealtime') this.endPlay();
     this.notifyListeners();
   }
 
   setRoute(route: PlayerRoute): void {
     this.route = route;
+    if (route !== this.playerRoute) this.endPlay();
     this.notifyListeners();
+  }
+
+  /**
+   * A pick the pane no longer plays ends its stream: playing on, the pane would show another
+   * device's picture, or another route's, under the pick until the next Play.
+   */
+  private endPlay(): void {
+    if (this.player) void this.stopPlayer();
   }
 
   /**
@@ -242,6 +260,7 @@ export class PlayerController extends ChangeNotifier {
     this.player = player;
     this.playerRoute = route;
     this.playing = channel;
+    this.played = null;
     this.set({
       playerId,
       textureId: null,
@@ -260,6 +279,7 @@ export class PlayerController extends ChangeNotifier {
         if (this.player === player) this.set({ status: 'error', error: 'login failed' });
         return;
       }
+      if (this.player === player) this.played = parameter;
       if (route === 'cloudStorage') {
         await player.startPlayBack({ ...message, playParameter: parameter });
       } else {
@@ -288,6 +308,8 @@ export class PlayerController extends ChangeNotifier {
     if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
     // A play pressed while this stop ran shows its own stream, which a later stop must find.
     if (this.player !== null) return;
+    // A lens report of the stopped stream is no longer the pane's.
+    this.playing = null;
     this.set({
       status: 'idle',
       playerId: -1,
@@ -528,14 +550,36 @@ export class PlayerController extends ChangeNotifier {
       this.talking && this.talkCamera === null
         ? this.refreshHeard().catch(() => undefined)
         : undefined;
+    const time = this.readPlayTime().catch(() => undefined);
     const rate = await this.readBitRate();
-    await heard;
+    await Promise.all([heard, time]);
     return rate;
+  }
+
+  /**
+   * Reads a cloud recording's play time, as the app's pane polls it: beside each read the module
+   * fetches the recording's next window shortly before the current one runs out. Stalled at the
+   * end of the last window the cloud gave, the recording has ended: the module has no signal of
+   * its own for that.
+   */
+  private async readPlayTime(): Promise<void> {
+    const player = this.player;
+    const playParameter = this.played;
+    if (!player || !playParameter || this.playerRoute !== 'cloudStorage') return;
+    if (this.status !== 'playing' && this.status !== 'stalled') return;
+    const playerId = this.playerId;
+    const time = await player.getPlayTime({ playerId, ntpTime: false, playParameter });
+    if (this.player !== player || this.status !== 'stalled' || time < 0) return;
+    const manager = StreamPlayerManager.instance;
+    const port = manager.rmStreamMap.get(playerId)?.portInfo?.ulPort;
+    const end = port === undefined ? undefined : manager.cloudStorage.cloudM3u8EndTimes.get(port);
+    if (end !== undefined && end > 0 && time >= end) this.set({ status: 'ended' });
   }
 
   private async readBitRate(): Promise<number | null> {
     const player = this.player;
-    if (!player || (this.status !== 'playing' && this.status !== 'stalled')) return null;
+    const waiting = () => this.status === 'stalled' || this.status === 'ended';
+    if (!player || (this.status !== 'playing' && !waiting())) return null;
     const read = await player.getBitRate({ playerId: this.playerId });
     // The real-time route reports bits per second (kbit/s x 1000); the others kbit/s.
     const rate = this.playerRoute === 'cloudRealtime' && read > 0 ? Math.round(read / 1000) : read;
@@ -543,7 +587,8 @@ export class PlayerController extends ChangeNotifier {
     if (this.player !== player) return rate;
     const bitRate = rate > 0 || (rate === 0 && this.bitRate !== null) ? rate : null;
     if (bitRate !== this.bitRate) this.set({ bitRate });
-    if (this.status === 'stalled' && this.stall.read(rate)) this.set({ status: 'playing' });
+    // An ended recording plays again should the cloud give it more.
+    if (waiting() && this.stall.read(rate)) this.set({ status: 'playing' });
     return rate;
   }
 

@@ -374,6 +374,100 @@ describe('a cloud stream whose set-up call never answers', () => {
     },
   );
 
+  // Told the start failed, the pane may never stop it: its decoder would hold its port and
+  // texture for good.
+  it.each(calls)(
+    'closes a start failed at its limit on %s once the call answers, with no stop asked, and only once',
+    async (_n, target, method) => {
+      const manager = StreamPlayerManager.instance;
+      // Cleared this late, the channel's fisheye flag may be another pane's stream's by now.
+      const resets = vi.fn();
+      manager.fishEyeSupportResetter = resets;
+      const hung = holdNextCall(target(), method as never);
+      const s = await startCloud();
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await s.started;
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      await vi.waitFor(() => expect(manager.rmStreamMap.has(s.playerId)).toBe(false));
+      expectNothingLeft();
+      expect(resets).not.toHaveBeenCalled();
+      const { host } = world.fx;
+      const freed = () => [
+        host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
+        host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
+      ];
+      const once = freed();
+      expect(once).toEqual(method === 'getSpareSessionNo' ? [1, 0] : [1, 1]);
+      await stop(s);
+      expect(freed()).toEqual(once);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+    },
+  );
+
+  // The late close runs with no stop asked: a pane started again meanwhile must keep its stream.
+  it.each(
+    calls
+      .filter(([, , method]) => ['getSpareSessionNo', 'createPlayer'].includes(method))
+      .flatMap(([name, target, method]) =>
+        (['before the late answer', 'while the late close runs'] as const).map(
+          (when) => [name, when, target, method] as const,
+        ),
+      ),
+  )(
+    'leaves a next start of the pane playing after a start failed at its limit on %s, started %s',
+    async (_n, when, target, method) => {
+      reuseFreedPorts(world.fx.host, world.fx.native);
+      const hung = holdNextCall(target(), method as never);
+      const s = await startCloud();
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await s.started;
+      const next = new RecordingCallback();
+      const startNext = () =>
+        s.player.startPlayBack({
+          playerId: s.playerId,
+          playParameter: s.playParameter,
+          callback: next,
+        });
+      let again: Promise<void> | null = null;
+      if (when === 'before the late answer') again = startNext();
+      const teardown =
+        again === null
+          ? holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream')
+          : null;
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      if (teardown) {
+        await vi.waitFor(() => expect(teardown.calling).toHaveBeenCalled());
+        again = startNext();
+        await clock().advanceAsync(0);
+        teardown.release();
+      }
+      await again;
+      // The late teardown's own answer comes too before what was freed is counted.
+      await teardown?.calling.mock.results[0]!.value;
+      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      const { host } = world.fx;
+      const freed = () => [
+        host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
+        host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
+      ];
+      const once = method === 'getSpareSessionNo' ? [1, 0] : [1, 1];
+      await vi.waitFor(() => expect(freed()).toEqual(once));
+      await clock().advanceAsync(0);
+      // Only the failed start's session, port and texture went back, once.
+      expect(freed()).toEqual(once);
+      expect(held()).toEqual([1, 1, 1]);
+      expect(s.callback.kinds).toEqual(['error']);
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
+
   it('frees everything before a stop asked once the late call answered returns', async () => {
     const hung = holdNextCall(FramePlayerChannelPlugin.instance, 'createPlayer');
     const s = await startCloud();

@@ -177,6 +177,10 @@ export class CloudStorageSessions {
       Logger.error(`${TAG} error: ${String(error)}`);
       // A stop or a later start waits for this setup: its failure is not the pane's news.
       info.reportStartError(callback, playerId, -1, 'startRMPlay error');
+      info.closeOnceSetUpEnds(
+        `${TAG} playerId = ${playerId} set-up answered after its limit, closing it`,
+        () => this.closeCloudStream(playerId, info, false),
+      );
       return -1;
     } finally {
       if (!started) turns.startFailed = true;
@@ -552,8 +556,12 @@ export class CloudStorageSessions {
     await this.closeCloudStream(playerId, info);
   }
 
-  /** Frees the session, port and texture of a player's cloud stream, unless a stop already did. */
-  async closeCloudStream(playerId: number, info: RMStreamInfo): Promise<void> {
+  /**
+   * Frees the session, port and texture of a player's cloud stream, unless a stop already did.
+   * `resetFishEye` false leaves the channel's fisheye flag alone: a close nobody asked for, late,
+   * would clear the flag of a stream another pane started on the channel meanwhile.
+   */
+  async closeCloudStream(playerId: number, info: RMStreamInfo, resetFishEye = true): Promise<void> {
     info.closeAsked = true;
     await info.whileLocked(async () => {
       // A second stop that waited finds the stream gone.
@@ -574,7 +582,8 @@ export class CloudStorageSessions {
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
       else await answerWithin(this.releaseCloudStream(info), 'stopCloudStoragePlayback', () => {});
       const p = info.playParameter;
-      this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopCloudStoragePlayback');
+      if (resetFishEye)
+        this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopCloudStoragePlayback');
       this.owner.rmStreamMap.delete(playerId);
     });
   }

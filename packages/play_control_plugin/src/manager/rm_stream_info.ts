@@ -1,4 +1,5 @@
 import { Mutex, Semaphore } from 'async-mutex';
+import { Logger } from '@qira/logger_plugin';
 import type { UlvoPortInfo } from '@qira/sdk_channel_plugin';
 import type { StreamPlayerCallBack } from '../models/callback';
 import type { PlayParameter } from '../models/play_parameter';
@@ -138,6 +139,19 @@ export class RMStreamInfo {
   async take(): Promise<void> {
     if (this.lock.isLocked()) await this.lock.acquire();
     else this.lock.setValue(0);
+  }
+
+  /**
+   * After a start failed at its set-up limit: `close` runs once the late call answers, unless a
+   * stop or a later start asked to close the stream meanwhile. Told of the failure, the pane may
+   * never stop it, and a stream started late would play on into a texture nobody shows.
+   */
+  closeOnceSetUpEnds(line: string, close: () => Promise<void>): void {
+    void this.setUpOut?.then(() => {
+      if (this.closeAsked) return;
+      Logger.info(line);
+      return close();
+    });
   }
 
   toString(): string {

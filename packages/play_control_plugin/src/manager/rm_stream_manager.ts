@@ -7,9 +7,9 @@ const BrannocRm = brannocRm;
 const onWorker = runOnWorker;
 
 /**
- * Whether the session a call was asked for is still its stream's, read as the call's worker
- * takes it: a call that waited for a worker past its stream's stop would act on the next
- * stream the module gave the session number to.
+ * Whether the session a call was asked for is still its stream's, and the call still wanted,
+ * read as the call's worker takes it: a call that waited for a worker past its stream's stop
+ * would act on the next stream the module gave the session number to.
  */
 export type SessionHeld = () => boolean;
 

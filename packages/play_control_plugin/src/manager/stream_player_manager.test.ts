@@ -630,7 +630,8 @@ describe('a start whose set-up call never answers', () => {
     host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
   ];
 
-  it('reports nothing more of a stream start that succeeds after the limit, and frees it once at the stop', async () => {
+  it('reports nothing more of a stream start that succeeds after the limit', async () => {
+    const payloads = vi.spyOn(UlvoPlayerSdk, 'setPayloadType');
     const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
     const s = start(3);
     await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
@@ -645,12 +646,93 @@ describe('a start whose set-up call never answers', () => {
     expect(s.callback.reported).toEqual([
       { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
     ]);
-    expect(ports.clock.pendingCount()).toBe(0);
-    expect(native.player.ports.get(port)!.payloads).toEqual([]);
+    expect(payloads).not.toHaveBeenCalled();
     await manager().stopRMPlay(stopMessage(3));
-    expect(freed()).toEqual([1, 1]);
     expectNothingLeft();
   });
+
+  // Told the start failed, the pane may never stop it: a stream started late would play on
+  // into a texture nobody shows.
+  it.each(calls)(
+    'closes a start failed at its limit on %s once the call answers, with no stop asked, and only once',
+    async (_n, target, method) => {
+      // Cleared this late, the channel's fisheye flag may be another pane's stream's by now.
+      const resets = vi.fn();
+      manager().fishEyeSupportResetter = resets;
+      const hung = holdNextCall(target(), method as never);
+      const s = start(3);
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await s.result).toBe(-1);
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      await vi.waitFor(() => expect(manager().rmStreamMap.has(3)).toBe(false));
+      expectNothingLeft();
+      expect(resets).not.toHaveBeenCalled();
+      const once = freed();
+      expect(once).toEqual(method === 'getSpareSessionNo' ? [1, 0] : [1, 1]);
+      await manager().stopRMPlay(stopMessage(3));
+      expect(freed()).toEqual(once);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+      expect(textures.open).toEqual([]);
+    },
+  );
+
+  // The late close runs with no stop asked: a pane started again meanwhile must keep its stream.
+  it.each(
+    calls
+      .filter(([, , method]) =>
+        ['getSpareSessionNo', 'createPlayer', 'BRANNOC_RM_StartStreamV2'].includes(method),
+      )
+      .flatMap(([name, target, method]) =>
+        (['before the late answer', 'while the late close runs'] as const).map(
+          (when) => [name, when, target, method] as const,
+        ),
+      ),
+  )(
+    'leaves a next start of the pane playing after a start failed at its limit on %s, started %s',
+    async (_n, when, target, method) => {
+      // A port freed too early would be the next start's.
+      reuseFreedPorts(host, native);
+      const hung = holdNextCall(target(), method as never);
+      const s = start(3);
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await s.result).toBe(-1);
+      let again: ReturnType<typeof start> | null = null;
+      if (when === 'before the late answer') again = start(3);
+      const teardown =
+        again === null
+          ? holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream')
+          : null;
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      if (teardown) {
+        await vi.waitFor(() => expect(teardown.calling).toHaveBeenCalled());
+        again = start(3);
+        await settle();
+        teardown.release();
+      }
+      const next = again!;
+      await vi.waitFor(() => expect(next.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(3));
+      expect(await next.result).toBeGreaterThan(0);
+      // The late teardown's own answer comes too before what was freed is counted.
+      await teardown?.calling.mock.results[0]!.value;
+      const once = method === 'getSpareSessionNo' ? [1, 0] : [1, 1];
+      await vi.waitFor(() => expect(freed()).toEqual(once));
+      await settle();
+      // Only the failed start's session, port and texture went back, once.
+      expect(freed()).toEqual(once);
+      expect(held()).toEqual([1, 1, 1]);
+      expect(next.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      expect(s.callback.kinds).toEqual(['error']);
+      await manager().stopRMPlay(stopMessage(3));
+      expectNothingLeft();
+    },
+  );
 
   it('frees what a start took once its late call fails, and only once', async () => {
     let fail!: () => void;
@@ -1581,6 +1663,59 @@ describe('controls of a running stream', () => {
       await firstFrame(portOf(2));
       await next.result;
       await manager().stopRMPlay(stopMessage(2));
+      expectNothingLeft();
+    },
+  );
+
+  const ofPlayer1 = { playerId: 1, isCloudVideo: false };
+  // Every worker is busy once the control's decoder step is done: its media-module call waits for
+  // a worker past the control's limit. Answered as failed, it must not land later, maybe after
+  // the next control the pane asked.
+  it.each([
+    ['a pause', 'pauseDecodeUlvo', 'pauseStream', () => manager().pauseStream(ofPlayer1)],
+    ['a resume', 'pauseDecodeUlvo', 'setStreamResume', () => manager().resumeStream(ofPlayer1)],
+    [
+      'a seek',
+      'cleanSrcMediaDataQueueUlvo',
+      'setPlayTime',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+    [
+      'a speed change',
+      'speedPlayUlvo',
+      'playStreamWithTime',
+      () => manager().speedPlay({ playerId: 1, ...speed }),
+    ],
+    [
+      'a cloud speed change',
+      'speedPlayUlvo',
+      'playStream',
+      () => manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true }),
+    ],
+  ] as const)(
+    'skips the session call of %s that waited for a worker past its limit',
+    async (_n, decoderStep, sessionCall, operate) => {
+      const { session } = await running(1);
+      const before = { ...session, link: undefined };
+      const called = vi.spyOn(BrannocRm, sessionCall);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let workers: Promise<unknown>[] = [];
+      vi.spyOn(UlvoPlayerManager.instance, decoderStep).mockImplementationOnce(async () => {
+        workers = Array.from({ length: 4 }, () => ports.executor.run(() => gate));
+        return true;
+      });
+      const answer = operate();
+      await vi.waitFor(() => expect(workers).toHaveLength(4));
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await answer).toBe(false);
+      open();
+      await Promise.all(workers);
+      await vi.waitFor(() => expect(ports.executor.pending()).toBe(0));
+      await settle();
+      expect(called).not.toHaveBeenCalled();
+      expect({ ...session, link: undefined }).toEqual(before);
+      await manager().stopRMPlay(stopMessage(1));
       expectNothingLeft();
     },
   );

@@ -275,6 +275,10 @@ export class StreamPlayerManager {
       Logger.error(`startRMPlay error: ${String(error)}`);
       // A stop or a later start waits for this setup: its failure is not the pane's news.
       info.reportStartError(callback, playerId, -1, 'startRMPlay error');
+      info.closeOnceSetUpEnds(
+        `startRMPlay: playerId ${playerId} set-up answered after its limit, closing it`,
+        () => this.closeRMPlay(playerId, info, '', false),
+      );
       return -1;
     } finally {
       info.lock.release();
@@ -630,7 +634,16 @@ export class StreamPlayerManager {
     await this.closeRMPlay(playerId, info, message.filePath);
   }
 
-  private async closeRMPlay(playerId: number, info: RMStreamInfo, filePath: string) {
+  /**
+   * `resetFishEye` false leaves the channel's fisheye flag alone: a close nobody asked for, late,
+   * would clear the flag of a stream another pane started on the channel meanwhile.
+   */
+  private async closeRMPlay(
+    playerId: number,
+    info: RMStreamInfo,
+    filePath: string,
+    resetFishEye = true,
+  ) {
     info.closeAsked = true;
     // A stop under way, or one still waiting before this, closes the stream: it takes the picture.
     if (filePath !== '') info.lastFrames.push(filePath);
@@ -648,7 +661,7 @@ export class StreamPlayerManager {
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
       else await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
-      this.resetFishEye(info);
+      if (resetFishEye) this.resetFishEye(info);
       this.rmStreamMap.delete(playerId);
     });
   }
@@ -743,9 +756,13 @@ export class StreamPlayerManager {
     return info.stopped ? undefined : info.sessionInfo?.sessionNo;
   }
 
-  /** Whether a stream still holds the session it had when a control asked its call. */
-  private holds(info: RMStreamInfo): SessionHeld {
-    return () => !info.stopped;
+  /**
+   * Whether a stream still holds the session it had when a control asked its call; with
+   * `expired`, also whether the control still waits for it: answered as failed, a call that
+   * waited for a worker would land unasked, maybe after the next control of the pane.
+   */
+  private holds(info: RMStreamInfo, expired?: () => boolean): SessionHeld {
+    return expired ? () => !info.stopped && !expired() : () => !info.stopped;
   }
 
   /**
@@ -800,7 +817,7 @@ export class StreamPlayerManager {
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
     const rm = RMStreamManager.instance;
-    const own = this.holds(info);
+    const own = this.holds(info, expired);
     if (!pause) return rm.resumeStreamRM(sessionNo, own);
     if (await rm.pauseStreamRM(sessionNo, own)) return true;
     // Answered as failed, the pane goes on showing the stream as playing: its picture must too,
@@ -852,7 +869,7 @@ export class StreamPlayerManager {
     await ulvo.cleanSrcMediaDataQueueUlvo(port);
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
-    return RMStreamManager.instance.setPlayTimeRM(sessionNo, time, this.holds(info));
+    return RMStreamManager.instance.setPlayTimeRM(sessionNo, time, this.holds(info, expired));
   }
 
   async speedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
@@ -876,7 +893,7 @@ export class StreamPlayerManager {
           const paced = await ulvo.speedPlayUlvo(port, code);
           const sessionNo = this.liveSessionOf(info);
           if (sessionNo === undefined || expired()) return false;
-          return (await rm.speedPlayRM(sessionNo, code, this.holds(info))) && paced;
+          return (await rm.speedPlayRM(sessionNo, code, this.holds(info, expired))) && paced;
         }),
       );
     }
@@ -900,7 +917,7 @@ export class StreamPlayerManager {
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
     const rm = RMStreamManager.instance;
-    if (await rm.speedPlayWithTimeRM(sessionNo, code, playTime, this.holds(info))) {
+    if (await rm.speedPlayWithTimeRM(sessionNo, code, playTime, this.holds(info, expired))) {
       if (!expired()) this.deviceSpeeds.set(info, code);
       return true;
     }
