@@ -82,6 +82,28 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it("shows a failed read of the world's native address in the main engine with Try again, and then runs", async () => {
+    const page = await openHost();
+    const native = '**/__sim/native';
+    await page.route(native, (route) => route.abort());
+    await page.getByTestId('entry-select').selectOption('main');
+    await page.getByTestId('start-entry').click();
+    const tab = page.getByTestId('engine-tab-main');
+    await tab.getByText('failed').waitFor({ timeout: 15_000 });
+    const frame = (await (await page
+      .getByTestId('engine-frame-main')
+      .elementHandle())!.contentFrame())!;
+    expect(await frame.getByTestId('engine-failure').textContent()).toBe(
+      "The world's native side did not start: Failed to fetch. Try again",
+    );
+    await page.unroute(native);
+    await frame.getByTestId('engine-retry').click();
+    await tab.getByText('running').waitFor({ timeout: 30_000 });
+    expect(await frame.getByTestId('engine-failure').count()).toBe(0);
+    await frame.locator('#engine-root').getByText('en', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
   it("lets a running engine own its entry point's saved databases until it stops", async () => {
     const page = await openHost();
     const held = (name: string) =>

@@ -28,6 +28,7 @@ import { galleryRoot } from './gallery_root';
 import { installEngineNative } from './native_side';
 import { installSimulatedRealtime } from './realtime_sdk';
 import { installBatchedConsole } from '../console_lines';
+import { NothingStartedError } from '../native_address';
 import { PostMessageMessenger } from './post_message_messenger';
 
 type PageModule = { default?: ComponentType; GalleryPage?: ComponentType };
@@ -71,12 +72,43 @@ function claimEntryStore(entry: string): Promise<boolean> {
   });
 }
 
-function showFailure(root: HTMLElement, message: string): void {
+function showFailure(root: HTMLElement, message: string, retry?: () => void): void {
   const box = document.createElement('pre');
   box.setAttribute('data-testid', 'engine-failure');
   box.style.cssText = 'color:#b00020;white-space:pre-wrap;padding:12px;font:12px monospace';
   box.textContent = message;
+  if (retry) {
+    const again = document.createElement('button');
+    again.setAttribute('data-testid', 'engine-retry');
+    again.textContent = 'Try again';
+    again.onclick = () => {
+      root.replaceChildren();
+      retry();
+    };
+    box.append(' ', again);
+  }
   root.replaceChildren(box);
+}
+
+/**
+ * The engine's native side, read again on Try again until it goes through: a read of the world
+ * that failed ran nothing, and the rest of the start waits for it.
+ */
+async function installNativeUntilRead(
+  root: HTMLElement,
+  messenger: PostMessageMessenger,
+): Promise<void> {
+  for (;;) {
+    try {
+      await installEngineNative(messenger);
+      return;
+    } catch (error) {
+      if (!(error instanceof NothingStartedError)) throw error;
+      const message = `The world's native side did not start: ${error.message}.`;
+      messenger.post({ kind: 'failed', message });
+      await new Promise<void>((retry) => showFailure(root, message, retry));
+    }
+  }
 }
 
 async function start(): Promise<void> {
@@ -146,7 +178,7 @@ async function start(): Promise<void> {
       // The main entry starts the real-time manager, which needs the vendor SDKs in place, and
       // device control, which logs devices in through the maker's libraries.
       await installSimulatedRealtime();
-      if (entry === 'main') await installEngineNative(messenger);
+      if (entry === 'main') await installNativeUntilRead(root, messenger);
       registerEntries();
     }
     AppRegistry.runApplication(entry, { rootTag: root, initialProps: { args } });

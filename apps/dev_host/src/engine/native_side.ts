@@ -1,6 +1,7 @@
 import { setMessenger, type BinaryMessenger, type MessageHandler } from '@qira/host_channels';
 import { SimulatedHost } from '@qira/host_channels/simulated';
 import { SimulatedNative } from '@qira/sim_native';
+import { readNativeHubUrl } from '../native_address';
 
 /** What the engine's own native side answers goes there; every other channel to the host page. */
 class SplitMessenger implements BinaryMessenger {
@@ -24,12 +25,12 @@ class SplitMessenger implements BinaryMessenger {
 /**
  * The maker's libraries in the engine, as an app's process has them: the simulated libraries
  * (talking to the world over WebSocket) answer their own channels, so the engine's device control
- * logs devices in. False when the server runs no simulated world.
+ * logs devices in. False when the server runs no simulated world; a failed read of the world
+ * throws a `NothingStartedError`, with nothing installed.
  */
 export async function installEngineNative(page: BinaryMessenger): Promise<boolean> {
-  const answer = await fetch('/__sim/native').catch(() => null);
-  if (!answer?.ok) return false;
-  const { hubUrl } = (await answer.json()) as { hubUrl: string };
+  const hubUrl = await readNativeHubUrl();
+  if (!hubUrl) return false;
   const host = new SimulatedHost();
   new SimulatedNative({ hubUrl }).install().serveHost(host);
   setMessenger(new SplitMessenger(host, page));

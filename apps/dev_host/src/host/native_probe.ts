@@ -8,12 +8,10 @@ import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { isNullAddress } from '@qira/native_ffi';
 import { type ChannelDetail, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { SimulatedNative } from '@qira/sim_native';
+import { NothingStartedError, readNativeHubUrl } from '../native_address';
 
-/** A start that failed before any of it ran: starting again is safe. */
-export class NothingStartedError extends Error {}
-
-/** How long the world may take to tell where its native services are. */
-const NATIVE_ADDRESS_MS = 10_000;
+// A native side that failed to read the world is a start that ran nothing.
+export { NothingStartedError };
 
 export interface LoginAnswer {
   /** The SDK's error number when the login failed. */
@@ -81,25 +79,8 @@ export class NativeProbe {
 
   /** Null when the server runs no simulated world. */
   private static async start(): Promise<NativeProbe | null> {
-    // A read that never ends would hold every panel on it, and the engines' device SDK, for good.
-    const limit = AbortSignal.timeout(NATIVE_ADDRESS_MS);
-    let hubUrl: string | undefined;
-    try {
-      const answer = await fetch('/__sim/native', { signal: limit });
-      if (answer.status === 404) return null;
-      if (!answer.ok) throw new Error(`the world's native address answered ${answer.status}`);
-      hubUrl = ((await answer.json()) as { hubUrl?: string }).hubUrl;
-    } catch (error) {
-      // A server without the world answers its own page, which is no JSON.
-      if (error instanceof SyntaxError) return null;
-      throw new NothingStartedError(
-        limit.aborted && error === limit.reason
-          ? `the world's native address did not answer within ${NATIVE_ADDRESS_MS / 1000} s`
-          : error instanceof Error
-            ? error.message
-            : String(error),
-      );
-    }
+    // Bounded: a read that never ends would hold every panel on it, and the engines' device SDK.
+    const hubUrl = await readNativeHubUrl();
     if (!hubUrl) return null;
     // The page is no engine: real time and a deferred pool for the module's code run here.
     installPorts({ clock: new SystemClock(), executor: new DeferredExecutor() });

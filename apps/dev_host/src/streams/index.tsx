@@ -4,6 +4,7 @@ import { useListenable } from '@qira/listenable/react';
 import { TextureView } from '@qira/stream_player_plugin';
 import { startFailedNote } from '../host/format';
 import { Button, clockText, pageStyles } from './controls';
+import { NothingStartedError } from '../native_address';
 import { installNative } from './native_side';
 import {
   StreamsController,
@@ -77,14 +78,26 @@ export default function StreamsPage() {
         .map((p) => [p.playerId, p.status, p.textureId, p.bitRate, p.playTime, p.error].join('|'))
         .join(','),
   );
+  /** Set when the start read nothing of the world, so reading it again is safe. */
+  const [retry, setRetry] = useState<(() => void) | null>(null);
   useEffect(() => {
-    installNative().then(
-      (channels) => {
-        if (channels) controller.init(channels);
-        else controller.startFailed('no simulated world behind this server');
-      },
-      (error: unknown) => controller.startFailed(startFailedNote(error)),
-    );
+    const load = () =>
+      installNative().then(
+        (channels) => {
+          if (channels) controller.init(channels);
+          else controller.startFailed('no simulated world behind this server');
+        },
+        (error: unknown) => {
+          controller.startFailed(startFailedNote(error));
+          if (error instanceof NothingStartedError)
+            setRetry(() => () => {
+              setRetry(null);
+              controller.startFailed('loading the fleet');
+              void load();
+            });
+        },
+      );
+    void load();
     const poll = setInterval(() => {
       void controller.pollBitRates();
       void controller.pollPlayTimes();
@@ -107,6 +120,7 @@ export default function StreamsPage() {
       <Text testID="streams-note">
         {controller.note} · stuck events: {controller.stuckEvents}
       </Text>
+      {retry ? <Button id="streams-retry" label="Try again" onPress={retry} /> : null}
       <View style={pageStyles.row}>
         <Button
           id="mode-live"

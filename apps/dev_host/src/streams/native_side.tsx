@@ -8,6 +8,7 @@ import {
   type SimulatedTextureRendererProps,
 } from '@qira/stream_player_plugin/simulated';
 import { TestCardView } from '../media/test_card_view';
+import { readNativeHubUrl } from '../native_address';
 import type { FleetChannel } from './streams_controller';
 
 export function TestCardTexture({ frame, stalled, picture }: SimulatedTextureRendererProps) {
@@ -16,15 +17,15 @@ export function TestCardTexture({ frame, stalled, picture }: SimulatedTextureRen
 
 /**
  * The engine's native side: the simulated libraries and their host channels in this page,
- * textures drawn as test cards. Null when the server runs no simulated world.
+ * textures drawn as test cards. Null when the server runs no simulated world; a failed read of
+ * the world's native address throws a `NothingStartedError`, with nothing installed.
  */
 export async function installNative(): Promise<FleetChannel[] | null> {
-  const [native, fleet] = await Promise.all([
-    fetch('/__sim/native').catch(() => null),
+  const [hubUrl, fleet] = await Promise.all([
+    readNativeHubUrl(),
     fetch('/__sim/fleet').catch(() => null),
   ]);
-  if (!native?.ok || !fleet?.ok) return null;
-  const { hubUrl } = (await native.json()) as { hubUrl: string };
+  if (!hubUrl || !fleet?.ok) return null;
   // The device-SDK route reads the edition, which an engine's start-up takes from the package id.
   wireEditionSource();
   await AppCustomConstPlugin.initialize();
