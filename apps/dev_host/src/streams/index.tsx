@@ -21,8 +21,27 @@ const FAULTS: [string, string, Record<string, unknown> | null][] = [
   ['refuse', 'Refuse password', { refusePassword: true }],
   ['heal', 'Heal', null],
 ];
-const HEADER_HEIGHT = 150;
-const CAPTION_HEIGHT = 34;
+// A pane's caption and status under its picture, four lines at the narrow sizes that matter.
+const CAPTION_HEIGHT = 60;
+const GAP = 8;
+const PADDING = 12;
+
+/**
+ * The grid that shows every pane on screen at once, or as much of each as it can: of all column
+ * counts, the one whose panes come out widest with their rows in the height under the controls.
+ * A landscape phone takes its panes in one or two long rows, not in a square.
+ */
+function paneGrid(count: number, width: number, height: number): { columns: number; size: number } {
+  let best = { columns: 1, size: -Infinity };
+  for (let columns = 1; columns <= Math.max(1, count); columns++) {
+    const rows = Math.ceil(count / columns);
+    const byWidth = (width - 2 * PADDING - GAP * (columns - 1)) / columns;
+    const byHeight = ((height - GAP * (rows - 1)) / rows - CAPTION_HEIGHT) * (16 / 9);
+    const size = Math.floor(Math.min(byWidth, byHeight));
+    if (size > best.size) best = { columns, size };
+  }
+  return { columns: best.columns, size: Math.max(80, best.size) };
+}
 
 const STATUS_COLOURS: Record<string, string> = {
   starting: '#8a8a8a',
@@ -108,75 +127,79 @@ export default function StreamsPage() {
     };
   }, [controller]);
   const { width, height } = useWindowDimensions();
-  const columns = Math.ceil(Math.sqrt(Math.max(1, controller.panes.length)));
-  // Every pane on screen at once: as wide as the columns allow, as high as the rows do.
-  const byWidth = (width - 24 - 8 * (columns - 1)) / columns;
-  const byHeight = ((height - HEADER_HEIGHT) / columns - CAPTION_HEIGHT) * (16 / 9);
-  const size = Math.max(80, Math.floor(Math.min(byWidth, byHeight)));
+  // The controls wrap to more rows on a narrow phone: the grid takes the height they leave.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const { columns, size } = paneGrid(
+    controller.panes.length,
+    width,
+    height - headerHeight - 2 * PADDING - GAP,
+  );
   const devices = [...new Map(controller.channels.map((c) => [c.deviceId, c])).values()];
   return (
     <ScrollView testID="streams-page" contentContainerStyle={pageStyles.page}>
-      <Text style={pageStyles.title}>Device-SDK streams</Text>
-      <Text testID="streams-note">
-        {controller.note} · stuck events: {controller.stuckEvents}
-      </Text>
-      {retry ? <Button id="streams-retry" label="Try again" onPress={retry} /> : null}
-      <View style={pageStyles.row}>
-        <Button
-          id="mode-live"
-          label="Live"
-          selected={mode === 'live'}
-          onPress={() => setMode('live')}
-        />
-        <Button
-          id="mode-playback"
-          label="Playback"
-          selected={mode === 'playback'}
-          onPress={() => setMode('playback')}
-        />
-        {[1, 4, 9, 16].map((n) => (
-          <Button
-            key={n}
-            id={`play-${n}`}
-            label={`${n}`}
-            onPress={() => void controller.start(n, mode)}
-          />
-        ))}
-        <Button id="stop-all" label="Stop" onPress={() => void controller.stopAll()} />
-      </View>
-      <View style={pageStyles.row}>
-        {devices.map((d) => (
-          <Button
-            key={d.deviceId}
-            id={`device-${d.deviceId}`}
-            label={d.deviceName}
-            selected={faulty === d.deviceId}
-            onPress={() => setFaulty(d.deviceId)}
-          />
-        ))}
-      </View>
-      <View style={pageStyles.row}>
-        {/* A fault goes to the device picked above: until one is, a press would do nothing. */}
-        <Text testID="fault-target">
-          {faulty === null
-            ? 'Media faults: pick a device above'
-            : `Media faults on ${devices.find((d) => d.deviceId === faulty)?.deviceName ?? faulty}:`}
+      <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+        <Text style={pageStyles.title}>Device-SDK streams</Text>
+        <Text testID="streams-note">
+          {controller.note} · stuck events: {controller.stuckEvents}
         </Text>
-        {FAULTS.map(([key, label, fault]) => (
+        {retry ? <Button id="streams-retry" label="Try again" onPress={retry} /> : null}
+        <View style={pageStyles.row}>
           <Button
-            key={key}
-            id={`fault-${key}`}
-            label={label}
-            disabled={faulty === null}
-            onPress={() => {
-              const device = devices.find((d) => d.deviceId === faulty);
-              if (device) void controller.setFault(device, label, fault);
-            }}
+            id="mode-live"
+            label="Live"
+            selected={mode === 'live'}
+            onPress={() => setMode('live')}
           />
-        ))}
+          <Button
+            id="mode-playback"
+            label="Playback"
+            selected={mode === 'playback'}
+            onPress={() => setMode('playback')}
+          />
+          {[1, 4, 9, 16].map((n) => (
+            <Button
+              key={n}
+              id={`play-${n}`}
+              label={`${n}`}
+              onPress={() => void controller.start(n, mode)}
+            />
+          ))}
+          <Button id="stop-all" label="Stop" onPress={() => void controller.stopAll()} />
+        </View>
+        <View style={pageStyles.row}>
+          {devices.map((d) => (
+            <Button
+              key={d.deviceId}
+              id={`device-${d.deviceId}`}
+              label={d.deviceName}
+              selected={faulty === d.deviceId}
+              onPress={() => setFaulty(d.deviceId)}
+            />
+          ))}
+        </View>
+        <View style={pageStyles.row}>
+          {/* A fault goes to the device picked above: until one is, a press would do nothing. */}
+          <Text testID="fault-target">
+            {faulty === null
+              ? 'Media faults: pick a device above'
+              : `Media faults on ${devices.find((d) => d.deviceId === faulty)?.deviceName ?? faulty}:`}
+          </Text>
+          {FAULTS.map(([key, label, fault]) => (
+            <Button
+              key={key}
+              id={`fault-${key}`}
+              label={label}
+              disabled={faulty === null}
+              onPress={() => {
+                const device = devices.find((d) => d.deviceId === faulty);
+                if (device) void controller.setFault(device, label, fault);
+              }}
+            />
+          ))}
+        </View>
+        {controller.faultNote ? <Text testID="streams-fault">{controller.faultNote}</Text> : null}
       </View>
-      {controller.faultNote ? <Text testID="streams-fault">{controller.faultNote}</Text> : null}
-      <View style={[styles.grid, { width: columns * (size + 8) }]}>
+      <View style={[styles.grid, { width: columns * (size + GAP) }]}>
         {controller.panes.map((pane) => (
           <Pane key={pane.key} pane={pane} size={size} />
         ))}
@@ -187,7 +210,8 @@ export default function StreamsPage() {
 
 const styles = StyleSheet.create({
   device: { flexDirection: 'row', gap: 4, alignItems: 'center', marginRight: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  header: { gap: GAP },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   pane: { gap: 2 },
   caption: { fontSize: 12 },
 });

@@ -175,6 +175,48 @@ describe('streams page', () => {
     await page.context().close();
   });
 
+  it('shows every pane on screen at once in either orientation, sixteen in landscape by their pictures', async () => {
+    const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
+    const frame = await engineFrame(page, 'streams');
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    const statuses = frame.locator('[data-testid^="status-"]');
+    // What of each pane lies outside the window: whole panes, or only their pictures.
+    const offScreen = (part: 'pane' | 'picture') =>
+      frame.locator('[data-testid^="pane-"]').evaluateAll((panes, part) => {
+        const out: string[] = [];
+        for (const pane of panes) {
+          const box = (part === 'pane' ? pane : pane.firstElementChild!).getBoundingClientRect();
+          if (box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
+            out.push(pane.textContent ?? '');
+        }
+        return out;
+      }, part);
+    const cases: [landscape: boolean, panes: number, part: 'pane' | 'picture'][] = [
+      [false, 16, 'pane'],
+      [true, 1, 'pane'],
+      [true, 4, 'pane'],
+      [true, 9, 'pane'],
+      // Under the controls, 16 whole captions need more than a landscape phone's height.
+      [true, 16, 'picture'],
+    ];
+    let landscape = false;
+    for (const [wide, panes, part] of cases) {
+      if (wide !== landscape) {
+        await page.getByTestId('orientation').click();
+        landscape = wide;
+      }
+      await frame.getByTestId(`play-${panes}`).click();
+      await expect
+        .poll(() => statuses.allTextContents(), { timeout: 20_000 })
+        .toEqual(Array(panes).fill(expect.stringMatching(/^playing/)));
+      await expect
+        .poll(() => offScreen(part), { message: `${panes} panes, landscape ${wide}` })
+        .toEqual([]);
+    }
+    await frame.getByTestId('stop-all').click();
+    await page.context().close();
+  });
+
   it('logs a device in again once it came back from being switched off while it played', async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
     const frame = await engineFrame(page, 'streams');

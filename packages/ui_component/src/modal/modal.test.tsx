@@ -211,6 +211,54 @@ describe('showModalDialog', () => {
   });
 });
 
+describe('a route open when the theme changes', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+  const light = ThemeV2.lightThemeData({
+    themeColor: testAccent,
+    backgroundColor: 0xfff2f3f5,
+    containerColor: 0xffffffff,
+  });
+  const dark = ThemeV2.darkThemeData({
+    themeColor: testAccent,
+    backgroundColor: 0xff34465a,
+    containerColor: 0xff213041,
+  });
+
+  it("follows the app's theme when opened in it, and keeps a theme of the opener's own", async () => {
+    // Light as well, but the opener's own: a dark app leaves it light.
+    const own = ThemeV2.lightThemeData({
+      themeColor: testAccent,
+      backgroundColor: 0xfff2f3f5,
+      containerColor: 0xffffffff,
+    });
+    const ref: { app?: ModalContext; own?: ModalContext } = {};
+    function Probe({ slot }: { slot: 'app' | 'own' }) {
+      ref[slot] = useModalContext();
+      return null;
+    }
+    const app = (theme: typeof light) => (
+      <ThemeProvider theme={theme}>
+        <ModalHost backActions={new SimulatedBackActions()}>
+          <Probe slot="app" />
+          <ThemeProvider theme={own}>
+            <Probe slot="own" />
+          </ThemeProvider>
+        </ModalHost>
+      </ThemeProvider>
+    );
+    const view = render(app(light));
+    act(() => void showModalDialog(ref.app!, () => <ModalDialog testID="app" content="A" />));
+    act(() => void showModalDialog(ref.own!, () => <ModalDialog testID="own" content="B" />));
+    await settle();
+    expect(screen.getByTestId('app').style.backgroundColor).toBe(cssColor(0xffffffff));
+    view.rerender(app(dark));
+    await settle();
+    expect(screen.getByTestId('app').style.backgroundColor).toBe(cssColor(0xff213041));
+    expect(screen.getByTestId('own').style.backgroundColor).toBe(cssColor(0xffffffff));
+  });
+});
+
 describe('showModalSheet', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());

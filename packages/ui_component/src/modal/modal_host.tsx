@@ -120,6 +120,11 @@ function RouteView({
   const [drag] = useState(() => new Animated.Value(0));
   const windowSize = useWindowDimensions();
   const [sheetBox] = useState(() => new MeasuredHeight());
+  // Opened in the host's own theme, the route follows it as the page behind does when the app's
+  // mode changes; opened under a theme of the opener's own, it keeps that one.
+  const hostTheme = useTheme();
+  const [openedIn] = useState(hostTheme);
+  const theme = entry.theme === openedIn ? hostTheme : entry.theme;
   const route = useMemo<RouteContext<unknown>>(
     () => ({ pop: (result) => modalNavigator.pop(entry.id, result) }),
     [modalNavigator, entry.id],
@@ -155,7 +160,7 @@ function RouteView({
   );
 
   const body = (
-    <ThemeProvider theme={entry.theme}>
+    <ThemeProvider theme={theme}>
       <KitLocaleProvider languageCode={entry.languageCode}>
         <RouteContextReact.Provider value={route}>{entry.build(route)}</RouteContextReact.Provider>
       </KitLocaleProvider>
