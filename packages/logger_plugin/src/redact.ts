@@ -296,16 +296,21 @@ export const redactForms = {
 
 // Most messages name no secret key and hold no line break. The breaks are looked for apart from
 // the keys: a one-character alternative in the key scan leaves the engine no characters to skip,
-// and made that scan half again as slow, where each break is a plain character search.
-const holdsBreak = (text: string): boolean =>
-  text.includes('\n') || text.includes('\r') || text.includes('\u2028') || text.includes('\u2029');
+// and made that scan half again as slow, where each break is a plain character search. A break
+// matters only before a line head, which opens with "[": without one, no break is looked for.
+const breakBeforeHead = (text: string): boolean =>
+  text.includes('[') &&
+  (text.includes('\n') ||
+    text.includes('\r') ||
+    text.includes('\u2028') ||
+    text.includes('\u2029'));
 
 /** A message as its log line shows it: redacted, and no continuation that reads as a line. */
 export function redactLine(text: string): string {
   const at = text.includes('@');
   const masked = at ? maskAddresses(text) : text;
   const keyed =
-    anyKey.test(masked) || holdsBreak(masked)
+    anyKey.test(masked) || breakBeforeHead(masked)
       ? maskKeys(masked).replace(LINE_HEAD_AFTER_BREAK, '$1 ')
       : masked;
   return at ? maskMailboxes(keyed) : keyed;
