@@ -192,7 +192,7 @@ function grouped(words: readonly string[]): string {
 // ("accesstoken" holds "token") is found through it, and each alternative less is a try less
 // at every character of every line. The scan may find more than the keys, since the masks read
 // a found line again: "user" stands for "username" and "deviceuser", as with one more
-// alternative `keyOrBreak` took twice the time per line.
+// alternative the scan took twice the time per line.
 // The grouping writes keys into the pattern as they are: letters only.
 if (!SECRET_KEYS.every((k) => /^[a-z]+$/.test(k))) throw new Error('secret keys are lowercase');
 const SCAN_WORDS = [...SECRET_KEYS.filter((k) => !k.includes('user')), 'user'];
@@ -294,16 +294,24 @@ export const redactForms = {
   LINE_HEAD_AFTER_BREAK,
 };
 
-// Most messages name no secret key and hold no line break: one scan settles those, where the
-// key scan and the line-head replace would each read the whole message.
-const keyOrBreak = new RegExp(`${anyKey.source}|[\\n\\r\\u2028\\u2029]`, 'i');
+// Most messages name no secret key and hold no line break. The breaks are looked for apart from
+// the keys: a one-character alternative in the key scan leaves the engine no characters to skip,
+// and made that scan half again as slow, where each break is a plain character search. A break
+// matters only before a line head, which opens with "[": without one, no break is looked for.
+const breakBeforeHead = (text: string): boolean =>
+  text.includes('[') &&
+  (text.includes('\n') ||
+    text.includes('\r') ||
+    text.includes('\u2028') ||
+    text.includes('\u2029'));
 
 /** A message as its log line shows it: redacted, and no continuation that reads as a line. */
 export function redactLine(text: string): string {
   const at = text.includes('@');
   const masked = at ? maskAddresses(text) : text;
-  const keyed = keyOrBreak.test(masked)
-    ? maskKeys(masked).replace(LINE_HEAD_AFTER_BREAK, '$1 ')
-    : masked;
+  const keyed =
+    anyKey.test(masked) || breakBeforeHead(masked)
+      ? maskKeys(masked).replace(LINE_HEAD_AFTER_BREAK, '$1 ')
+      : masked;
   return at ? maskMailboxes(keyed) : keyed;
 }
