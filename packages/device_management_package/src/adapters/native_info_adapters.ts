@@ -337,6 +337,8 @@ export class DeviceControlLocalDeviceLoginAdapter implements LocalDeviceLoginPor
   }
 
   async removeDeviceFromLogin(deviceId: string): Promise<void> {
+    // A list given earlier (the start-up's) may not have registered the device yet.
+    this.registry.supersedeEarlierLists(deviceId);
     const info = this.registry.deviceControlCreateInfoMap.get(deviceId);
     if (!info) return;
     try {
@@ -348,6 +350,7 @@ export class DeviceControlLocalDeviceLoginAdapter implements LocalDeviceLoginPor
   }
 
   async removeLocalDeviceFromLoginForDelete(deviceId: string): Promise<void> {
+    this.registry.supersedeEarlierLists(deviceId);
     const info = this.registry.deviceControlCreateInfoMap.get(deviceId);
     if (!info) return;
     try {
