@@ -193,7 +193,8 @@ export class DevicesLoginControl implements ControlLookups {
 
   /**
    * Lists given before now leave the device as the calls after them make it: a local device
-   * removed meanwhile is not brought back, one registered anew keeps its create info.
+   * removed meanwhile is not brought back, one registered anew keeps its create info. Only
+   * local devices change this way, and the clean-up never removes those.
    */
   supersedeEarlierLists(deviceId: string): void {
     if (this._listsWaiting > 0) this._changedAt.set(deviceId, ++this._directChanges);
@@ -208,7 +209,7 @@ export class DevicesLoginControl implements ControlLookups {
     refusals: number,
     changes: number,
   ): Promise<void> {
-    await this.cleanUpRemovedDevices(list, changes);
+    await this.cleanUpRemovedDevices(list);
     if (list.length === 0) {
       Logger.info('[DevicesModel] deviceList isEmpty');
       return;
@@ -300,20 +301,14 @@ export class DevicesLoginControl implements ControlLookups {
    * Cloud devices missing from a new list left the account: they are forgotten, and their
    * controls logged out and removed, so no session of a removed device stays open.
    */
-  private async cleanUpRemovedDevices(
-    list: readonly DeviceControlCreateInfo[],
-    changes: number,
-  ): Promise<void> {
+  private async cleanUpRemovedDevices(list: readonly DeviceControlCreateInfo[]): Promise<void> {
     if (this.deviceControlCreateInfoMap.size === 0) return;
     // The host bridge registers local devices in lists of their own; such a list says nothing
     // about which cloud devices the account still has.
     if (list.length > 0 && !list.some((i) => i.deviceInfoBean.isCloudDevice)) return;
     const listed = new Set(list.map((i) => safeIdOf(i.deviceInfoBean)));
     const removed = [...this.deviceControlCreateInfoMap]
-      .filter(
-        ([id, info]) =>
-          !listed.has(id) && info.deviceInfoBean.isCloudDevice && !this.changedSince(id, changes),
-      )
+      .filter(([id, info]) => !listed.has(id) && info.deviceInfoBean.isCloudDevice)
       .map(([id, info]) => [id, info.deviceInfoBean] as const);
     // Read once for all of them: a team switch drops every device of the last team.
     const fisheyeKeys = removed.length > 0 ? await readFisheyeKeys() : null;
