@@ -354,6 +354,36 @@ describe('editing and deleting a local device', () => {
     expect([...w.nativeWorld.sessions.values()].filter((s) => s.device.id === 'lab')).toEqual([]);
   });
 
+  // The device manager's start-up list of local devices registers in turn with the other
+  // lists, so it may still wait behind a sign-out's cloud logout when the user deletes.
+  it.each([
+    ['registered already', false],
+    ['not registered yet', true],
+  ])(
+    'stays deleted when a list given before the delete registers after it, %s',
+    async (_when, unregistered) => {
+      const info = w.registry.deviceControlCreateInfoMap.get(id)!;
+      if (unregistered) await w.registry.removeDeviceFromLoginManagerAndWait(info);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const route = w.registry.getLoginManager(info.deviceModel!)!;
+      vi.spyOn(route, 'disposeCloudDeviceLoginManagers').mockReturnValueOnce(held);
+      const signingOut = w.registry.logoutCloudAccount(w.registry.refuseCloudAccountLogins());
+      const startUpList = w.registry.addLoginManagerWithDeviceList([
+        { deviceInfoBean: info.deviceInfoBean, channels: [], deviceModel: info.deviceModel },
+      ]);
+      expect(await service.deleteLocalDevice({ deviceId: id })).toEqual({ isSuccess: true });
+      release();
+      await Promise.all([signingOut, startUpList]);
+      await w.settle();
+      expect({
+        control: control(id) !== undefined,
+        createInfo: w.registry.deviceControlCreateInfoMap.has(id),
+        sessions: [...w.nativeWorld.sessions.values()].filter((s) => s.device.id === 'lab').length,
+      }).toEqual({ control: false, createInfo: false, sessions: 0 });
+    },
+  );
+
   it('keeps a device whose cache removal failed logged in, however slowly its settings clear', async () => {
     // The removal fails at once; the device's settings take longer to clear than that.
     tables.removeLocalDeviceStrict = () => Promise.reject(new Error('disk I/O error'));

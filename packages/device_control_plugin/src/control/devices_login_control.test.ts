@@ -192,6 +192,27 @@ describe('delivered device lists', () => {
     expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  // The host bridge's start-up list may wait behind a sign-out while an edit logs in anew.
+  it('keeps the create info and control of a device added on its own after a waiting list', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(
+      h.registry.getLoginManager(DeviceModel.sdk3)!,
+      'disposeCloudDeviceLoginManagers',
+    ).mockReturnValueOnce(held);
+    const signingOut = h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
+    const stale = h.registry.addLoginManagerWithDeviceList([local('L')]);
+    const fresh = local('L');
+    await h.registry.addLoginManagerWithDeviceListAndAwait([fresh]);
+    const control = h.registry.getHighestPriorityControl('L');
+    release();
+    await Promise.all([signingOut, stale]);
+    await h.settle();
+    expect(h.registry.deviceControlCreateInfoMap.get('L')).toBe(fresh);
+    expect(h.registry.getHighestPriorityControl('L')).toBe(control);
+    expect(control?.deviceInfoBean).toBe(fresh.deviceInfoBean);
+  });
+
   it('replaces a control only after ending the old one, so no second session stays open', async () => {
     await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
     const old = h.registry.getHighestPriorityControl('L')!;

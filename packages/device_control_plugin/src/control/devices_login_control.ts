@@ -90,6 +90,11 @@ export class DevicesLoginControl implements ControlLookups {
   // Lists register one after another, and apart from the cloud logout: an earlier list's
   // clean-up, resumed after a later list registered, would remove devices the later list holds.
   private readonly _listLock = new Mutex();
+  // Direct changes of a device (an awaited registration, a removal), counted while lists wait
+  // for their turn: a list given before a device's change leaves that device as it left it.
+  private _directChanges = 0;
+  private readonly _changedAt = new Map<string, number>();
+  private _listsWaiting = 0;
 
   private constructor() {}
 
@@ -185,12 +190,33 @@ export class DevicesLoginControl implements ControlLookups {
   addLoginManagerWithDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
     // A list given before a refusal is the ended account's, whenever it registers.
     const refusals = this._refusals;
-    return this._listLock.runExclusive(() => this.registerDeviceList(list, refusals));
+    const changes = this._directChanges;
+    this._listsWaiting++;
+    return this._listLock
+      .runExclusive(() => this.registerDeviceList(list, refusals, changes))
+      .finally(() => {
+        // No list is left that a change could be newer than.
+        if (--this._listsWaiting === 0) this._changedAt.clear();
+      });
+  }
+
+  /**
+   * Lists given before now leave the device as the calls after them make it: a local device
+   * removed meanwhile is not brought back, one registered anew keeps its create info. Only
+   * local devices change this way, and the clean-up never removes those.
+   */
+  supersedeEarlierLists(deviceId: string): void {
+    if (this._listsWaiting > 0) this._changedAt.set(deviceId, ++this._directChanges);
+  }
+
+  private changedSince(id: string, changes: number): boolean {
+    return (this._changedAt.get(id) ?? 0) > changes;
   }
 
   private async registerDeviceList(
     list: readonly DeviceControlCreateInfo[],
     refusals: number,
+    changes: number,
   ): Promise<void> {
     await this.cleanUpRemovedDevices(list, refusals);
     if (list.length === 0) {
@@ -198,6 +224,7 @@ export class DevicesLoginControl implements ControlLookups {
       return;
     }
     for (const info of list) {
+      if (this.changedSince(safeIdOf(info.deviceInfoBean), changes)) continue;
       const { id, manager } = this.remember(info, refusals);
       let control = manager?.getDeviceControlBeanWithDeviceID(id);
       const another =
@@ -255,6 +282,7 @@ export class DevicesLoginControl implements ControlLookups {
       return;
     }
     for (const info of list) {
+      this.supersedeEarlierLists(safeIdOf(info.deviceInfoBean));
       const { id, manager } = this.remember(info, this._refusals);
       const replaced = manager?.getDeviceControlBeanWithDeviceID(id);
       const control = manager?.prepareDeviceControlBean(info);
@@ -458,6 +486,7 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   async removeDeviceFromLoginManagerAndWait(info: DeviceControlCreateInfo): Promise<void> {
+    this.supersedeEarlierLists(safeIdOf(info.deviceInfoBean));
     const manager = this.managerOf(info);
     if (manager) await manager.removeLoginManagerWithDeviceAndWait(info.deviceInfoBean);
     const id = safeIdOf(info.deviceInfoBean);
@@ -476,6 +505,7 @@ export class DevicesLoginControl implements ControlLookups {
         'Cloud devices cannot use local background deletion',
       );
     }
+    this.supersedeEarlierLists(id);
     const manager = this.managerOf(info);
     if (manager) await manager.removeLocalDeviceWithBackgroundLogout(info.deviceInfoBean);
     this.forget(id);

@@ -338,7 +338,12 @@ export class DeviceControlLocalDeviceLoginAdapter implements LocalDeviceLoginPor
 
   async removeDeviceFromLogin(deviceId: string): Promise<void> {
     const info = this.registry.deviceControlCreateInfoMap.get(deviceId);
-    if (!info) return;
+    if (!info) {
+      // A list given earlier (the start-up's) may not have registered the device yet; the
+      // registry's removal marks the device itself.
+      this.registry.supersedeEarlierLists(deviceId);
+      return;
+    }
     try {
       await this.registry.removeDeviceFromLoginManagerAndWait(info);
     } catch (error) {
@@ -349,7 +354,10 @@ export class DeviceControlLocalDeviceLoginAdapter implements LocalDeviceLoginPor
 
   async removeLocalDeviceFromLoginForDelete(deviceId: string): Promise<void> {
     const info = this.registry.deviceControlCreateInfoMap.get(deviceId);
-    if (!info) return;
+    if (!info) {
+      this.registry.supersedeEarlierLists(deviceId);
+      return;
+    }
     try {
       // Only the logout runs on in the background: the control must be gone before the
       // delete goes on, or a failed delete's new login would be taken away with it.
