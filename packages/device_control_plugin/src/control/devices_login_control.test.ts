@@ -753,7 +753,7 @@ describe('removal, team switch and cloud logout', () => {
 
   // The late answer came while the login waited for the host's clean-up of a changed serial:
   // the session it was handed is gone, and taken, or closed when the clean-up fails, it would be
-  // logged out a second time.
+  // logged out a second time; the device's record does not read as logged in either.
   it.each([
     ['ends', false, 'unknown'],
     ['fails', true, undefined],
@@ -778,9 +778,13 @@ describe('removal, team switch and cloud logout', () => {
       await h.settle();
       cleared();
       await again;
-      const kept = [login.isHasLogin, login.lastLoginErrorType];
+      const record = login.deviceInfoBean.localDeviceInfoBean!;
+      const kept = [login.isHasLogin, login.lastLoginErrorType, record.isLoggedIn, record.isOnline];
       await login.logOutDevice();
-      expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([[false, error], 1]);
+      expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([
+        [false, error, false, false],
+        1,
+      ]);
     },
   );
 

@@ -373,6 +373,12 @@ export class DeviceLoginController extends DevicePermissionController {
         local.deviceType = LocalDeviceTypeExtension.fromValue(result.deviceType);
       }
       if (result.firmwareVersion) local.devVersion = result.firmwareVersion;
+      // A late logout that answered meanwhile ended the session this login was handed: the
+      // record does not read as logged in.
+      if (frees.some((f) => f.done)) {
+        opened = null;
+        return this.refuseFreedSession(id);
+      }
       local.isLoggedIn = true;
       local.isOnline = true;
       this._isTimerLoginSuspended = false;
@@ -382,11 +388,6 @@ export class DeviceLoginController extends DevicePermissionController {
       Logger.info(
         `local [login] end deviceId: ${id} ${this.logName} ${serial} ${local.devModule ?? 'null'} ${String(local.deviceType ?? null)} ${local.devVersion ?? 'null'}`,
       );
-      // A late logout that answered meanwhile ended the session this login was handed.
-      if (frees.some((f) => f.done)) {
-        opened = null;
-        return this.refuseFreedSession(id);
-      }
       opened = null;
       this.loginHandle = result.loginHandle ?? null;
       if (frees.length > 0) this.lateFreed = { session: this._session, frees };
