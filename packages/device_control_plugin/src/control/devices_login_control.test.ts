@@ -11,7 +11,7 @@ import {
   SESSION_CALL_TIMEOUT_MS,
   type DeviceLoginController,
 } from '../controller/login/device_login_controller';
-import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
+import { KEEP_ALIVE_PERIOD_MS, type DevicesManager } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
 import { LocalDeviceStatusBindings } from '../host_bridge_bindings';
@@ -389,6 +389,31 @@ function answerLogins(login: DeviceLoginController, handle: unknown, until = Pro
   };
 }
 
+/**
+ * L and L2 on one session, `idle` logged out and `late`'s SDK logout given up at its bound (its
+ * `answer` comes later); L's logins are handed the session's handle again, and the route's timer
+ * logs nobody in meanwhile.
+ */
+async function givenUpLogout(idle: 'first' | 'second', late: 'first' | 'second') {
+  const pair = await sharedSession();
+  const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+  route._stopKeepAliveTimer();
+  await pair[idle].logOutDevice();
+  answerLogins(pair.first, pair.shared);
+  const logouts = h.world.calls('deviceLogout');
+  const answer = await logOutPastBound(pair[late], pair.shared);
+  return { ...pair, route, logouts, answer };
+}
+
+/** A third control, L3, logged in on `handle`. */
+async function thirdOn(route: DevicesManager, handle: unknown) {
+  h.world.add({ id: 'L3' });
+  const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
+  answerLogins(third, handle);
+  await third.deviceLogin();
+  return third;
+}
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(
@@ -656,13 +681,8 @@ describe('removal, team switch and cloud logout', () => {
   ])(
     'takes a session handed again after its logout was given up: %s when the call answers',
     async (_n, which, meanwhile) => {
-      const pair = await sharedSession();
-      const { first, second, shared } = pair;
-      await second.logOutDevice();
-      h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
-      answerLogins(first, shared);
-      const logouts = h.world.calls('deviceLogout');
-      const answer = await logOutPastBound(first, shared);
+      const pair = await givenUpLogout('second', 'first');
+      const { shared, logouts, answer } = pair;
       const taker = pair[which];
       await taker.deviceLogin();
       const taken = [taker.isHasLogin, taker.loginHandle === shared];
@@ -683,18 +703,9 @@ describe('removal, team switch and cloud logout', () => {
   // A third control handed the handle meets the control that took it after the given-up logout
   // first: it takes it under the same call, whose late answer ends its session too.
   it('loses to the late answer a session taken beside one taken after its logout was given up', async () => {
-    const { first, second, shared } = await sharedSession();
-    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
-    route._stopKeepAliveTimer();
-    await first.logOutDevice();
-    answerLogins(first, shared);
-    const logouts = h.world.calls('deviceLogout');
-    const answer = await logOutPastBound(second, shared);
+    const { first, shared, route, logouts, answer } = await givenUpLogout('first', 'second');
     await first.deviceLogin();
-    h.world.add({ id: 'L3' });
-    const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
-    answerLogins(third, shared);
-    await third.deviceLogin();
+    const third = await thirdOn(route, shared);
     const taken = [first.isHasLogin, third.isHasLogin];
     answer();
     await h.settle();
@@ -715,13 +726,7 @@ describe('removal, team switch and cloud logout', () => {
     ['after the holder dropped it', false],
     ['before the holder dropped it', true],
   ])('takes a handle handed after a given-up logout answered, logged out %s', async (_n, early) => {
-    const { first, second, shared } = await sharedSession();
-    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
-    route._stopKeepAliveTimer();
-    await second.logOutDevice();
-    answerLogins(first, shared);
-    const logouts = h.world.calls('deviceLogout');
-    const answer = await logOutPastBound(first, shared);
+    const { first, shared, route, logouts, answer } = await givenUpLogout('second', 'first');
     await first.deviceLogin();
     let connected = () => {};
     const check = vi
@@ -732,10 +737,7 @@ describe('removal, team switch and cloud logout', () => {
     const busy = first.deviceLogin();
     answer();
     await h.settle();
-    h.world.add({ id: 'L3' });
-    const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
-    answerLogins(third, shared);
-    await third.deviceLogin();
+    const third = await thirdOn(route, shared);
     const taken = third.isHasLogin;
     if (early) await third.logOutDevice();
     connected();
