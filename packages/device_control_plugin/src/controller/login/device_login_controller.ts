@@ -418,8 +418,9 @@ export class DeviceLoginController extends DevicePermissionController {
   }
 
   /**
-   * The SDK handed back a session whose logout is still out: kept, it would be freed under this
-   * control; closed, freed twice. Its logout frees it, and the timer logs in again.
+   * The SDK handed back a session whose logout is still out, or one a logout given up at its
+   * bound freed late while the login waited: kept, it would be freed under this control; closed,
+   * freed twice. Its logout frees it, and the timer logs in again.
    */
   private refuseFreedSession(id: string): DeviceLoginResult {
     Logger.info(`local [login] the session handed back is being freed deviceId: ${id}`);
