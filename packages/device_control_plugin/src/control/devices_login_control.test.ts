@@ -1118,18 +1118,26 @@ describe('removal, team switch and cloud logout', () => {
 
   // Chosen after the sign-in but before the next list registers, a route has only the ended
   // account's create info: a control of that info could not log in, and the late logout would
-  // end it and the choice with it. The choice waits for the next list instead.
-  it.each([
-    ['a control from before the sign-out', true],
-    ['no control yet', false],
-  ])('keeps a route chosen before the next list registers, on %s', async (_n, held) => {
+  // end it and the choice with it. The choice waits for the next list instead. A list of the
+  // ended account, given before the sign-out, may register after the choice: it is not the next
+  // account's list, so it neither applies the waiting choice nor drops it.
+  it.each<[string, boolean, string[] | undefined]>([
+    ['on a control from before the sign-out', true, undefined],
+    ['on no control yet', false, undefined],
+    ['through a late list of the ended account naming the device', false, ['A', 'B']],
+    ['through a late list of the ended account leaving the device out', false, ['B']],
+  ])('keeps a route chosen before the next list registers, %s', async (_n, held, late) => {
     await h.registry.addLoginManagerWithDeviceList(
       held ? [cloud('A', DeviceModel.openapi), cloud('A')] : [cloud('A', DeviceModel.openapi)],
     );
     await h.settle();
+    const lateList =
+      late &&
+      h.registry.addLoginManagerWithDeviceList(late.map((id) => cloud(id, DeviceModel.openapi)));
     const refusal = h.registry.refuseCloudAccountLogins();
     signInNextAccount();
     h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    await lateList;
     await h.settle();
     await h.registry.logoutCloudAccount(refusal);
     await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
@@ -1140,35 +1148,6 @@ describe('removal, team switch and cloud logout', () => {
       true,
     ]);
   });
-
-  // A list of the ended account, given before the sign-out, may register after the choice: it is
-  // not the next account's list, so it neither applies the waiting choice nor drops it.
-  it.each([
-    ['naming the device', ['A', 'B']],
-    ['leaving the device out', ['B']],
-  ])(
-    'keeps a waiting route choice through a late list of the ended account %s',
-    async (_n, ids) => {
-      await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
-      await h.settle();
-      const lateList = h.registry.addLoginManagerWithDeviceList(
-        ids.map((id) => cloud(id, DeviceModel.openapi)),
-      );
-      const refusal = h.registry.refuseCloudAccountLogins();
-      signInNextAccount();
-      h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
-      await lateList;
-      await h.settle();
-      await h.registry.logoutCloudAccount(refusal);
-      await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
-      await h.settle();
-      const chosen = h.registry.getHighestPriorityControl('A');
-      expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
-        DeviceModel.sdk3,
-        true,
-      ]);
-    },
-  );
 
   // The next list names the device on another route only: the chosen control from before the
   // sign-out ends with the late logout, and must not answer for the device after it.
