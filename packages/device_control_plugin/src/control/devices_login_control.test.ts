@@ -11,7 +11,7 @@ import {
   SESSION_CALL_TIMEOUT_MS,
   type DeviceLoginController,
 } from '../controller/login/device_login_controller';
-import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
+import { KEEP_ALIVE_PERIOD_MS, type DevicesManager } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
 import { LocalDeviceStatusBindings } from '../host_bridge_bindings';
@@ -410,6 +410,31 @@ function answerLogins(login: DeviceLoginController, handle: unknown, until = Pro
   };
 }
 
+/**
+ * L and L2 on one session, `idle` logged out and `late`'s SDK logout given up at its bound (its
+ * `answer` comes later); L's logins are handed the session's handle again, and the route's timer
+ * logs nobody in meanwhile.
+ */
+async function givenUpLogout(idle: 'first' | 'second', late: 'first' | 'second') {
+  const pair = await sharedSession();
+  const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+  route._stopKeepAliveTimer();
+  await pair[idle].logOutDevice();
+  answerLogins(pair.first, pair.shared);
+  const logouts = h.world.calls('deviceLogout');
+  const answer = await logOutPastBound(pair[late], pair.shared);
+  return { ...pair, route, logouts, answer };
+}
+
+/** A third control, L3, logged in on `handle`. */
+async function thirdOn(route: DevicesManager, handle: unknown) {
+  h.world.add({ id: 'L3' });
+  const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
+  answerLogins(third, handle);
+  await third.deviceLogin();
+  return third;
+}
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(
@@ -677,13 +702,8 @@ describe('removal, team switch and cloud logout', () => {
   ])(
     'takes a session handed again after its logout was given up: %s when the call answers',
     async (_n, which, meanwhile) => {
-      const pair = await sharedSession();
-      const { first, second, shared } = pair;
-      await second.logOutDevice();
-      h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
-      answerLogins(first, shared);
-      const logouts = h.world.calls('deviceLogout');
-      const answer = await logOutPastBound(first, shared);
+      const pair = await givenUpLogout('second', 'first');
+      const { shared, logouts, answer } = pair;
       const taker = pair[which];
       await taker.deviceLogin();
       const taken = [taker.isHasLogin, taker.loginHandle === shared];
@@ -704,18 +724,9 @@ describe('removal, team switch and cloud logout', () => {
   // A third control handed the handle meets the control that took it after the given-up logout
   // first: it takes it under the same call, whose late answer ends its session too.
   it('loses to the late answer a session taken beside one taken after its logout was given up', async () => {
-    const { first, second, shared } = await sharedSession();
-    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
-    route._stopKeepAliveTimer();
-    await first.logOutDevice();
-    answerLogins(first, shared);
-    const logouts = h.world.calls('deviceLogout');
-    const answer = await logOutPastBound(second, shared);
+    const { first, shared, route, logouts, answer } = await givenUpLogout('first', 'second');
     await first.deviceLogin();
-    h.world.add({ id: 'L3' });
-    const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
-    answerLogins(third, shared);
-    await third.deviceLogin();
+    const third = await thirdOn(route, shared);
     const taken = [first.isHasLogin, third.isHasLogin];
     answer();
     await h.settle();
@@ -736,13 +747,7 @@ describe('removal, team switch and cloud logout', () => {
     ['after the holder dropped it', false],
     ['before the holder dropped it', true],
   ])('takes a handle handed after a given-up logout answered, logged out %s', async (_n, early) => {
-    const { first, second, shared } = await sharedSession();
-    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
-    route._stopKeepAliveTimer();
-    await second.logOutDevice();
-    answerLogins(first, shared);
-    const logouts = h.world.calls('deviceLogout');
-    const answer = await logOutPastBound(first, shared);
+    const { first, shared, route, logouts, answer } = await givenUpLogout('second', 'first');
     await first.deviceLogin();
     let connected = () => {};
     const check = vi
@@ -753,10 +758,7 @@ describe('removal, team switch and cloud logout', () => {
     const busy = first.deviceLogin();
     answer();
     await h.settle();
-    h.world.add({ id: 'L3' });
-    const third = route.prepareDeviceControlBean(local('L3')).deviceLoginControl;
-    answerLogins(third, shared);
-    await third.deviceLogin();
+    const third = await thirdOn(route, shared);
     const taken = third.isHasLogin;
     if (early) await third.logOutDevice();
     connected();
@@ -774,7 +776,7 @@ describe('removal, team switch and cloud logout', () => {
 
   // The late answer came while the login waited for the host's clean-up of a changed serial:
   // the session it was handed is gone, and taken, or closed when the clean-up fails, it would be
-  // logged out a second time.
+  // logged out a second time; the device's record does not read as logged in either.
   it.each([
     ['ends', false, 'unknown'],
     ['fails', true, undefined],
@@ -799,9 +801,13 @@ describe('removal, team switch and cloud logout', () => {
       await h.settle();
       cleared();
       await again;
-      const kept = [login.isHasLogin, login.lastLoginErrorType];
+      const record = login.deviceInfoBean.localDeviceInfoBean!;
+      const kept = [login.isHasLogin, login.lastLoginErrorType, record.isLoggedIn, record.isOnline];
       await login.logOutDevice();
-      expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([[false, error], 1]);
+      expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([
+        [false, error, false, false],
+        1,
+      ]);
     },
   );
 
@@ -1133,18 +1139,26 @@ describe('removal, team switch and cloud logout', () => {
 
   // Chosen after the sign-in but before the next list registers, a route has only the ended
   // account's create info: a control of that info could not log in, and the late logout would
-  // end it and the choice with it. The choice waits for the next list instead.
-  it.each([
-    ['a control from before the sign-out', true],
-    ['no control yet', false],
-  ])('keeps a route chosen before the next list registers, on %s', async (_n, held) => {
+  // end it and the choice with it. The choice waits for the next list instead. A list of the
+  // ended account, given before the sign-out, may register after the choice: it is not the next
+  // account's list, so it neither applies the waiting choice nor drops it.
+  it.each<[string, boolean, string[] | undefined]>([
+    ['on a control from before the sign-out', true, undefined],
+    ['on no control yet', false, undefined],
+    ['through a late list of the ended account naming the device', false, ['A', 'B']],
+    ['through a late list of the ended account leaving the device out', false, ['B']],
+  ])('keeps a route chosen before the next list registers, %s', async (_n, held, late) => {
     await h.registry.addLoginManagerWithDeviceList(
       held ? [cloud('A', DeviceModel.openapi), cloud('A')] : [cloud('A', DeviceModel.openapi)],
     );
     await h.settle();
+    const lateList =
+      late &&
+      h.registry.addLoginManagerWithDeviceList(late.map((id) => cloud(id, DeviceModel.openapi)));
     const refusal = h.registry.refuseCloudAccountLogins();
     signInNextAccount();
     h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    await lateList;
     await h.settle();
     await h.registry.logoutCloudAccount(refusal);
     await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
@@ -1155,35 +1169,6 @@ describe('removal, team switch and cloud logout', () => {
       true,
     ]);
   });
-
-  // A list of the ended account, given before the sign-out, may register after the choice: it is
-  // not the next account's list, so it neither applies the waiting choice nor drops it.
-  it.each([
-    ['naming the device', ['A', 'B']],
-    ['leaving the device out', ['B']],
-  ])(
-    'keeps a waiting route choice through a late list of the ended account %s',
-    async (_n, ids) => {
-      await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
-      await h.settle();
-      const lateList = h.registry.addLoginManagerWithDeviceList(
-        ids.map((id) => cloud(id, DeviceModel.openapi)),
-      );
-      const refusal = h.registry.refuseCloudAccountLogins();
-      signInNextAccount();
-      h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
-      await lateList;
-      await h.settle();
-      await h.registry.logoutCloudAccount(refusal);
-      await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
-      await h.settle();
-      const chosen = h.registry.getHighestPriorityControl('A');
-      expect([chosen?.deviceModel, chosen?.deviceLoginControl.isHasLogin]).toEqual([
-        DeviceModel.sdk3,
-        true,
-      ]);
-    },
-  );
 
   // The next list names the device on another route only: the chosen control from before the
   // sign-out ends with the late logout, and must not answer for the device after it.

@@ -1,7 +1,11 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { setLogSink } from '@qira/logger_plugin';
 import { FetchHttpClient } from '@qira/platform_ports/browser';
-import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
+import {
+  resetPortsForTests,
+  type SimulatedHttpHandler,
+  type SimulatedPorts,
+} from '@qira/platform_ports/simulated';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceXmlError } from '@qira/device_xml';
 import { NOT_AUTHORIZED_FAULT, NOT_AUTHORIZED_TEXT, answer } from '../testing/fixtures';
@@ -43,6 +47,41 @@ function expectedDigest(nonceB64: string, created: string, password: string): st
   return base64.encode(
     sha1(new Uint8Array([...nonce, ...enc.encode(created), ...enc.encode(password)])),
   );
+}
+
+/** The device's answer to GetSystemDateAndTime with its clock at `utcMs`. */
+function clockAnswer(utcMs: number) {
+  const d = new Date(utcMs);
+  const date = `<tt:Year>${d.getUTCFullYear()}</tt:Year><tt:Month>${d.getUTCMonth() + 1}</tt:Month><tt:Day>${d.getUTCDate()}</tt:Day>`;
+  const time = `<tt:Hour>${d.getUTCHours()}</tt:Hour><tt:Minute>${d.getUTCMinutes()}</tt:Minute><tt:Second>${d.getUTCSeconds()}</tt:Second>`;
+  return {
+    status: 200,
+    body: answer(
+      '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
+        `<tt:UTCDateTime><tt:Date>${date}</tt:Date><tt:Time>${time}</tt:Time></tt:UTCDateTime>` +
+        '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+    ),
+  };
+}
+
+/** A client of a camera whose clock reading `clock` answers; its other requests answer at once. */
+function clockedCamera(clock: () => ReturnType<SimulatedHttpHandler>) {
+  ports.http.on('POST', URL_, (request) =>
+    String(request.body).includes('GetSystemDateAndTime')
+      ? clock()
+      : { status: 200, body: answer('<tds:X/>') },
+  );
+  const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+  return {
+    onvif,
+    secured: () =>
+      onvif.transport.securedRequest(
+        URL_,
+        new Body(DeviceManagementRequest.getDeviceInformation()),
+      ),
+    /** How many requests holding `part` went out. */
+    sent: (part: string) => ports.http.requests.filter((r) => String(r.body).includes(part)).length,
+  };
 }
 
 beforeEach(() => {
@@ -161,34 +200,15 @@ describe('request documents', () => {
   ])('dates tokens by the device clock read again after the phone %s', async (_, steps) => {
     let deviceAheadMs = 90_000;
     const deviceNow = () => ports.clock.now() + deviceAheadMs;
-    ports.http.on('POST', URL_, (request) => {
-      if (!String(request.body).includes('GetSystemDateAndTime')) {
-        return { status: 200, body: answer('<tds:X/>') };
-      }
-      const d = new Date(deviceNow());
-      const date = `<tt:Year>${d.getUTCFullYear()}</tt:Year><tt:Month>${d.getUTCMonth() + 1}</tt:Month><tt:Day>${d.getUTCDate()}</tt:Day>`;
-      const time = `<tt:Hour>${d.getUTCHours()}</tt:Hour><tt:Minute>${d.getUTCMinutes()}</tt:Minute><tt:Second>${d.getUTCSeconds()}</tt:Second>`;
-      return {
-        status: 200,
-        body: answer(
-          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
-            `<tt:UTCDateTime><tt:Date>${date}</tt:Date><tt:Time>${time}</tt:Time></tt:UTCDateTime>` +
-            '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
-        ),
-      };
-    });
-    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    const { onvif, secured } = clockedCamera(() => clockAnswer(deviceNow()));
     onvif.transport.timeDeltaMicros = await onvif.getTimeDelta();
     for (const { jumpMs, setting } of steps) {
       ports.clock.jumpWallClock(jumpMs);
       if (setting) deviceAheadMs -= jumpMs;
       ports.clock.advance(5_000);
-      await onvif.transport.securedRequest(
-        URL_,
-        new Body(DeviceManagementRequest.getDeviceInformation()),
-      );
-      const secured = ports.http.requests.filter((r) => String(r.body).includes('UsernameToken'));
-      const created = Date.parse(tokenParts(String(secured.at(-1)!.body)).created);
+      await secured();
+      const tokens = ports.http.requests.filter((r) => String(r.body).includes('UsernameToken'));
+      const created = Date.parse(tokenParts(String(tokens.at(-1)!.body)).created);
       // The device tells its time to the second.
       expect(Math.abs(created - deviceNow())).toBeLessThan(1_000);
     }
@@ -197,30 +217,11 @@ describe('request documents', () => {
   it('sends the token with the guessed offset when the device clock cannot be read again', async () => {
     // The device's clock reads a fixed year; null when it does not answer.
     let deviceYear: number | null = 2030;
-    ports.http.on('POST', URL_, (request) => {
-      if (!String(request.body).includes('GetSystemDateAndTime')) {
-        return { status: 200, body: answer('<tds:X/>') };
-      }
-      if (deviceYear === null) return { status: 503, body: '' };
-      return {
-        status: 200,
-        body: answer(
-          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime><tt:UTCDateTime>' +
-            `<tt:Date><tt:Year>${deviceYear}</tt:Year><tt:Month>1</tt:Month><tt:Day>1</tt:Day></tt:Date>` +
-            '<tt:Time><tt:Hour>0</tt:Hour><tt:Minute>0</tt:Minute><tt:Second>0</tt:Second></tt:Time>' +
-            '</tt:UTCDateTime></tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
-        ),
-      };
-    });
-    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    const { onvif, secured, sent } = clockedCamera(() =>
+      deviceYear === null ? { status: 503, body: '' } : clockAnswer(Date.UTC(deviceYear, 0, 1)),
+    );
     onvif.transport.timeDeltaMicros = 90_000_000;
-    const secured = () =>
-      onvif.transport.securedRequest(
-        URL_,
-        new Body(DeviceManagementRequest.getDeviceInformation()),
-      );
-    const clockReads = () =>
-      ports.http.requests.filter((r) => String(r.body).includes('GetSystemDateAndTime')).length;
+    const clockReads = () => sent('GetSystemDateAndTime');
     const lastCreated = () => tokenParts(sentXml(ports.http.requests.length - 1)).created;
     // Two requests after one setting wait on one reading: the one that came while it was out too.
     ports.clock.jumpWallClock(3_600_000);
@@ -249,24 +250,18 @@ describe('request documents', () => {
 
   it('keeps the guessed offset when the device read again gives no UTC time', async () => {
     // Local time only: the offset at connection is zero, and a reading tells nothing more.
-    ports.http.on('POST', URL_, (request) => ({
+    const { onvif, secured } = clockedCamera(() => ({
       status: 200,
-      body: String(request.body).includes('GetSystemDateAndTime')
-        ? answer(
-            '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
-              '<tt:DateTimeType>Manual</tt:DateTimeType>' +
-              '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
-          )
-        : answer('<tds:X/>'),
+      body: answer(
+        '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime>' +
+          '<tt:DateTimeType>Manual</tt:DateTimeType>' +
+          '</tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
+      ),
     }));
-    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
     onvif.transport.timeDeltaMicros = await onvif.getTimeDelta();
     const deviceNow = ports.clock.now();
     ports.clock.jumpWallClock(-3_600_000);
-    await onvif.transport.securedRequest(
-      URL_,
-      new Body(DeviceManagementRequest.getDeviceInformation()),
-    );
+    await secured();
     const created = tokenParts(sentXml(ports.http.requests.length - 1)).created;
     expect(created).toBe(new Date(deviceNow).toISOString());
   });
@@ -274,32 +269,12 @@ describe('request documents', () => {
   it('does not hold every later request on a device clock that gives no answer', async () => {
     // The device answers other requests; its clock reading hangs until the client gives up.
     let clockHangs = true;
-    ports.http.on('POST', URL_, (request) => {
-      if (!String(request.body).includes('GetSystemDateAndTime')) {
-        return { status: 200, body: answer('<tds:X/>') };
-      }
-      if (clockHangs) return new Promise(() => {});
-      return {
-        status: 200,
-        body: answer(
-          '<tds:GetSystemDateAndTimeResponse><tds:SystemDateAndTime><tt:UTCDateTime>' +
-            '<tt:Date><tt:Year>2030</tt:Year><tt:Month>1</tt:Month><tt:Day>1</tt:Day></tt:Date>' +
-            '<tt:Time><tt:Hour>0</tt:Hour><tt:Minute>0</tt:Minute><tt:Second>0</tt:Second></tt:Time>' +
-            '</tt:UTCDateTime></tds:SystemDateAndTime></tds:GetSystemDateAndTimeResponse>',
-        ),
-      };
-    });
-    const onvif = new Onvif(new AuthInfo('cam.test', 'admin', 'secret'));
+    const { onvif, secured, sent } = clockedCamera(() =>
+      clockHangs ? new Promise(() => {}) : clockAnswer(Date.UTC(2030, 0, 1)),
+    );
     onvif.transport.timeDeltaMicros = 90_000_000;
-    const secured = () =>
-      onvif.transport.securedRequest(
-        URL_,
-        new Body(DeviceManagementRequest.getDeviceInformation()),
-      );
-    const tokensSent = () =>
-      ports.http.requests.filter((r) => String(r.body).includes('UsernameToken')).length;
-    const clockReads = () =>
-      ports.http.requests.filter((r) => String(r.body).includes('GetSystemDateAndTime')).length;
+    const tokensSent = () => sent('UsernameToken');
+    const clockReads = () => sent('GetSystemDateAndTime');
     ports.clock.jumpWallClock(3_600_000);
     // The first request after the setting waits for the reading, as long as the client allows.
     const first = secured();

@@ -373,6 +373,12 @@ export class DeviceLoginController extends DevicePermissionController {
         local.deviceType = LocalDeviceTypeExtension.fromValue(result.deviceType);
       }
       if (result.firmwareVersion) local.devVersion = result.firmwareVersion;
+      // A late logout that answered meanwhile ended the session this login was handed: the
+      // record does not read as logged in.
+      if (frees.some((f) => f.done)) {
+        opened = null;
+        return this.refuseFreedSession(id);
+      }
       local.isLoggedIn = true;
       local.isOnline = true;
       this._isTimerLoginSuspended = false;
@@ -382,11 +388,6 @@ export class DeviceLoginController extends DevicePermissionController {
       Logger.info(
         `local [login] end deviceId: ${id} ${this.logName} ${serial} ${local.devModule ?? 'null'} ${String(local.deviceType ?? null)} ${local.devVersion ?? 'null'}`,
       );
-      // A late logout that answered meanwhile ended the session this login was handed.
-      if (frees.some((f) => f.done)) {
-        opened = null;
-        return this.refuseFreedSession(id);
-      }
       opened = null;
       this.loginHandle = result.loginHandle ?? null;
       if (frees.length > 0) this.lateFreed = { session: this._session, frees };
@@ -417,8 +418,9 @@ export class DeviceLoginController extends DevicePermissionController {
   }
 
   /**
-   * The SDK handed back a session whose logout is still out: kept, it would be freed under this
-   * control; closed, freed twice. Its logout frees it, and the timer logs in again.
+   * The SDK handed back a session whose logout is still out, or one a logout given up at its
+   * bound freed late while the login waited: kept, it would be freed under this control; closed,
+   * freed twice. Its logout frees it, and the timer logs in again.
    */
   private refuseFreedSession(id: string): DeviceLoginResult {
     Logger.info(`local [login] the session handed back is being freed deviceId: ${id}`);
