@@ -23,18 +23,15 @@ import { FetchHttpClient } from '@qira/platform_ports/browser';
 import { SimulatedPackageInfo } from '@qira/platform_ports/simulated';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 import { YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
-import { NativeProbe, NothingStartedError } from './native_probe';
+import { NativeProbe } from './native_probe';
 import { DEV_PACKAGE_NAME } from '../dev_edition';
-import { WORLD_ANSWER_MS, withinWorldLimit } from '../native_address';
+import { NothingStartedError, WORLD_ANSWER_MS, withinWorldLimit } from '../native_address';
 
 class PageOperator extends YrmaRequestPluginPlatform {
   async getOpUser(): Promise<string> {
     return 'dev-host';
   }
 }
-
-// A native side that failed to read the world is a start that ran nothing, too.
-export { NothingStartedError };
 
 /** One row of the panel: a device of the host bridge as device control sees it. */
 export interface DeviceControlRow {
