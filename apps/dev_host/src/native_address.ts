@@ -1,33 +1,51 @@
 /** A start that failed before any of it ran: starting again is safe. */
 export class NothingStartedError extends Error {}
 
-/** How long the world may take to tell where its native services are. */
-const NATIVE_ADDRESS_MS = 10_000;
+/** How long the world may take to answer a read of the page's. */
+export const WORLD_ANSWER_MS = 10_000;
+
+/**
+ * Runs steps that start nothing, their reads of the world bounded by `limit`: a failure comes
+ * out as a `NothingStartedError` with its reason (the limit's named after `what`), so the page
+ * can offer to run them again.
+ */
+export async function withinWorldLimit<T>(
+  what: string,
+  steps: (limit: AbortSignal) => Promise<T>,
+): Promise<T> {
+  // A read that never ends would hold whatever waits on it for good.
+  const limit = AbortSignal.timeout(WORLD_ANSWER_MS);
+  try {
+    return await steps(limit);
+  } catch (error) {
+    throw new NothingStartedError(
+      limit.aborted && error === limit.reason
+        ? `${what} did not answer within ${WORLD_ANSWER_MS / 1000} s`
+        : error instanceof Error
+          ? error.message
+          : String(error),
+    );
+  }
+}
 
 /**
  * The address of the world's native hub, which the simulated libraries talk to; null when the
  * server runs no simulated world. A read that failed, answered an error or did not answer in time
  * throws a `NothingStartedError` with its reason, so the page can offer to read again.
  */
-export async function readNativeHubUrl(): Promise<string | null> {
-  // A read that never ends would hold whatever waits on it for good.
-  const limit = AbortSignal.timeout(NATIVE_ADDRESS_MS);
-  let hubUrl: string | undefined;
-  try {
+export function readNativeHubUrl(): Promise<string | null> {
+  return withinWorldLimit("the world's native address", async (limit) => {
     const answer = await fetch('/__sim/native', { signal: limit });
     if (answer.status === 404) return null;
     if (!answer.ok) throw new Error(`the world's native address answered ${answer.status}`);
-    hubUrl = ((await answer.json()) as { hubUrl?: string }).hubUrl;
-  } catch (error) {
-    // A server without the world answers its own page, which is no JSON.
-    if (error instanceof SyntaxError) return null;
-    throw new NothingStartedError(
-      limit.aborted && error === limit.reason
-        ? `the world's native address did not answer within ${NATIVE_ADDRESS_MS / 1000} s`
-        : error instanceof Error
-          ? error.message
-          : String(error),
-    );
-  }
-  return hubUrl || null;
+    let hubUrl: string | undefined;
+    try {
+      hubUrl = ((await answer.json()) as { hubUrl?: string }).hubUrl;
+    } catch (error) {
+      // A server without the world answers its own page, which is no JSON.
+      if (error instanceof SyntaxError) return null;
+      throw error;
+    }
+    return hubUrl || null;
+  });
 }

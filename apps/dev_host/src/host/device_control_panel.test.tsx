@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceControlPanel } from './device_control_panel';
 import { DeviceControlProbe } from './device_control_probe';
 import { NativeProbe } from './native_probe';
+import { stubWorldReads, unansweredRead, type WorldRead } from '../testing/world_reads';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -65,10 +66,9 @@ describe('device-control panel mounted again', () => {
 
 describe('device-control start that fails', () => {
   /** A page with a native side, whose world answers the device list as `answers` give. */
-  function world(...answers: ((init?: RequestInit) => Promise<Response>)[]) {
+  function world(...answers: WorldRead[]) {
     vi.spyOn(NativeProbe, 'shared').mockResolvedValue({} as NativeProbe);
-    const reads = vi.fn((_: string, init?: RequestInit) => answers.shift()!(init));
-    vi.stubGlobal('fetch', reads);
+    const reads = stubWorldReads(...answers);
     render(<DeviceControlPanel app={new SimHostApp()} />);
     return reads;
   }
@@ -100,30 +100,22 @@ describe('device-control start that fails', () => {
   });
 
   it('gives up a device-list read that never answers, and offers Try again', async () => {
-    const limit = new AbortController();
-    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
-    world(
-      // Ends only when its signal aborts.
-      (init) =>
-        new Promise<Response>((_, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
-        ),
-    );
+    const { read, timeout, expire } = unansweredRead();
+    world(read);
     await act(async () => fireEvent.click(startButton()));
     expect(startButton().disabled).toBe(true);
     expect(timeout).toHaveBeenCalledWith(10_000);
-    await act(async () => limit.abort(new DOMException('signal timed out', 'TimeoutError')));
+    await act(async () => expire());
     expect(failed()).toBe(
       "Device control did not start: the world's device list did not answer within 10 s. Nothing of it runs. Try again",
     );
   });
 
   it("starts afresh on Try again when the read of the world's native address failed", async () => {
-    const reads = vi
-      .fn<(path: string) => Promise<Response>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
-      .mockResolvedValueOnce(new Response('', { status: 404 }));
-    vi.stubGlobal('fetch', reads);
+    const reads = stubWorldReads(
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => Promise.resolve(new Response('', { status: 404 })),
+    );
     render(<DeviceControlPanel app={new SimHostApp()} />);
     await act(async () => fireEvent.click(startButton()));
     await vi.waitFor(() =>

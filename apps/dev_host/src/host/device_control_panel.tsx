@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import {
   DeviceControlProbe,
   FOLLOWED_LIST_LIMIT,
-  NothingStartedError,
   type DeviceControlRow,
 } from './device_control_probe';
+import { NothingStartedError } from '../native_address';
 
 const cell = { padding: '1px 6px' };
 

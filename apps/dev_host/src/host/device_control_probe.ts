@@ -23,17 +23,15 @@ import { FetchHttpClient } from '@qira/platform_ports/browser';
 import { SimulatedPackageInfo } from '@qira/platform_ports/simulated';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 import { YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
-import { NativeProbe, NothingStartedError } from './native_probe';
+import { NativeProbe } from './native_probe';
 import { DEV_PACKAGE_NAME } from '../dev_edition';
+import { NothingStartedError, WORLD_ANSWER_MS, withinWorldLimit } from '../native_address';
 
 class PageOperator extends YrmaRequestPluginPlatform {
   async getOpUser(): Promise<string> {
     return 'dev-host';
   }
 }
-
-// A native side that failed to read the world is a start that ran nothing, too.
-export { NothingStartedError };
 
 /** One row of the panel: a device of the host bridge as device control sees it. */
 export interface DeviceControlRow {
@@ -49,9 +47,6 @@ export interface DeviceControlRow {
   /** A device of the simulated world, which the panel can switch off and on. */
   powered: boolean;
 }
-
-/** How long the world may take to answer a power read or switch. */
-const WORLD_ANSWER_MS = 10_000;
 
 /** Lists longer than this (the mass-device account) are not logged in by the page. */
 export const FOLLOWED_LIST_LIMIT = 200;
@@ -124,14 +119,11 @@ export class DeviceControlProbe {
   private static async start(app: SimHostApp): Promise<DeviceControlProbe | null> {
     const native = await NativeProbe.shared();
     if (!native) return null;
-    let devices: SimDeviceSummary[];
-    // A read that never ends would hold the start, and every panel's Start, for good.
-    const limit = AbortSignal.timeout(WORLD_ANSWER_MS);
     // Up to the edition, each step is done again alike by a second start, and none runs anything.
-    try {
+    const devices = await withinWorldLimit("the world's device list", async (limit) => {
       const answer = await fetch('/__sim/devices', { signal: limit });
       if (!answer.ok) throw new Error(`the world's device list answered ${answer.status}`);
-      ({ devices } = (await answer.json()) as { devices: SimDeviceSummary[] });
+      const read = (await answer.json()) as { devices: SimDeviceSummary[] };
       // The dev host's edition supports the relay, so recorders log in over it.
       installPorts({
         http: new FetchHttpClient(),
@@ -139,15 +131,8 @@ export class DeviceControlProbe {
       });
       wireEditionSource();
       await AppCustomConstPlugin.initialize();
-    } catch (error) {
-      throw new NothingStartedError(
-        limit.aborted && error === limit.reason
-          ? `the world's device list did not answer within ${WORLD_ANSWER_MS / 1000} s`
-          : error instanceof Error
-            ? error.message
-            : String(error),
-      );
-    }
+      return read.devices;
+    });
     YrmaRequestPluginPlatform.instance = new PageOperator();
     DeviceControlPlugin.initialize();
     // The page keeps the host bridge's files in memory.

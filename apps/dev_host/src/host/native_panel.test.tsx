@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { NativePanel } from './native_panel';
 import { NativeProbe, type LoginAnswer } from './native_probe';
+import { stubWorldReads, unansweredRead, type WorldRead } from '../testing/world_reads';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -165,15 +166,9 @@ describe('native panel whose read of the world fails', () => {
     NativeProbe.resetForTests();
   });
 
-  /** The world's native address answered as `answers` give, one read each. */
-  function world(...answers: ((init?: RequestInit) => Promise<Response>)[]) {
-    const reads = vi.fn((_: string, init?: RequestInit) => answers.shift()!(init));
-    vi.stubGlobal('fetch', reads);
-    return reads;
-  }
   const failed = () => screen.getByTestId('native-failed').textContent;
 
-  it.each<[string, (init?: RequestInit) => Promise<Response>, string]>([
+  it.each<[string, WorldRead, string]>([
     ['fails', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
     [
       'answers with an error',
@@ -181,7 +176,7 @@ describe('native panel whose read of the world fails', () => {
       "the world's native address answered 502",
     ],
   ])('shows a read that %s, and reads again on Try again', async (_, answer, shown) => {
-    const reads = world(answer, () => Promise.resolve(new Response('', { status: 404 })));
+    const reads = stubWorldReads(answer, () => Promise.resolve(new Response('', { status: 404 })));
     render(<NativePanel />);
     await vi.waitFor(() =>
       expect(failed()).toBe(`The native libraries did not start: ${shown}. Try again`),
@@ -194,19 +189,12 @@ describe('native panel whose read of the world fails', () => {
   });
 
   it('gives up a read that never answers, and offers Try again', async () => {
-    const limit = new AbortController();
-    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
-    world(
-      // Ends only when its signal aborts.
-      (init) =>
-        new Promise<Response>((_, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
-        ),
-    );
+    const { read, timeout, expire } = unansweredRead();
+    stubWorldReads(read);
     render(<NativePanel />);
     await vi.waitFor(() => expect(timeout).toHaveBeenCalledWith(10_000));
     expect(screen.queryByTestId('native-failed')).toBeNull();
-    await act(async () => limit.abort(new DOMException('signal timed out', 'TimeoutError')));
+    await act(async () => expire());
     expect(failed()).toBe(
       "The native libraries did not start: the world's native address did not answer within 10 s. Try again",
     );

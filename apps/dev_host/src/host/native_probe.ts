@@ -10,9 +10,6 @@ import { type ChannelDetail, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { SimulatedNative } from '@qira/sim_native';
 import { NothingStartedError, readNativeHubUrl } from '../native_address';
 
-// A native side that failed to read the world is a start that ran nothing.
-export { NothingStartedError };
-
 export interface LoginAnswer {
   /** The SDK's error number when the login failed. */
   error?: number;

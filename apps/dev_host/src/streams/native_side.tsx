@@ -8,7 +8,7 @@ import {
   type SimulatedTextureRendererProps,
 } from '@qira/stream_player_plugin/simulated';
 import { TestCardView } from '../media/test_card_view';
-import { readNativeHubUrl } from '../native_address';
+import { readNativeHubUrl, withinWorldLimit } from '../native_address';
 import type { FleetChannel } from './streams_controller';
 
 export function TestCardTexture({ frame, stalled, picture }: SimulatedTextureRendererProps) {
@@ -18,14 +18,12 @@ export function TestCardTexture({ frame, stalled, picture }: SimulatedTextureRen
 /**
  * The engine's native side: the simulated libraries and their host channels in this page,
  * textures drawn as test cards. Null when the server runs no simulated world; a failed read of
- * the world's native address throws a `NothingStartedError`, with nothing installed.
+ * the world's native address, or a fleet read past its limit, throws a `NothingStartedError`,
+ * with nothing installed.
  */
 export async function installNative(): Promise<FleetChannel[] | null> {
-  const [hubUrl, fleet] = await Promise.all([
-    readNativeHubUrl(),
-    fetch('/__sim/fleet').catch(() => null),
-  ]);
-  if (!hubUrl || !fleet?.ok) return null;
+  const [hubUrl, fleet] = await Promise.all([readNativeHubUrl(), readFleet()]);
+  if (!hubUrl || !fleet) return null;
   // The device-SDK route reads the edition, which an engine's start-up takes from the package id.
   wireEditionSource();
   await AppCustomConstPlugin.initialize();
@@ -33,5 +31,21 @@ export async function installNative(): Promise<FleetChannel[] | null> {
   TextureViews.install(textures.TextureView);
   // The first device login sets the player and the media module up, as in the app.
   new SimulatedNative({ hubUrl }).install().serveHost(installSimulatedHost(), { textures });
-  return (await fleet.json()) as FleetChannel[];
+  return fleet;
+}
+
+/**
+ * The fleet's channels, read within the world's limit before anything is installed; null when
+ * the server runs no simulated world, as a read that fails at once says. One past the limit
+ * throws a `NothingStartedError`, so the page may read again.
+ */
+function readFleet(): Promise<FleetChannel[] | null> {
+  return withinWorldLimit("the world's fleet", async (limit) => {
+    const answer = await fetch('/__sim/fleet', { signal: limit }).catch((error: unknown) => {
+      if (limit.aborted) throw error;
+      return null;
+    });
+    if (!answer?.ok) return null;
+    return (await answer.json()) as FleetChannel[];
+  });
 }

@@ -25,12 +25,15 @@ import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
 import {
+  AROUND_LATE_CLOSE,
   RecordingCallback,
   holdNativeCall,
   holdNextCall,
   holdNextTextureClose,
   reuseFreedPorts,
+  startAgainAroundLateClose,
   streamWorld,
+  streamsFreed,
 } from '../testing/stream_world';
 import { loginToSimCloud } from '../testing/sim_cloud_login';
 import {
@@ -331,6 +334,16 @@ describe('a cloud stream whose set-up call never answers', () => {
     const { native, side } = world.fx;
     return [native.rm.sessions.size, native.player.ports.size, side.media.textures.size];
   };
+  const freed = () => streamsFreed(world.fx.host);
+  /** A cloud start failed at its set-up limit, with `method` of `target` still out. */
+  async function failedAtLimit(target: object, method: string) {
+    const hung = holdNextCall(target, method as never);
+    const s = await startCloud();
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await s.started;
+    return { hung, s };
+  }
   it.each(
     calls.flatMap(([name, ...rest]) =>
       (['after', 'before'] as const).map((when) => [name, when, ...rest] as const),
@@ -383,21 +396,12 @@ describe('a cloud stream whose set-up call never answers', () => {
       // Cleared this late, the channel's fisheye flag may be another pane's stream's by now.
       const resets = vi.fn();
       manager.fishEyeSupportResetter = resets;
-      const hung = holdNextCall(target(), method as never);
-      const s = await startCloud();
-      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
-      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      await s.started;
+      const { hung, s } = await failedAtLimit(target(), method);
       hung.release();
       await hung.calling.mock.results[0]!.value;
       await vi.waitFor(() => expect(manager.rmStreamMap.has(s.playerId)).toBe(false));
       expectNothingLeft();
       expect(resets).not.toHaveBeenCalled();
-      const { host } = world.fx;
-      const freed = () => [
-        host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
-        host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
-      ];
       const once = freed();
       expect(once).toEqual(method === 'getSpareSessionNo' ? [1, 0] : [1, 1]);
       await stop(s);
@@ -413,19 +417,13 @@ describe('a cloud stream whose set-up call never answers', () => {
     calls
       .filter(([, , method]) => ['getSpareSessionNo', 'createPlayer'].includes(method))
       .flatMap(([name, target, method]) =>
-        (['before the late answer', 'while the late close runs'] as const).map(
-          (when) => [name, when, target, method] as const,
-        ),
+        AROUND_LATE_CLOSE.map((when) => [name, when, target, method] as const),
       ),
   )(
     'leaves a next start of the pane playing after a start failed at its limit on %s, started %s',
     async (_n, when, target, method) => {
       reuseFreedPorts(world.fx.host, world.fx.native);
-      const hung = holdNextCall(target(), method as never);
-      const s = await startCloud();
-      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
-      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      await s.started;
+      const { hung, s } = await failedAtLimit(target(), method);
       const next = new RecordingCallback();
       const startNext = () =>
         s.player.startPlayBack({
@@ -433,29 +431,13 @@ describe('a cloud stream whose set-up call never answers', () => {
           playParameter: s.playParameter,
           callback: next,
         });
-      let again: Promise<void> | null = null;
-      if (when === 'before the late answer') again = startNext();
-      const teardown =
-        again === null
-          ? holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream')
-          : null;
-      hung.release();
-      await hung.calling.mock.results[0]!.value;
-      if (teardown) {
-        await vi.waitFor(() => expect(teardown.calling).toHaveBeenCalled());
-        again = startNext();
-        await clock().advanceAsync(0);
-        teardown.release();
-      }
+      const { again, teardown } = await startAgainAroundLateClose(when, hung, startNext, () =>
+        clock().advanceAsync(0),
+      );
       await again;
       // The late teardown's own answer comes too before what was freed is counted.
       await teardown?.calling.mock.results[0]!.value;
       expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
-      const { host } = world.fx;
-      const freed = () => [
-        host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
-        host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
-      ];
       const once = method === 'getSpareSessionNo' ? [1, 0] : [1, 1];
       await vi.waitFor(() => expect(freed()).toEqual(once));
       await clock().advanceAsync(0);
@@ -469,11 +451,7 @@ describe('a cloud stream whose set-up call never answers', () => {
   );
 
   it('frees everything before a stop asked once the late call answered returns', async () => {
-    const hung = holdNextCall(FramePlayerChannelPlugin.instance, 'createPlayer');
-    const s = await startCloud();
-    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
-    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-    await s.started;
+    const { hung, s } = await failedAtLimit(FramePlayerChannelPlugin.instance, 'createPlayer');
     hung.release();
     await hung.calling.mock.results[0]!.value;
     await clock().advanceAsync(0);

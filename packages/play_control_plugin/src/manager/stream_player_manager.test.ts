@@ -21,11 +21,14 @@ import { PlaybackSpeed, PlaybackSpeedFrameExtraction } from '../models/playback'
 import { PlayParameter } from '../models/play_parameter';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import {
+  AROUND_LATE_CLOSE,
   holdNextCall,
   holdNextTextureClose,
   mediaPipeline,
   RecordingCallback,
   reuseFreedPorts,
+  startAgainAroundLateClose,
+  streamsFreed,
 } from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
 import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
@@ -625,18 +628,23 @@ describe('a start whose set-up call never answers', () => {
     },
   );
 
-  const freed = () => [
-    host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
-    host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
-  ];
-
-  it('reports nothing more of a stream start that succeeds after the limit', async () => {
-    const payloads = vi.spyOn(UlvoPlayerSdk, 'setPayloadType');
-    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+  const freed = () => streamsFreed(host);
+  /** A start of pane 3 failed at its set-up limit, with `method` of `target` still out. */
+  async function failedAtLimit(target: object, method: string) {
+    const hung = holdNextCall(target, method as never);
     const s = start(3);
     await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
     await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
     expect(await s.result).toBe(-1);
+    return { hung, s };
+  }
+
+  it('reports nothing more of a stream start that succeeds after the limit', async () => {
+    const payloads = vi.spyOn(UlvoPlayerSdk, 'setPayloadType');
+    const { hung, s } = await failedAtLimit(
+      RMStreamChannelPlugin.instance,
+      'BRANNOC_RM_StartStreamV2',
+    );
     const port = portOf(3);
     hung.release();
     await hung.calling.mock.results[0]!.value;
@@ -659,11 +667,7 @@ describe('a start whose set-up call never answers', () => {
       // Cleared this late, the channel's fisheye flag may be another pane's stream's by now.
       const resets = vi.fn();
       manager().fishEyeSupportResetter = resets;
-      const hung = holdNextCall(target(), method as never);
-      const s = start(3);
-      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
-      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      expect(await s.result).toBe(-1);
+      const { hung, s } = await failedAtLimit(target(), method);
       hung.release();
       await hung.calling.mock.results[0]!.value;
       await vi.waitFor(() => expect(manager().rmStreamMap.has(3)).toBe(false));
@@ -687,35 +691,20 @@ describe('a start whose set-up call never answers', () => {
         ['getSpareSessionNo', 'createPlayer', 'BRANNOC_RM_StartStreamV2'].includes(method),
       )
       .flatMap(([name, target, method]) =>
-        (['before the late answer', 'while the late close runs'] as const).map(
-          (when) => [name, when, target, method] as const,
-        ),
+        AROUND_LATE_CLOSE.map((when) => [name, when, target, method] as const),
       ),
   )(
     'leaves a next start of the pane playing after a start failed at its limit on %s, started %s',
     async (_n, when, target, method) => {
       // A port freed too early would be the next start's.
       reuseFreedPorts(host, native);
-      const hung = holdNextCall(target(), method as never);
-      const s = start(3);
-      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
-      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      expect(await s.result).toBe(-1);
-      let again: ReturnType<typeof start> | null = null;
-      if (when === 'before the late answer') again = start(3);
-      const teardown =
-        again === null
-          ? holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream')
-          : null;
-      hung.release();
-      await hung.calling.mock.results[0]!.value;
-      if (teardown) {
-        await vi.waitFor(() => expect(teardown.calling).toHaveBeenCalled());
-        again = start(3);
-        await settle();
-        teardown.release();
-      }
-      const next = again!;
+      const { hung, s } = await failedAtLimit(target(), method);
+      const { again: next, teardown } = await startAgainAroundLateClose(
+        when,
+        hung,
+        () => start(3),
+        settle,
+      );
       await vi.waitFor(() => expect(next.callback.kinds).toEqual(['playSucceed']));
       await firstFrame(portOf(3));
       expect(await next.result).toBeGreaterThan(0);

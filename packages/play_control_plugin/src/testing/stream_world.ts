@@ -102,6 +102,44 @@ export function holdNextCall<T extends object>(target: T, method: keyof T & stri
   return { calling, release };
 }
 
+/** The stream stops and decoder-port frees asked of the host so far. */
+export function streamsFreed(host: SimulatedHost): number[] {
+  return [
+    host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream').length,
+    host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_FreePort').length,
+  ];
+}
+
+/** When a pane starts again around the late close of its start failed at its set-up limit. */
+export const AROUND_LATE_CLOSE = ['before the late answer', 'while the late close runs'] as const;
+
+/**
+ * Lets `hung`, the late call of a start failed at its set-up limit, answer, with the pane started
+ * again by `startAgain` `when` asked: before that answer, or while the late close's stream stop is
+ * held. `teardown` is that held stop, or null.
+ */
+export async function startAgainAroundLateClose<T>(
+  when: (typeof AROUND_LATE_CLOSE)[number],
+  hung: ReturnType<typeof holdNextCall>,
+  startAgain: () => T,
+  settle: () => Promise<unknown>,
+): Promise<{ again: T; teardown: ReturnType<typeof holdNextCall> | null }> {
+  const before = when === 'before the late answer';
+  let again = before ? startAgain() : null;
+  const teardown = before
+    ? null
+    : holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+  hung.release();
+  await hung.calling.mock.results[0]!.value;
+  if (teardown) {
+    await vi.waitFor(() => expect(teardown.calling).toHaveBeenCalled());
+    again = startAgain();
+    await settle();
+    teardown.release();
+  }
+  return { again: again as T, teardown };
+}
+
 /**
  * Holds the `nth` call from now on of a native binding's `method` until `answer`, then lets it
  * through, as a library slow to answer: its buffers stay the call's meanwhile. `held` is the spy.
