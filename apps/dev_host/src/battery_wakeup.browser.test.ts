@@ -4,7 +4,9 @@ import { devHostForTests, openHost, startEntry } from './testing/dev_host_page';
 
 const dev = devHostForTests();
 
-async function wakeUp(fault: '' | 'neverWakes'): Promise<{ page: Page; frame: Frame }> {
+async function wakeUp(
+  fault: '' | 'neverWakes' | 'refuseWakeup',
+): Promise<{ page: Page; frame: Frame }> {
   const page = await openHost(dev.browser, dev.base);
   await page.getByTestId('start-entry').waitFor();
   const frame = await startEntry(page, 'main');
@@ -29,23 +31,47 @@ describe('battery wake-up in the dev host', () => {
     });
     await frame.locator('[data-testid="wakeup-widget-step-1"][data-done="true"]').waitFor();
     await card.waitFor({ state: 'detached', timeout: 5000 });
+    await expect(frame.getByTestId('battery-wakeup-failed').count()).resolves.toBe(0);
     await page.context().close();
   });
 
-  it('runs out the countdown for a camera that never wakes and closes at 0s', async () => {
+  it.each([
+    ['never wakes', 'neverWakes'],
+    ['is refused its wake-up call', 'refuseWakeup'],
+  ] as const)(
+    'runs out the countdown for a camera that %s, closes at 0s and says it did not connect',
+    async (_, fault) => {
+      const { page, frame } = await wakeUp(fault);
+      const card = frame.getByTestId('wakeup-widget');
+      await card.waitFor();
+      await frame
+        .getByTestId('wakeup-widget-seconds')
+        .getByText('0s', { exact: true })
+        .waitFor({ timeout: 35_000 });
+      await expect(
+        frame.getByTestId('wakeup-widget-step-0').getAttribute('data-done'),
+      ).resolves.toBe('false');
+      await card.waitFor({ state: 'detached', timeout: 5000 });
+      const failed = frame.getByTestId('battery-wakeup-failed');
+      await expect(failed.textContent()).resolves.toBe('Connection Failed');
+      // Retry wakes it with the overlay again.
+      await frame.getByTestId('battery-wakeup-retry').click();
+      await card.waitFor();
+      await expect(failed.count()).resolves.toBe(0);
+      await page.context().close();
+    },
+    60_000,
+  );
+
+  it('says nothing failed when the user closes the overlay before the camera woke', async () => {
     const { page, frame } = await wakeUp('neverWakes');
     const card = frame.getByTestId('wakeup-widget');
     await card.waitFor();
-    await frame
-      .getByTestId('wakeup-widget-seconds')
-      .getByText('0s', { exact: true })
-      .waitFor({ timeout: 35_000 });
-    await expect(frame.getByTestId('wakeup-widget-step-0').getAttribute('data-done')).resolves.toBe(
-      'false',
-    );
+    await frame.getByTestId('wakeup-widget-close').click();
     await card.waitFor({ state: 'detached', timeout: 5000 });
+    await expect(frame.getByTestId('battery-wakeup-failed').count()).resolves.toBe(0);
     await page.context().close();
-  }, 60_000);
+  });
 
   it('closes the overlay when the host pops its page', async () => {
     const { page, frame } = await wakeUp('neverWakes');

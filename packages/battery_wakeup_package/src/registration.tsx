@@ -3,8 +3,9 @@ import { Logger } from '@qira/logger_plugin';
 import { QiraAgoraManager } from '@qira/qira_agora_plugin';
 import { req, Schema, text } from '@qira/record_codec';
 import { toCssColor, useTheme } from '@qira/qira_app_theme_colors_package';
-import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { S } from '@qira/app_localizations_plugin';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { BatteryWakeupBindings } from './bindings/wakeup_bindings';
 import { WakeupManager } from './manager/wakeup_manager';
 import { MqttSubscriptionManager } from './mqtt/mqtt_subscription_manager';
@@ -21,6 +22,9 @@ export const BATTERY_WAKEUP_ROUTE = 'batteryWakeupPage';
 export function BatteryWakeupPage({ deviceId }: { deviceId: string }) {
   const context = useWakeupContext();
   const theme = useTheme();
+  // Each Retry shows the overlay again; `failed` holds while the last one ran out unconnected.
+  const [tries, setTries] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     const manager = WakeupManager.instance;
     manager.startWakeupTimer([deviceId]);
@@ -28,13 +32,22 @@ export function BatteryWakeupPage({ deviceId }: { deviceId: string }) {
     manager.addWakeupManagerListenDeviceLogin(context, deviceId, () =>
       Logger.info(`[BatteryWakeup] open power-mode settings deviceId = ${deviceId}`),
     );
-    void WakeupWidget.showWakeupWidget(context, deviceId);
     return () => {
       manager.removeWakeupManagerListenDeviceLogin();
       manager.stopWakeupTimer(false);
       WakeupWidget.closeCurrentWidget();
     };
   }, [context, deviceId]);
+  useEffect(() => {
+    let current = true;
+    // The card closes alike whether or not the camera woke: the page tells the user it failed.
+    void WakeupWidget.showWakeupWidget(context, deviceId).then((ranOut) => {
+      if (current && ranOut && context.mounted) setFailed(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [context, deviceId, tries]);
   const control = BatteryWakeupBindings.instance.registry.getHighestPriorityControl(deviceId);
   const name = control?.deviceInfoBean.cloudDeviceInfoBean?.deviceName ?? deviceId;
   return (
@@ -48,6 +61,29 @@ export function BatteryWakeupPage({ deviceId }: { deviceId: string }) {
       }}
     >
       <Text style={{ color: toCssColor(theme.colorScheme.onPrimary), fontSize: 14 }}>{name}</Text>
+      {failed && (
+        <>
+          <Text
+            testID="battery-wakeup-failed"
+            style={{ color: toCssColor(theme.colorScheme.onPrimary), fontSize: 14, marginTop: 12 }}
+          >
+            {S.current.U_Connection_Failed}
+          </Text>
+          <Pressable
+            testID="battery-wakeup-retry"
+            accessibilityRole="button"
+            style={{ marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 }}
+            onPress={() => {
+              setFailed(false);
+              setTries((n) => n + 1);
+            }}
+          >
+            <Text style={{ color: toCssColor(theme.colorScheme.primary), fontSize: 14 }}>
+              {S.current.U_Retry_2}
+            </Text>
+          </Pressable>
+        </>
+      )}
     </View>
   );
 }

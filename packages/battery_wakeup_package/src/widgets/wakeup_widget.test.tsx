@@ -68,10 +68,15 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
+let ranOut: boolean | undefined;
 async function showFor(deviceId = 'b') {
   let done = false;
+  ranOut = undefined;
   await act(async () => {
-    void WakeupWidget.showWakeupWidget(pageContext, deviceId).then(() => (done = true));
+    void WakeupWidget.showWakeupWidget(pageContext, deviceId).then((r) => {
+      ranOut = r;
+      done = true;
+    });
     await ports.clock.advanceAsync(0);
   });
   return () => done;
@@ -146,6 +151,25 @@ describe('wake-up overlay', { timeout: 60_000 }, () => {
     await advance(400);
     expect(card()).toBeNull();
     expect(closed()).toBe(true);
+  });
+
+  // The card closes alike in each case: only its answer tells the page the camera did not connect.
+  it.each<[string, (c: ReturnType<typeof camera>) => void, boolean]>([
+    ['runs out unconnected', () => undefined, true],
+    [
+      'is closed by the user',
+      () => act(() => void screen.getByTestId('wakeup-widget-close').click()),
+      false,
+    ],
+    ['connects a direct-connect camera', (c) => (c.deviceInfoBean.batteryWorkingStatus = 1), false],
+  ])('answers whether its countdown ran out when it %s', async (_, act1, answer) => {
+    const c = camera({ isSupportMediaTrans: true });
+    mount();
+    const closed = await showFor();
+    await advance(1000);
+    act1(c);
+    await advance(30_000);
+    expect([card(), closed(), ranOut]).toEqual([null, true, answer]);
   });
 
   it('closes once however often its close button is pressed, and refuses the back action', async () => {

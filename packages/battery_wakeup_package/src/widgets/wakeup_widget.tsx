@@ -23,6 +23,7 @@ const STEP_TEXT_SIZE = 14;
 interface OverlayRoute {
   route: RouteContext<unknown> | null;
   active: boolean;
+  ranOut: boolean;
 }
 
 const show = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
@@ -53,15 +54,19 @@ export class WakeupWidget {
     WakeupWidget.currentDeviceId = null;
   }
 
-  /** Shows the overlay for a sleeping battery camera; completes when it has gone (or at once). */
-  static async showWakeupWidget(context: WakeupContext, deviceId: string): Promise<void> {
+  /**
+   * Shows the overlay for a sleeping battery camera; completes when it has gone (or at once).
+   * Answers true when its countdown ran out before the camera was connected, so the page can
+   * say the wake-up failed: the card itself closes the same way whatever the outcome.
+   */
+  static async showWakeupWidget(context: WakeupContext, deviceId: string): Promise<boolean> {
     const W = WakeupWidget;
     Logger.info(
       `${T} showWakeupWidget isShowing = ${W.isShowing} isClosing = ${W.isClosing} mounted = ${context.mounted}`,
     );
     if (!(await UtilsPlugin.isConnected())) {
       Logger.info(`${T} the network is not connected`);
-      return;
+      return false;
     }
     if (W.isShowing && W.isClosing) {
       Logger.info(`${T} cancel close process`);
@@ -74,21 +79,21 @@ export class WakeupWidget {
     );
     if (!control || !device) {
       Logger.info(`${T} deviceControlBean = null deviceId = ${deviceId}`);
-      return;
+      return false;
     }
     if (device.isBatteryDevice !== true) {
       Logger.info(`${T} is not batteryDevice deviceId = ${deviceId}`);
-      return;
+      return false;
     }
     if (device.cloudDeviceInfoBean?.keepLivingState === 'false') {
       Logger.info(`${T} keepLivingState is false deviceId = ${deviceId}`);
-      return;
+      return false;
     }
     if (device.batteryWorkingStatus === 2) {
       Logger.info(
         `${T} device not in sleep state batteryWorkingStatus = ${device.batteryWorkingStatus}`,
       );
-      return;
+      return false;
     }
     if (device.batteryWorkingStatus === 1) {
       const direct = isDirectConnect(device);
@@ -96,20 +101,20 @@ export class WakeupWidget {
       Logger.info(
         `${T} showWakeupWidget batteryWorkingStatus = 1 isSupportMediaTrans = ${show(device.isSupportMediaTrans)} isForceTransparentChannel = ${show(device.isForceTransparentChannel)} isHasLogin = ${loggedIn} deviceId = ${deviceId}`,
       );
-      if (direct || loggedIn) return;
+      if (direct || loggedIn) return false;
     }
     if (W.isShowing && !W.isClosing) {
       Logger.info(`${T} already showing deviceId = ${deviceId}`);
-      return;
+      return false;
     }
     // The flags follow only a route that was pushed: a page gone meanwhile pushes nothing.
     if (!context.mounted) {
       Logger.info(`${T} context is not mounted deviceId = ${deviceId}`);
-      return;
+      return false;
     }
     W.isShowing = true;
     W.isClosing = false;
-    const entry: OverlayRoute = { route: null, active: true };
+    const entry: OverlayRoute = { route: null, active: true, ranOut: false };
     W.routeMap.set(deviceId, entry);
     await pushWakeupRoute(context.modal, {
       onBackRefused: () => Logger.info(`${T} pop was attempted but blocked didPop = false`),
@@ -124,6 +129,7 @@ export class WakeupWidget {
       W.routeMap.delete(deviceId);
       W._resetState();
     }
+    return entry.ranOut;
   }
 
   /** Removes the overlay route of the device. */
@@ -207,6 +213,10 @@ const widgetHost = {
     return WakeupWidget.isClosing;
   },
   closeWakeupWidget: (id: string) => WakeupWidget.closeWakeupWidget(id),
+  countdownRanOut: (id: string) => {
+    const entry = WakeupWidget.routeMap.get(id);
+    if (entry) entry.ranOut = true;
+  },
 };
 
 /** The wake-up card for one device. */

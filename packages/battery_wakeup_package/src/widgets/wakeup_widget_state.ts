@@ -16,6 +16,8 @@ export interface WakeupWidgetHost {
   unregisterState(deviceId: string): void;
   readonly isClosing: boolean;
   closeWakeupWidget(deviceId: string): Promise<void>;
+  /** The countdown ran out before the camera was connected. */
+  countdownRanOut(deviceId: string): void;
 }
 
 /** A camera that streams without a device login (media forwarding or a forced transparent channel). */
@@ -146,6 +148,7 @@ export class WakeupWidgetState extends ChangeNotifier {
       Logger.info(
         `${T}==========close widget status = completed isDialogClosed = ${this.isDialogClosed}`,
       );
+      if (!this.isDeviceConnectDone) this.host.countdownRanOut(this.deviceId);
       this.closeWidget();
     }
   }
