@@ -83,7 +83,7 @@ export default function PlayerPage() {
     c,
     () =>
       `${c.note}|${c.route}|${c.selected?.deviceId}/${c.selected?.channel}|${c.status}|` +
-      `${c.textureId}|${c.bitRate}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|${c.talkCamera}|` +
+      `${c.textureId}|${c.bitRate}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.pictureControls}|${c.talking}|${c.talkCamera}|` +
       `${c.heard.length}:${c.heard.at(-1)?.packets}:${c.heard.at(-1)?.endedAtMs}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
       `${c.month?.days.join()}|${c.day}|${c.records.length}`,
   );
@@ -188,7 +188,7 @@ export default function PlayerPage() {
         <Button
           id="dewarp"
           label={c.dewarp ? 'Raw fisheye' : 'Dewarp'}
-          disabled={c.lens !== true}
+          disabled={c.lens !== true || !c.pictureControls}
           onPress={() => void c.setDewarp(!c.dewarp)}
         />
         {ZOOMS.map((z) => (
@@ -197,7 +197,7 @@ export default function PlayerPage() {
             id={`zoom-${z}`}
             label={`${z}×`}
             selected={c.zoom === z}
-            disabled={c.status !== 'playing'}
+            disabled={c.status !== 'playing' || !c.pictureControls}
             onPress={() => void c.setZoom(z)}
           />
         ))}

@@ -7,6 +7,7 @@ import type { VoiceHeard } from './player_controller';
 const dev = devHostForTests();
 
 const card = (frame: Frame) => frame.getByTestId('test-card').first();
+const disabled = (frame: Frame, id: string) => frame.getByTestId(id).getAttribute('aria-disabled');
 const seq = async (frame: Frame) => Number(await card(frame).getAttribute('data-seq'));
 
 /** Waits until the pane plays and its picture advances. */
@@ -46,12 +47,35 @@ describe('player page', () => {
     const kbits = async () => Number(/(\d+) kbit\/s/.exec((await status()) ?? '')?.[1] ?? 0);
     await expect.poll(kbits, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await kbits()).toBeLessThan(20_000);
-    // A route without digital zoom says so on the page instead of failing it.
-    await frame.getByTestId('zoom-2').click();
-    await new Promise((r) => setTimeout(r, 500));
+    // Neither route has digital zoom or dewarping: its buttons are not offered.
+    await expect(disabled(frame, 'zoom-2')).resolves.toBe('true');
+    await expect(disabled(frame, 'dewarp')).resolves.toBe('true');
 
     await frame.getByTestId('stop').click();
     await expect.poll(status).toBe('idle');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("offers no dewarp or zoom for a fisheye camera's ONVIF stream, and offers both over the relay", async () => {
+    const { problems, page, frame } = await openPlayer();
+    const lens = () => frame.getByTestId('lens').textContent();
+    await frame.getByTestId('device-dev-ipc-2').click();
+    for (const [route, shown] of [
+      ['onvif', 'true'],
+      ['relay', null],
+    ] as const) {
+      await frame.getByTestId(`route-${route}`).click();
+      await frame.getByTestId('play').click();
+      await expectPlaying(frame);
+      await expect.poll(lens).toBe('fisheye lens');
+      expect([await disabled(frame, 'dewarp'), await disabled(frame, 'zoom-2')]).toEqual([
+        shown,
+        shown,
+      ]);
+    }
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
     expect(problems).toEqual([]);
     await page.context().close();
   });

@@ -30,11 +30,12 @@ import { StallRecovery, stopPlayerStream, type FleetChannel } from '../streams/s
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
 
 /** The routes the page plays, each through the player the module's factory makes for it. */
-export const ROUTES: { id: PlayerRoute; label: string; model: PlayerModel }[] = [
-  { id: 'relay', label: 'Relay live', model: PlayerModel.KESTRA },
-  { id: 'cloudStorage', label: 'Cloud storage', model: PlayerModel.SDK3 },
-  { id: 'cloudRealtime', label: 'Cloud real-time', model: PlayerModel.Agora_Live },
-  { id: 'onvif', label: 'ONVIF', model: PlayerModel.ONVIF },
+/** Each route's player; `picture` marks the routes whose player zooms and dewarps. */
+export const ROUTES: { id: PlayerRoute; label: string; model: PlayerModel; picture: boolean }[] = [
+  { id: 'relay', label: 'Relay live', model: PlayerModel.KESTRA, picture: true },
+  { id: 'cloudStorage', label: 'Cloud storage', model: PlayerModel.SDK3, picture: true },
+  { id: 'cloudRealtime', label: 'Cloud real-time', model: PlayerModel.Agora_Live, picture: false },
+  { id: 'onvif', label: 'ONVIF', model: PlayerModel.ONVIF, picture: false },
 ];
 
 export type PaneStatus =
@@ -616,6 +617,11 @@ export class PlayerController extends ChangeNotifier {
     return this.playerRoute === 'cloudRealtime'
       ? 'not on this route'
       : `no stream to ${control} yet`;
+  }
+
+  /** The playing route zooms and dewarps; the page offers neither on the others. */
+  get pictureControls(): boolean {
+    return ROUTES.find((r) => r.id === this.playerRoute)!.picture;
   }
 
   /** The playing stream's native handle: the relay stream, or the decoder port. */
