@@ -591,6 +591,15 @@ describe('a cloud recording on the player page', () => {
       await controller.shutdown();
     });
 
+    it('stays ended when the stalled stream is reported stuck again', async () => {
+      const { controller } = await stalledAt('cloudStorage', 1600);
+      manager().addStuckEvent(
+        buildUlvoStuckEvent({ errCode: 550, port: 3, playerId: 7, textureId: 0, runInfoType: 2 }),
+      );
+      expect(controller.status).toBe('ended');
+      await controller.shutdown();
+    });
+
     it('plays again once bits come after an end, as a window the cloud gave late', async () => {
       const { controller, now } = await stalledAt('cloudStorage', 1600);
       expect(controller.status).toBe('ended');

@@ -189,7 +189,8 @@ export class PlayerController extends ChangeNotifier {
     this.stuck = manager.stuckEventStream.listen((e) => {
       if (e.playerId !== this.playerId || !e.isPromptStuckEvent) return;
       this.stall.stalled();
-      this.set({ status: 'stalled' });
+      // A recording past the cloud's last window is still reported stuck: it stays ended.
+      if (this.status !== 'ended') this.set({ status: 'stalled' });
       if (this.playing) void this.recheck(this.playing);
     });
     this.note = `${this.channels.length} channels online`;
