@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { bench, describe } from 'vitest';
 
 /** Starts one stream on a channel and answers how to stop it. */
@@ -23,7 +25,26 @@ const channels = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 // Lets the last stop's closes and the set-up's own work drain before the timer starts. Longer
 // waits only cool the caches: 2 ms already takes a 1-stream round from 5.9 ms to its floor.
 const SETTLE_MS = 5;
-const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+
+// Collections on demand for the rounds: a context made once the flag is set has `gc`.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as (options: { type: 'minor' }) => void;
+
+/**
+ * Every round starts with an empty young generation. Left alone, V8 scavenges soon after the
+ * young generation passes a fixed fill, and rounds allocate nearly the same each, so the
+ * scavenges (about 2 ms at 16 streams) keep to the same places of the iteration for long
+ * stretches: at 16 streams its third and sixth rounds, which hold the raw way twice as often as
+ * the module; raw run in the module's places read -5 % against raw in one run. Here a round pays for what
+ * it allocates and for no garbage the rounds before it left. Two scavenges, as a survivor is
+ * promoted at its second; before the wait, so a round does not start in caches a collection
+ * has just walked.
+ */
+async function settle(): Promise<void> {
+  collect({ type: 'minor' });
+  collect({ type: 'minor' });
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+}
 
 /** One start of `n` streams to playing, timed on the wall clock and in process CPU. */
 export async function startRound(n: number, way: StartWay): Promise<RoundTime> {
