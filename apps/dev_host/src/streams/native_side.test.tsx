@@ -30,4 +30,13 @@ describe("the streams and player pages' native side", () => {
     expect((outcome as Error).message).toBe("the world's fleet did not answer within 10 s");
     expect(install).not.toHaveBeenCalled();
   });
+
+  // A server without the world answers its own page to every read, which is no JSON.
+  it('reads as no world where the server answers its own page, with nothing installed', async () => {
+    const install = vi.spyOn(SimulatedNative.prototype, 'install');
+    const page = async () => new Response('<!doctype html><p>page</p>', { status: 200 });
+    stubWorldReads(page, page);
+    await expect(installNative()).resolves.toBeNull();
+    expect(install).not.toHaveBeenCalled();
+  });
 });

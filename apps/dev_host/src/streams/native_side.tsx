@@ -36,8 +36,8 @@ export async function installNative(): Promise<FleetChannel[] | null> {
 
 /**
  * The fleet's channels, read within the world's limit before anything is installed; null when
- * the server runs no simulated world, as a read that fails at once says. One past the limit
- * throws a `NothingStartedError`, so the page may read again.
+ * the server runs no simulated world, as a read that fails at once or answers no JSON says. One
+ * past the limit throws a `NothingStartedError`, so the page may read again.
  */
 function readFleet(): Promise<FleetChannel[] | null> {
   return withinWorldLimit("the world's fleet", async (limit) => {
@@ -46,6 +46,12 @@ function readFleet(): Promise<FleetChannel[] | null> {
       return null;
     });
     if (!answer?.ok) return null;
-    return (await answer.json()) as FleetChannel[];
+    try {
+      return (await answer.json()) as FleetChannel[];
+    } catch (error) {
+      // A server without the world answers its own page, which is no JSON.
+      if (error instanceof SyntaxError) return null;
+      throw error;
+    }
   });
 }
