@@ -35,10 +35,11 @@ const collect = runInNewContext('gc') as (options: { type: 'minor' }) => void;
  * young generation passes a fixed fill, and rounds allocate nearly the same each, so the
  * scavenges (about 2 ms at 16 streams) keep to the same places of the iteration for long
  * stretches: at 16 streams its third and sixth rounds, which hold the raw way twice as often as
- * the module; raw run in the module's places read -5 % against raw in one run. Here a round pays for what
- * it allocates and for no garbage the rounds before it left. Two scavenges, as a survivor is
- * promoted at its second; before the wait, so a round does not start in caches a collection
- * has just walked.
+ * the module; raw run in the module's places read -5 % against raw in one run. Here a round pays
+ * for its own allocation and for no garbage the rounds before it left, but for no scavenge
+ * either: the collector's cost of what a way allocates is not in its time. Two scavenges, as a
+ * survivor is promoted at its second; before the wait, so a round does not start in caches a
+ * collection has just walked.
  */
 async function settle(): Promise<void> {
   collect({ type: 'minor' });
