@@ -1,11 +1,10 @@
 import { loadavg } from 'node:os';
 import { PerformanceObserver } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { LogText, Logger, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { massDeviceRecords } from '@qira/sim_world/host_app';
+import { emptyYoungGeneration } from '@qira/test_support/collector';
 import { afterAll, bench, describe } from 'vitest';
 import { HostMessage, nativeInfoManagerModuleApiCodec } from './channel/records';
 import { CloudDeviceModel } from './model/cloud_device_model';
@@ -124,21 +123,12 @@ async function signedInMainline(on = ports): Promise<LegacyDeviceManagerMainline
   return mainline;
 }
 
-// Collections on demand for this file alone: a context made once the flag is set has `gc`.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as (options: { type: 'minor' }) => void;
-
 /**
- * Empties the young generation before a timed path: what the round's set-up and the path
- * before it left alive is promoted here, so a path's scavenges copy only what it keeps alive
- * itself. A survivor is promoted at its second scavenge, hence two. A full collection would
- * also free the object shapes that optimized intake code holds weakly, and throw that code
- * away before every list.
+ * Empties the young generation before a timed path, so its scavenges copy only what it keeps
+ * alive itself. A full collection would also free the object shapes that optimized intake code
+ * holds weakly, and throw that code away before every list.
  */
-function settle(): void {
-  collect({ type: 'minor' });
-  collect({ type: 'minor' });
-}
+const settle = emptyYoungGeneration;
 
 const collections: { start: number; ms: number }[] = [];
 new PerformanceObserver((list) => {

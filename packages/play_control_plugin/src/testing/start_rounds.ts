@@ -1,5 +1,4 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { emptyYoungGeneration } from '@qira/test_support/collector';
 import { bench, describe } from 'vitest';
 
 /** Starts one stream on a channel and answers how to stop it. */
@@ -26,10 +25,6 @@ const channels = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 // waits only cool the caches: 2 ms already takes a 1-stream round from 5.9 ms to its floor.
 const SETTLE_MS = 5;
 
-// Collections on demand for the rounds: a context made once the flag is set has `gc`.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as (options: { type: 'minor' }) => void;
-
 /**
  * Every round starts with an empty young generation. Left alone, V8 scavenges soon after the
  * young generation passes a fixed fill, and rounds allocate nearly the same each, so the
@@ -42,8 +37,7 @@ const collect = runInNewContext('gc') as (options: { type: 'minor' }) => void;
  * collection has just walked.
  */
 async function settle(): Promise<void> {
-  collect({ type: 'minor' });
-  collect({ type: 'minor' });
+  emptyYoungGeneration();
   await new Promise((r) => setTimeout(r, SETTLE_MS));
 }
 

@@ -1,7 +1,6 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { flushMacrotask } from '@qira/platform_ports/simulated';
 import { DeviceInfoBean, Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { collector } from '@qira/test_support/collector';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ACCOUNT,
@@ -129,9 +128,7 @@ describe('a device manager whose engine ended while it worked', () => {
    * line the intake logs (it names the device), until `restore`.
    */
   function watchModels() {
-    // A context made once the flag is set has `gc`.
-    setFlagsFromString('--expose-gc');
-    const collect = runInNewContext('gc') as () => void;
+    const collect = collector();
     const held: WeakRef<object>[] = [];
     const read = CloudDeviceListReader.prototype.read;
     CloudDeviceListReader.prototype.read = function (text) {
