@@ -38,14 +38,17 @@ export function readNativeHubUrl(): Promise<string | null> {
     const answer = await fetch('/__sim/native', { signal: limit });
     if (answer.status === 404) return null;
     if (!answer.ok) throw new Error(`the world's native address answered ${answer.status}`);
-    let hubUrl: string | undefined;
-    try {
-      hubUrl = ((await answer.json()) as { hubUrl?: string }).hubUrl;
-    } catch (error) {
-      // A server without the world answers its own page, which is no JSON.
-      if (error instanceof SyntaxError) return null;
-      throw error;
-    }
-    return hubUrl || null;
+    const read = await worldJsonOf<{ hubUrl?: string }>(answer);
+    return read === undefined ? null : read.hubUrl || null;
   });
+}
+
+/** An answer's JSON; undefined when it is none: a server without the world answers its own page. */
+export async function worldJsonOf<T>(answer: Response): Promise<T | undefined> {
+  try {
+    return (await answer.json()) as T;
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
 }

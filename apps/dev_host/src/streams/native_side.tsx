@@ -8,7 +8,7 @@ import {
   type SimulatedTextureRendererProps,
 } from '@qira/stream_player_plugin/simulated';
 import { TestCardView } from '../media/test_card_view';
-import { readNativeHubUrl, withinWorldLimit } from '../native_address';
+import { readNativeHubUrl, withinWorldLimit, worldJsonOf } from '../native_address';
 import type { FleetChannel } from './streams_controller';
 
 export function TestCardTexture({ frame, stalled, picture }: SimulatedTextureRendererProps) {
@@ -45,13 +45,6 @@ function readFleet(): Promise<FleetChannel[] | null> {
       if (limit.aborted) throw error;
       return null;
     });
-    if (!answer?.ok) return null;
-    try {
-      return (await answer.json()) as FleetChannel[];
-    } catch (error) {
-      // A server without the world answers its own page, which is no JSON.
-      if (error instanceof SyntaxError) return null;
-      throw error;
-    }
+    return answer?.ok ? ((await worldJsonOf<FleetChannel[]>(answer)) ?? null) : null;
   });
 }
