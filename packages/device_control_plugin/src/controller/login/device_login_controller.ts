@@ -271,7 +271,8 @@ export class DeviceLoginController extends DevicePermissionController {
     let handed: number | undefined;
     // The given-up logouts of the handle this login was handed: one that answered freed it.
     let frees: FreeingMark[] = [];
-    const unowned = () => (frees.some((f) => f.done) ? null : opened);
+    const freedLate = () => frees.some((f) => f.done);
+    const unowned = () => (freedLate() ? null : opened);
     try {
       const local = device.localDeviceInfoBean;
       if (local?.isDdnsLogin) {
@@ -375,7 +376,7 @@ export class DeviceLoginController extends DevicePermissionController {
       if (result.firmwareVersion) local.devVersion = result.firmwareVersion;
       // A late logout that answered meanwhile ended the session this login was handed: the
       // record does not read as logged in.
-      if (frees.some((f) => f.done)) {
+      if (freedLate()) {
         opened = null;
         return this.refuseFreedSession(id);
       }
