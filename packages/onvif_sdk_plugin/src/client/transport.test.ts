@@ -246,6 +246,13 @@ describe('request documents', () => {
     await secured();
     expect(clockReads()).toBe(3);
     expect(lastCreated()).toBe(new Date(Date.UTC(2031, 0, 1)).toISOString());
+
+    // Read again, the device is waited for once more: set forward, which reads as a sleep, the
+    // next token is dated right only by its clock.
+    ports.clock.jumpWallClock(3_600_000);
+    await secured();
+    expect(clockReads()).toBe(4);
+    expect(lastCreated()).toBe(new Date(Date.UTC(2031, 0, 1)).toISOString());
   });
 
   it('keeps the guessed offset when the device read again gives no UTC time', async () => {
