@@ -260,7 +260,8 @@ export class CloudStorageSessions {
   /**
    * Takes a session, a decoder port on an HLS input and a texture, and starts the decoder; null
    * after a failure (reported) or once its set-up passed its limit. What a call answered late
-   * hands out is kept on the record for its stop, and nothing further is asked.
+   * hands out is kept on the record for its close (a stop's, or the start's own once that call
+   * answers), and nothing further is asked.
    */
   private async openDecoder(message: StreamPlayerPlayMessage, info: RMStreamInfo) {
     const { playerId, callback } = message;

@@ -39,7 +39,8 @@ export class RMStreamInfo {
   }
   /**
    * Its start's set-up, still running past its limit: a call of it is out and may yet hand out,
-   * or act on, a session, port or texture. Its stop gives these back only once that set-up ends.
+   * or act on, a session, port or texture. Its close (a stop's, or the start's own) gives these
+   * back only once that set-up ends.
    */
   setUpOut: Promise<unknown> | null = null;
 

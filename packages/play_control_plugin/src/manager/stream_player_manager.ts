@@ -308,7 +308,7 @@ export class StreamPlayerManager {
     const session = await RMStreamManager.instance.getSpareSessionNo();
     Logger.info(spareSessionText(session.result));
     // Past the set-up's limit the start has failed: what a late call hands out is kept for the
-    // stop, and nothing further is asked.
+    // close (a stop's, or the start's own once that call answers), and nothing further is asked.
     if (session.result === SUCCEED) info.sessionInfo = session;
     if (info.setUpOut) return null;
     if (session.result !== SUCCEED) {
@@ -367,7 +367,7 @@ export class StreamPlayerManager {
       startTime: playParameter.beginTime,
       endTime: playParameter.endTime,
     });
-    // Its context went at the limit; a stream started late is the stop's to end.
+    // Its context went at the limit; a stream started late is the close's to end.
     if (info.setUpOut) return null;
     if (result.value !== SUCCEED) {
       if (this.ulvoPortContexts.get(port) === context) this.ulvoPortContexts.delete(port);
