@@ -1,5 +1,6 @@
 import {
   AccountUserInfo,
+  DeviceLoginErrorType,
   DeviceModel,
   NULL_HANDLE,
   type CloudDeviceLoginInfo,
@@ -410,6 +411,17 @@ function answerLogins(login: DeviceLoginController, handle: unknown, until = Pro
   };
 }
 
+/** A login of `login` the device refuses for its credentials: timer logins are suspended. */
+async function suspendTimerLogins(login: DeviceLoginController) {
+  const strategy = login.currentManagerStrategy;
+  const answer = strategy.localDeviceLogin;
+  strategy.localDeviceLogin = async () =>
+    ({ isSuccess: false, errorType: DeviceLoginErrorType.authFailed }) as never;
+  await login.deviceLogin();
+  strategy.localDeviceLogin = answer;
+  expect(login.isTimerLoginSuspended).toBe(true);
+}
+
 /**
  * L and L2 on one session, `idle` logged out and `late`'s SDK logout given up at its bound (its
  * `answer` comes later); L's logins are handed the session's handle again, and the route's timer
@@ -776,20 +788,23 @@ describe('removal, team switch and cloud logout', () => {
 
   // The late answer came while the login waited for the host's clean-up of a changed serial:
   // the session it was handed is gone, and taken, or closed when the clean-up fails, it would be
-  // logged out a second time; the device's record does not read as logged in either.
+  // logged out a second time; the device's record does not read as logged in either. The device
+  // took the credentials, so a refusal lifts an earlier suspension: the timer logs in again (an
+  // error records nothing).
   it.each([
-    ['ends', false, 'unknown'],
-    ['fails', true, undefined],
+    ['ends', false, 'unknown', false],
+    ['fails', true, undefined, true],
   ])(
     'refuses a session handed again whose given-up logout answers before the clean-up %s',
-    async (_n, fails, error) => {
+    async (_n, fails, error, suspended) => {
       await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
       h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
       const login = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
       const shared = login.loginHandle;
-      answerLogins(login, shared);
       const logouts = h.world.calls('deviceLogout');
       const answer = await logOutPastBound(login, shared);
+      await suspendTimerLogins(login);
+      answerLogins(login, shared);
       let cleared = () => {};
       LocalDeviceStatusBindings.instance.clearResidualData = () =>
         new Promise<void>((resolve, reject) => {
@@ -803,9 +818,11 @@ describe('removal, team switch and cloud logout', () => {
       await again;
       const record = login.deviceInfoBean.localDeviceInfoBean!;
       const kept = [login.isHasLogin, login.lastLoginErrorType, record.isLoggedIn, record.isOnline];
+      const timer = login.isTimerLoginSuspended;
       await login.logOutDevice();
-      expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([
+      expect([kept, timer, h.world.calls('deviceLogout') - logouts]).toEqual([
         [false, error, false, false],
+        suspended,
         1,
       ]);
     },
