@@ -214,6 +214,58 @@ describe('delivered device lists', () => {
     expect(control?.deviceInfoBean).toBe(fresh.deviceInfoBean);
   });
 
+  // A removal ends by forgetting the device: a list given before that end must not bring it
+  // back, whether it registers while the removal runs (its control has left the route, the
+  // create info is still there) or waits behind a sign-out and registers after it.
+  it.each(
+    (['awaited', 'in the background'] as const).flatMap((how) =>
+      (['as its control has left', 'after it, behind a sign-out'] as const).map(
+        (when) => [how, when] as const,
+      ),
+    ),
+  )(
+    'leaves a device removed %s as the removal left it, for a list given meanwhile that registers %s',
+    async (how, when) => {
+      await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+      const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+      let list = Promise.resolve();
+      let release = () => {};
+      let signingOut = Promise.resolve();
+      if (when === 'as its control has left') {
+        const method =
+          how === 'awaited'
+            ? 'removeLoginManagerWithDeviceAndWait'
+            : 'removeLocalDeviceWithBackgroundLogout';
+        const remove = route[method].bind(route);
+        vi.spyOn(route, method).mockImplementationOnce(async (record) => {
+          await remove(record);
+          list = h.registry.addLoginManagerWithDeviceList([local('L')]);
+          await list;
+        });
+      } else {
+        const held = new Promise<void>((resolve) => (release = resolve));
+        vi.spyOn(route, 'disposeCloudDeviceLoginManagers').mockReturnValueOnce(held);
+        signingOut = h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
+      }
+      const removal =
+        how === 'awaited'
+          ? h.registry.removeDeviceFromLoginManagerAndWait(local('L'))
+          : h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L'));
+      if (when !== 'as its control has left') {
+        list = h.registry.addLoginManagerWithDeviceList([local('L')]);
+      }
+      await removal;
+      release();
+      await Promise.all([signingOut, list]);
+      await h.settle();
+      expect({
+        control: route.getDeviceControlBeanWithDeviceID('L') !== undefined,
+        createInfo: h.registry.deviceControlCreateInfoMap.has('L'),
+        sessions: [...h.world.openSessions.values()].filter((d) => d === 'L').length,
+      }).toEqual({ control: false, createInfo: false, sessions: 0 });
+    },
+  );
+
   it('replaces a control only after ending the old one, so no second session stays open', async () => {
     await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
     const old = h.registry.getHighestPriorityControl('L')!;
