@@ -266,6 +266,25 @@ describe('delivered device lists', () => {
     },
   );
 
+  // A failed removal keeps the device, and its caller logs it in again: lists after it must
+  // still reach the device.
+  it('registers a device listed after its removal failed', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    vi.spyOn(route, 'removeLoginManagerWithDeviceAndWait').mockRejectedValueOnce(
+      new Error('logout failed'),
+    );
+    await expect(h.registry.removeDeviceFromLoginManagerAndWait(local('L'))).rejects.toThrow(
+      'logout failed',
+    );
+    const next = local('L');
+    await h.registry.addLoginManagerWithDeviceList([next]);
+    expect([
+      h.registry.deviceControlCreateInfoMap.get('L') === next,
+      route.getDeviceControlBeanWithDeviceID('L') !== undefined,
+    ]).toEqual([true, true]);
+  });
+
   it('replaces a control only after ending the old one, so no second session stays open', async () => {
     await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
     const old = h.registry.getHighestPriorityControl('L')!;
