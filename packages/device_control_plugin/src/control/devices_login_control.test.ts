@@ -1,5 +1,6 @@
 import {
   AccountUserInfo,
+  DeviceLoginErrorType,
   DeviceModel,
   NULL_HANDLE,
   type CloudDeviceLoginInfo,
@@ -213,6 +214,77 @@ describe('delivered device lists', () => {
     expect(control?.deviceInfoBean).toBe(fresh.deviceInfoBean);
   });
 
+  // A removal ends by forgetting the device: a list given before that end must not bring it
+  // back, whether it registers while the removal runs (its control has left the route, the
+  // create info is still there) or waits behind a sign-out and registers after it.
+  it.each(
+    (['awaited', 'in the background'] as const).flatMap((how) =>
+      (['as its control has left', 'after it, behind a sign-out'] as const).map(
+        (when) => [how, when] as const,
+      ),
+    ),
+  )(
+    'leaves a device removed %s as the removal left it, for a list given meanwhile that registers %s',
+    async (how, when) => {
+      await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+      const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+      let list = Promise.resolve();
+      let release = () => {};
+      let signingOut = Promise.resolve();
+      if (when === 'as its control has left') {
+        const method =
+          how === 'awaited'
+            ? 'removeLoginManagerWithDeviceAndWait'
+            : 'removeLocalDeviceWithBackgroundLogout';
+        const remove = route[method].bind(route);
+        vi.spyOn(route, method).mockImplementationOnce(async (record) => {
+          await remove(record);
+          list = h.registry.addLoginManagerWithDeviceList([local('L')]);
+          await list;
+        });
+      } else {
+        const held = new Promise<void>((resolve) => (release = resolve));
+        vi.spyOn(route, 'disposeCloudDeviceLoginManagers').mockReturnValueOnce(held);
+        signingOut = h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
+      }
+      const removal =
+        how === 'awaited'
+          ? h.registry.removeDeviceFromLoginManagerAndWait(local('L'))
+          : h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L'));
+      if (when !== 'as its control has left') {
+        list = h.registry.addLoginManagerWithDeviceList([local('L')]);
+      }
+      await removal;
+      release();
+      await Promise.all([signingOut, list]);
+      await h.settle();
+      expect({
+        control: route.getDeviceControlBeanWithDeviceID('L') !== undefined,
+        createInfo: h.registry.deviceControlCreateInfoMap.has('L'),
+        sessions: [...h.world.openSessions.values()].filter((d) => d === 'L').length,
+      }).toEqual({ control: false, createInfo: false, sessions: 0 });
+    },
+  );
+
+  // A failed removal keeps the device, and its caller logs it in again: lists after it must
+  // still reach the device.
+  it('registers a device listed after its removal failed', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    vi.spyOn(route, 'removeLoginManagerWithDeviceAndWait').mockRejectedValueOnce(
+      new Error('logout failed'),
+    );
+    await expect(h.registry.removeDeviceFromLoginManagerAndWait(local('L'))).rejects.toThrow(
+      'logout failed',
+    );
+    const next = local('L');
+    await h.registry.addLoginManagerWithDeviceList([next]);
+    expect([
+      h.registry.deviceControlCreateInfoMap.get('L') === next,
+      route.getDeviceControlBeanWithDeviceID('L') !== undefined,
+    ]).toEqual([true, true]);
+  });
+
   it('replaces a control only after ending the old one, so no second session stays open', async () => {
     await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
     const old = h.registry.getHighestPriorityControl('L')!;
@@ -408,6 +480,17 @@ function answerLogins(login: DeviceLoginController, handle: unknown, until = Pro
     await until;
     return { isSuccess: true, loginHandle: handle, deviceSerial: 'S2' } as never;
   };
+}
+
+/** A login of `login` the device refuses for its credentials: timer logins are suspended. */
+async function suspendTimerLogins(login: DeviceLoginController) {
+  const strategy = login.currentManagerStrategy;
+  const answer = strategy.localDeviceLogin;
+  strategy.localDeviceLogin = async () =>
+    ({ isSuccess: false, errorType: DeviceLoginErrorType.authFailed }) as never;
+  await login.deviceLogin();
+  strategy.localDeviceLogin = answer;
+  expect(login.isTimerLoginSuspended).toBe(true);
 }
 
 /**
@@ -776,20 +859,23 @@ describe('removal, team switch and cloud logout', () => {
 
   // The late answer came while the login waited for the host's clean-up of a changed serial:
   // the session it was handed is gone, and taken, or closed when the clean-up fails, it would be
-  // logged out a second time; the device's record does not read as logged in either.
+  // logged out a second time; the device's record does not read as logged in either. The device
+  // took the credentials, so a refusal lifts an earlier suspension: the timer logs in again (an
+  // error records nothing).
   it.each([
-    ['ends', false, 'unknown'],
-    ['fails', true, undefined],
+    ['ends', false, 'unknown', false],
+    ['fails', true, undefined, true],
   ])(
     'refuses a session handed again whose given-up logout answers before the clean-up %s',
-    async (_n, fails, error) => {
+    async (_n, fails, error, suspended) => {
       await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
       h.registry.getLoginManager(DeviceModel.sdk3)!._stopKeepAliveTimer();
       const login = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
       const shared = login.loginHandle;
-      answerLogins(login, shared);
       const logouts = h.world.calls('deviceLogout');
       const answer = await logOutPastBound(login, shared);
+      await suspendTimerLogins(login);
+      answerLogins(login, shared);
       let cleared = () => {};
       LocalDeviceStatusBindings.instance.clearResidualData = () =>
         new Promise<void>((resolve, reject) => {
@@ -803,9 +889,11 @@ describe('removal, team switch and cloud logout', () => {
       await again;
       const record = login.deviceInfoBean.localDeviceInfoBean!;
       const kept = [login.isHasLogin, login.lastLoginErrorType, record.isLoggedIn, record.isOnline];
+      const timer = login.isTimerLoginSuspended;
       await login.logOutDevice();
-      expect([kept, h.world.calls('deviceLogout') - logouts]).toEqual([
+      expect([kept, timer, h.world.calls('deviceLogout') - logouts]).toEqual([
         [false, error, false, false],
+        suspended,
         1,
       ]);
     },

@@ -95,6 +95,9 @@ export class DevicesLoginControl implements ControlLookups {
   private _directChanges = 0;
   private readonly _changedAt = new Map<string, number>();
   private _listsWaiting = 0;
+  // Devices whose removal runs: it ends by forgetting the device, so a list given before that
+  // end leaves it alone (a control it made meanwhile would stay with no create info).
+  private readonly _removing = new Map<string, number>();
 
   private constructor() {}
 
@@ -224,7 +227,8 @@ export class DevicesLoginControl implements ControlLookups {
       return;
     }
     for (const info of list) {
-      if (this.changedSince(safeIdOf(info.deviceInfoBean), changes)) continue;
+      const listed = safeIdOf(info.deviceInfoBean);
+      if (this.changedSince(listed, changes) || this._removing.has(listed)) continue;
       const { id, manager } = this.remember(info, refusals);
       let control = manager?.getDeviceControlBeanWithDeviceID(id);
       const another =
@@ -486,12 +490,27 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   async removeDeviceFromLoginManagerAndWait(info: DeviceControlCreateInfo): Promise<void> {
-    this.supersedeEarlierLists(safeIdOf(info.deviceInfoBean));
-    const manager = this.managerOf(info);
-    if (manager) await manager.removeLoginManagerWithDeviceAndWait(info.deviceInfoBean);
     const id = safeIdOf(info.deviceInfoBean);
-    this.forget(id);
+    await this.removing(id, async () => {
+      const manager = this.managerOf(info);
+      if (manager) await manager.removeLoginManagerWithDeviceAndWait(info.deviceInfoBean);
+      this.forget(id);
+    });
     this._notifyDeviceControlRegistryChanged(id);
+  }
+
+  /** Runs a removal of the device; lists given before it ends leave the device as it leaves it. */
+  private async removing(id: string, remove: () => Promise<void>): Promise<void> {
+    this.supersedeEarlierLists(id);
+    this._removing.set(id, (this._removing.get(id) ?? 0) + 1);
+    try {
+      await remove();
+    } finally {
+      const left = this._removing.get(id)! - 1;
+      if (left === 0) this._removing.delete(id);
+      else this._removing.set(id, left);
+      this.supersedeEarlierLists(id);
+    }
   }
 
   async removeLocalDeviceFromLoginManagerInBackground(
@@ -505,10 +524,11 @@ export class DevicesLoginControl implements ControlLookups {
         'Cloud devices cannot use local background deletion',
       );
     }
-    this.supersedeEarlierLists(id);
-    const manager = this.managerOf(info);
-    if (manager) await manager.removeLocalDeviceWithBackgroundLogout(info.deviceInfoBean);
-    this.forget(id);
+    await this.removing(id, async () => {
+      const manager = this.managerOf(info);
+      if (manager) await manager.removeLocalDeviceWithBackgroundLogout(info.deviceInfoBean);
+      this.forget(id);
+    });
     this._notifyDeviceControlRegistryChanged(id);
   }
 

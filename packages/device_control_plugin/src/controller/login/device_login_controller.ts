@@ -421,10 +421,12 @@ export class DeviceLoginController extends DevicePermissionController {
   /**
    * The SDK handed back a session whose logout is still out, or one a logout given up at its
    * bound freed late while the login waited: kept, it would be freed under this control; closed,
-   * freed twice. Its logout frees it, and the timer logs in again.
+   * freed twice. Its logout frees it, and the timer logs in again: the device took the
+   * credentials, so an earlier suspension ends as a login's would.
    */
   private refuseFreedSession(id: string): DeviceLoginResult {
     Logger.info(`local [login] the session handed back is being freed deviceId: ${id}`);
+    this._isTimerLoginSuspended = false;
     return this._recordLocalLoginFailure(
       new DeviceLoginResult({ errorType: DeviceLoginErrorType.unknown }),
     );
