@@ -976,7 +976,9 @@ export class KestraStreamSessions {
       let sent = false;
       let hook = 0;
       const hooking = this.recordStop.then(() => {
-        if (givenUp) return undefined;
+        // Overtaken while it waited, it sends none: sent after a later opening's hook, it would
+        // take the host's recording from the one that is kept.
+        if (givenUp || this.voiceOpeningOvertaken(opening)) return undefined;
         sent = true;
         hook = ++this.hooksSent;
         return KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice);
@@ -990,6 +992,7 @@ export class KestraStreamSessions {
         },
       );
       if (hooked === undefined) {
+        if (!sent && !givenUp) return await this.dropVoice(voice);
         const drop = () => this.stopUnkeptVoice(voice);
         if (sent) {
           void hooking.then(() => {

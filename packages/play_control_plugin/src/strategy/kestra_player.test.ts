@@ -1966,6 +1966,30 @@ describe('relay voice', () => {
       expect(host.state.stops).toBe(1);
       await expectNothingLeft();
     });
+
+    it('leaves the later opening recorded when an earlier one closing the voice stream hooks after it', async () => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const host = heldHook(true);
+      const kept = player.openIntercomStream('admin', 'x', login, 1);
+      host.answer();
+      expect(await kept).toBeGreaterThan(0);
+      // The earlier opening closes the kept stream; the later one waits on that close's stop.
+      const earlier = player.openIntercomStream('admin', 'x', login, 2);
+      await vi.waitFor(() => expect(host.state.stops).toBe(1));
+      const before = voiceOf(nvr).length;
+      const later = player.openIntercomStream('admin', 'x', login, 3);
+      await vi.waitFor(() => expect(voiceOf(nvr)).toHaveLength(before + 1));
+      await new Promise((r) => setTimeout(r, 20));
+      host.runStop();
+      expect(await earlier).toBe(-1);
+      const handle = await later;
+      expect(handle).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(host.state.recording).toBe(relay().kestraIntercomInfo?.handle);
+      expect(await player.stopIntercomStream()).toBe(0);
+      await expectNothingLeft();
+    });
   });
 
   it.each([
