@@ -167,6 +167,8 @@ export class KestraStreamSessions {
    * late, it would end the recording of whatever opening the host started meanwhile.
    */
   private recordStop: Promise<unknown> = Promise.resolve();
+  /** Counts the hooks sent to the host: the host's recording is the last one's. */
+  private hooksSent = 0;
   /** Stream id to the context its start created; routes alarms. */
   readonly kestraStreamContexts = new Map<NativeAddress, StreamContext>();
   /** Stream id to the parameter registered before the context exists. */
@@ -972,9 +974,13 @@ export class KestraStreamSessions {
       // a next opening once it is stopped; a hook never sent needs no answer.
       let givenUp = false;
       let sent = false;
+      let hook = 0;
       const hooking = this.recordStop.then(() => {
-        if (givenUp) return undefined;
+        // Overtaken while it waited, it sends none: sent after a later opening's hook, it would
+        // take the host's recording from the one that is kept.
+        if (givenUp || this.voiceOpeningOvertaken(opening)) return undefined;
         sent = true;
+        hook = ++this.hooksSent;
         return KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice);
       });
       const hooked = await answerWithin(
@@ -986,16 +992,24 @@ export class KestraStreamSessions {
         },
       );
       if (hooked === undefined) {
+        if (!sent && !givenUp) return await this.dropVoice(voice);
         const drop = () => this.stopUnkeptVoice(voice);
-        if (sent) void hooking.then(drop, drop);
-        else await drop();
+        if (sent) {
+          void hooking.then(() => {
+            this.stopUnkeptRecording(hook);
+            return drop();
+          }, drop);
+        } else await drop();
         return -1;
       }
       if (hooked !== 1) {
         Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB failed');
       }
       Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB finish');
-      if (this.voiceOpeningOvertaken(opening)) return await this.dropVoice(voice);
+      if (this.voiceOpeningOvertaken(opening)) {
+        this.stopUnkeptRecording(hook);
+        return await this.dropVoice(voice);
+      }
       this.kestraIntercomInfo = new KestraIntercomInfo(voice, voice);
       return Number(voice);
     } catch (error) {
@@ -1004,6 +1018,20 @@ export class KestraStreamSessions {
       await this.stopUnkeptVoice(voice);
       return -1;
     }
+  }
+
+  /**
+   * Ends the host's recording that the hook `hook` started for an opening that keeps nothing, so
+   * no close would end it. Once a later hook went out the recording is that opening's, and the
+   * stop, which names no stream, is not asked; a later hook waits for its answer.
+   */
+  private stopUnkeptRecording(hook: number): void {
+    if (hook !== this.hooksSent) return;
+    const before = this.recordStop;
+    const stop = releaseStep('stopIntercomRecord', () =>
+      KestraPlayerChannelPlugin.instance.stopIntercomRecord(),
+    );
+    this.recordStop = Promise.all([before, stop]);
   }
 
   /** Stops the voice service of an opening that was overtaken; it is never the voice stream. */

@@ -273,6 +273,41 @@ describe('cloud-storage playback', () => {
     },
   );
 
+  it('reports a start refused a decoder port without asking the cloud, and its stop frees no port', async () => {
+    world.fx.host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => ({
+      result: false,
+      ulPort: 0,
+    }));
+    // Spies of this file are not restored between its tests: these count from here and go after.
+    const spies = [
+      vi.spyOn(VolmarSdk, 'cloudPlaylist'),
+      vi.spyOn(FramePlayerChannelPlugin.instance, 'createPlayer'),
+      vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_FreePort'),
+    ] as const;
+    const [playlist, textures, free] = spies;
+    try {
+      for (const spy of spies) spy.mockClear();
+      const s = await startCloud();
+      await s.started;
+      expect(s.callback.reported).toEqual([
+        {
+          kind: 'error',
+          playerId: s.playerId,
+          errorCode: 57,
+          message: 'UlvoPlayer_AllocPort error',
+        },
+      ]);
+      expect(playlist).not.toHaveBeenCalled();
+      expect(textures).not.toHaveBeenCalled();
+      await stop(s);
+      // The port in a refused answer was never this stream's: it may be another's.
+      expect(free).not.toHaveBeenCalled();
+      expectNothingLeft();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it('times out after 30 s when the first frame never comes, and a stop frees what the start took', async () => {
     world.fx.world.native.setMediaFault(porch.id, {
       firstFrameDelayMs: 2 * CLOUD_FIRST_FRAME_TIMEOUT_MS,

@@ -278,8 +278,15 @@ export class CloudStorageSessions {
 
     const ulvo = UlvoPlayerChannelPlugin.instance;
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
-    info.portInfo = portInfo;
+    // A refused allocation gives no port: kept, its number would be freed by the stop, and may
+    // be another stream's. The session stays for the stop.
+    if (portInfo.result) info.portInfo = portInfo;
     if (info.setUpOut) return null;
+    if (!portInfo.result) {
+      Logger.info(`${TAG}UlvoPlayer_AllocPort false`);
+      info.reportStartError(callback, playerId, 57, 'UlvoPlayer_AllocPort error');
+      return null;
+    }
     const port = portInfo.ulPort;
     // The player hands out freed ports again: a seek target a stopped stream left is not ours.
     this.cloudSeekTimes.delete(port);

@@ -1872,6 +1872,126 @@ describe('relay voice', () => {
     });
   });
 
+  describe('a host recording its hook started for an opening that keeps nothing', () => {
+    /**
+     * The host's intercom recording: a hook held until `answer` starts it, a stop (held until
+     * `runStop` when `holdStop`) ends it.
+     */
+    function heldHook(holdStop = false) {
+      const host = KestraPlayerChannelPlugin.instance;
+      const state = { recording: null as bigint | null, stops: 0 };
+      const hook = host.setIntercomDecodeAudioCB.bind(host);
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const held = vi
+        .spyOn(host, 'setIntercomDecodeAudioCB')
+        .mockImplementationOnce(async (voice) => {
+          await gate;
+          state.recording = voice;
+          return hook(voice);
+        })
+        .mockImplementation(async (voice) => {
+          state.recording = voice;
+          return hook(voice);
+        });
+      let runStop!: () => void;
+      const stopGate = holdStop ? new Promise<void>((resolve) => (runStop = resolve)) : null;
+      vi.spyOn(host, 'stopIntercomRecord').mockImplementation(async () => {
+        state.stops++;
+        await stopGate;
+        state.recording = null;
+        return true;
+      });
+      return { state, held, answer, runStop };
+    }
+
+    it.each([
+      ['answered after its opening gave up', 'limit'],
+      ['answered after the page stopped its opening', 'stopped'],
+    ] as const)('is stopped when its hook is %s', async (_n, how) => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const host = heldHook();
+      const opening = player.openIntercomStream('admin', 'x', login, 1);
+      await vi.waitFor(() => expect(host.held).toHaveBeenCalled());
+      if (how === 'limit')
+        await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      else expect(await player.stopIntercomStream()).toBe(-1);
+      host.answer();
+      expect(await opening).toBe(-1);
+      await vi.waitFor(() => expect(host.state.stops).toBe(1));
+      expect(host.state.recording).toBeNull();
+      await expectNothingLeft();
+    });
+
+    it("holds a next opening's hook until that recording's stop answers", async () => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const host = heldHook(true);
+      const opening = player.openIntercomStream('admin', 'x', login, 1);
+      await vi.waitFor(() => expect(host.held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await opening).toBe(-1);
+      host.answer();
+      await vi.waitFor(() => expect(host.state.stops).toBe(1));
+      const next = player.openIntercomStream('admin', 'x', login, 2);
+      await new Promise((r) => setTimeout(r, 20));
+      // Sent now, its recording could be the one the stop still out ends.
+      expect(host.held).toHaveBeenCalledTimes(1);
+      host.runStop();
+      const handle = await next;
+      expect(handle).toBeGreaterThan(0);
+      expect(host.state.recording).toBe(relay().kestraIntercomInfo?.handle);
+      expect(await player.stopIntercomStream()).toBe(0);
+      await expectNothingLeft();
+    });
+
+    it('leaves the recording of a next opening whose hook went out before the late answer', async () => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const host = heldHook();
+      const opening = player.openIntercomStream('admin', 'x', login, 1);
+      await vi.waitFor(() => expect(host.held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await opening).toBe(-1);
+      const next = await player.openIntercomStream('admin', 'x', login, 2);
+      expect(next).toBeGreaterThan(0);
+      host.answer();
+      const late = host.held.mock.calls[0]![0] as bigint;
+      await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(late)).toBeUndefined());
+      // The host's recording is the next opening's now: only its close stops it.
+      await new Promise((r) => setTimeout(r, 20));
+      expect(host.state.stops).toBe(0);
+      expect(await player.stopIntercomStream()).toBe(0);
+      expect(host.state.stops).toBe(1);
+      await expectNothingLeft();
+    });
+
+    it('leaves the later opening recorded when an earlier one closing the voice stream hooks after it', async () => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const host = heldHook(true);
+      const kept = player.openIntercomStream('admin', 'x', login, 1);
+      host.answer();
+      expect(await kept).toBeGreaterThan(0);
+      // The earlier opening closes the kept stream; the later one waits on that close's stop.
+      const earlier = player.openIntercomStream('admin', 'x', login, 2);
+      await vi.waitFor(() => expect(host.state.stops).toBe(1));
+      const before = voiceOf(nvr).length;
+      const later = player.openIntercomStream('admin', 'x', login, 3);
+      await vi.waitFor(() => expect(voiceOf(nvr)).toHaveLength(before + 1));
+      await new Promise((r) => setTimeout(r, 20));
+      host.runStop();
+      expect(await earlier).toBe(-1);
+      const handle = await later;
+      expect(handle).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(host.state.recording).toBe(relay().kestraIntercomInfo?.handle);
+      expect(await player.stopIntercomStream()).toBe(0);
+      await expectNothingLeft();
+    });
+  });
+
   it.each([
     ['fails at its limit behind a recording stop still out', 'recording stop'],
     ['is stopped while the host takes its decoded audio', 'stopped'],

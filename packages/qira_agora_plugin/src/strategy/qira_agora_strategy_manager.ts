@@ -172,8 +172,9 @@ export class QiraAgoraStrategyManager {
   async adjustIntercomVolume(id: number, volume: number): Promise<void> {
     const s = this.strategies.get(id);
     if (s instanceof QiraAgoraIntercomStrategy) await s.adjustRecordingSignalVolume(volume);
-    else if (!s) {
-      // A press's volume set while its start still makes the strategy would be lost.
+    else {
+      // A press's volume set while its start still makes the strategy would be lost, also when
+      // the id still holds a strategy of another kind that the start replaces.
       const ticket = this.pendingStarts.get(id);
       if (ticket) this.pendingVolumes.set(ticket, volume);
     }

@@ -2169,14 +2169,21 @@ describe('intercom strategy', () => {
   });
 
   it.each([
-    ['an intercom start opens with it', AgoraStreamStrategyType.intercom, [60, 60]],
-    ['a live start takes none of it', AgoraStreamStrategyType.live, [100]],
+    ['an intercom start opens with it', AgoraStreamStrategyType.intercom, null, [60, 60]],
+    ['a live start takes none of it', AgoraStreamStrategyType.live, null, [100]],
+    [
+      'an intercom start replacing a live one of the id opens with it',
+      AgoraStreamStrategyType.intercom,
+      AgoraStreamStrategyType.live,
+      [60, 60],
+    ],
   ])(
     'keeps a volume asked while the id’s start is still making its strategy: %s',
-    async (_n, type, levels) => {
+    async (_n, type, earlier, levels) => {
       await setUp();
       deviceAnswers();
       const m = QiraAgoraStrategyManager.instance;
+      if (earlier !== null) await m.startPlay(param(earlier, new Recorder()));
       const starting = m.startPlay(param(type, new Recorder()));
       await m.adjustIntercomVolume(7, 60);
       await starting;
