@@ -774,6 +774,29 @@ describe('removal, team switch and cloud logout', () => {
     ]);
   });
 
+  // The late answer's drop waits for the holder's lock, behind a logout and a login of its own
+  // (a network change): the session that login takes is a new one, which the drop must not free.
+  it('keeps a session taken again before the late answer dropped the one taken under it', async () => {
+    const { first, shared, logouts, answer } = await givenUpLogout('second', 'first');
+    await first.deviceLogin();
+    let connected = () => {};
+    const check = vi
+      .spyOn(UtilsPlugin, 'isConnected')
+      .mockImplementationOnce(
+        () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
+      );
+    const busy = first.deviceLogin();
+    const again = Promise.all([first.logOutDevice(), first.deviceLogin()]);
+    answer();
+    await h.settle();
+    connected();
+    await Promise.all([busy, again]);
+    await h.settle();
+    check.mockRestore();
+    const held = [first.isHasLogin, first.loginHandle === shared];
+    expect([held, h.world.calls('deviceLogout') - logouts]).toEqual([[true, true], 1]);
+  });
+
   // The late answer came while the login waited for the host's clean-up of a changed serial:
   // the session it was handed is gone, and taken, or closed when the clean-up fails, it would be
   // logged out a second time; the device's record does not read as logged in either.
