@@ -6,7 +6,7 @@ import {
 } from '@qira/device_manager_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
-import type { DeviceControlCreateInfo } from './device_control_bean';
+import type { DeviceControlBean, DeviceControlCreateInfo } from './device_control_bean';
 import {
   SESSION_CALL_TIMEOUT_MS,
   type DeviceLoginController,
@@ -192,8 +192,8 @@ describe('delivered device lists', () => {
     expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
-  // The host bridge's start-up list may wait behind a sign-out while an edit logs in anew.
-  it('keeps the create info and control of a device added on its own after a waiting list', async () => {
+  /** Runs `change` while a list of L waits behind a sign-out's cloud logout, then lets it go. */
+  async function behindWaitingList(change: () => Promise<void>) {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     vi.spyOn(
@@ -202,15 +202,34 @@ describe('delivered device lists', () => {
     ).mockReturnValueOnce(held);
     const signingOut = h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
     const stale = h.registry.addLoginManagerWithDeviceList([local('L')]);
-    const fresh = local('L');
-    await h.registry.addLoginManagerWithDeviceListAndAwait([fresh]);
-    const control = h.registry.getHighestPriorityControl('L');
+    await change();
     release();
     await Promise.all([signingOut, stale]);
     await h.settle();
+  }
+
+  // The host bridge's start-up list may wait behind a sign-out while an edit logs in anew.
+  it('keeps the create info and control of a device added on its own after a waiting list', async () => {
+    const fresh = local('L');
+    let control: DeviceControlBean | undefined;
+    await behindWaitingList(async () => {
+      await h.registry.addLoginManagerWithDeviceListAndAwait([fresh]);
+      control = h.registry.getHighestPriorityControl('L');
+    });
     expect(h.registry.deviceControlCreateInfoMap.get('L')).toBe(fresh);
     expect(h.registry.getHighestPriorityControl('L')).toBe(control);
     expect(control?.deviceInfoBean).toBe(fresh.deviceInfoBean);
+  });
+
+  // A device removed while that list waits stays removed, with no session open.
+  it('does not bring back a device removed after a waiting list', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    await behindWaitingList(() => h.registry.removeDeviceFromLoginManagerAndWait(local('L')));
+    expect([
+      h.registry.deviceControlCreateInfoMap.has('L'),
+      h.registry.getDeviceControls('L').length,
+      [...h.world.openSessions.values()].filter((d) => d === 'L').length,
+    ]).toEqual([false, 0, 0]);
   });
 
   it('replaces a control only after ending the old one, so no second session stays open', async () => {
