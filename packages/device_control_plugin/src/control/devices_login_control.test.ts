@@ -1212,6 +1212,40 @@ describe('removal, team switch and cloud logout', () => {
     ]);
   });
 
+  // A waiting choice is the next account's: another account end before its list, or that list
+  // leaving the device out, ends it, so a later list naming the device keeps its own order.
+  it.each<[string, (refusal: number) => Promise<void>]>([
+    [
+      'another account ends before the next list',
+      async (refusal) => {
+        const again = h.registry.refuseCloudAccountLogins();
+        signInNextAccount();
+        await h.registry.logoutCloudAccount(refusal);
+        await h.registry.logoutCloudAccount(again);
+      },
+    ],
+    [
+      'the next list leaves the device out',
+      async (refusal) => {
+        await h.registry.logoutCloudAccount(refusal);
+        await h.registry.addLoginManagerWithDeviceList([cloud('B', DeviceModel.openapi)]);
+      },
+    ],
+  ])('drops a route chosen before the next list when %s', async (_n, between) => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    await between(refusal);
+    await h.registry.addLoginManagerWithDeviceList([
+      cloud('A', DeviceModel.openapi),
+      cloud('B', DeviceModel.openapi),
+    ]);
+    await h.settle();
+    expect(routeOf('A')).toBe(DeviceModel.openapi);
+  });
+
   // The next list names the device on another route only: the chosen control from before the
   // sign-out ends with the late logout, and must not answer for the device after it.
   it("answers a device's live control once the late logout ended its chosen one", async () => {
