@@ -154,19 +154,23 @@ describe('wake-up overlay', { timeout: 60_000 }, () => {
   });
 
   // The card closes alike in each case: only its answer tells the page the camera did not connect.
-  it.each<[string, (c: ReturnType<typeof camera>) => void, boolean]>([
-    ['runs out unconnected', () => undefined, true],
+  // One that connects in the countdown's last half second is still closing when it runs out.
+  const connect = (c: ReturnType<typeof camera>) => (c.deviceInfoBean.batteryWorkingStatus = 1);
+  it.each<[string, (c: ReturnType<typeof camera>) => void, number, boolean]>([
+    ['runs out unconnected', () => undefined, 1000, true],
     [
       'is closed by the user',
       () => act(() => void screen.getByTestId('wakeup-widget-close').click()),
+      1000,
       false,
     ],
-    ['connects a direct-connect camera', (c) => (c.deviceInfoBean.batteryWorkingStatus = 1), false],
-  ])('answers whether its countdown ran out when it %s', async (_, act1, answer) => {
+    ['connects a direct-connect camera', connect, 1000, false],
+    ['connects a direct-connect camera just before it runs out', connect, 29_800, false],
+  ])('answers whether its countdown ran out when it %s', async (_, act1, at, answer) => {
     const c = camera({ isSupportMediaTrans: true });
     mount();
     const closed = await showFor();
-    await advance(1000);
+    await advance(at);
     act1(c);
     await advance(30_000);
     expect([card(), closed(), ranOut]).toEqual([null, true, answer]);

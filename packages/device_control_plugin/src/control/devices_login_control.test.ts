@@ -7,7 +7,7 @@ import {
 } from '@qira/device_manager_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
-import type { DeviceControlCreateInfo } from './device_control_bean';
+import type { DeviceControlBean, DeviceControlCreateInfo } from './device_control_bean';
 import {
   SESSION_CALL_TIMEOUT_MS,
   type DeviceLoginController,
@@ -193,8 +193,8 @@ describe('delivered device lists', () => {
     expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
-  // The host bridge's start-up list may wait behind a sign-out while an edit logs in anew.
-  it('keeps the create info and control of a device added on its own after a waiting list', async () => {
+  /** Runs `change` while a list of L waits behind a sign-out's cloud logout, then lets it go. */
+  async function behindWaitingList(change: () => Promise<void>) {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     vi.spyOn(
@@ -203,12 +203,20 @@ describe('delivered device lists', () => {
     ).mockReturnValueOnce(held);
     const signingOut = h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
     const stale = h.registry.addLoginManagerWithDeviceList([local('L')]);
-    const fresh = local('L');
-    await h.registry.addLoginManagerWithDeviceListAndAwait([fresh]);
-    const control = h.registry.getHighestPriorityControl('L');
+    await change();
     release();
     await Promise.all([signingOut, stale]);
     await h.settle();
+  }
+
+  // The host bridge's start-up list may wait behind a sign-out while an edit logs in anew.
+  it('keeps the create info and control of a device added on its own after a waiting list', async () => {
+    const fresh = local('L');
+    let control: DeviceControlBean | undefined;
+    await behindWaitingList(async () => {
+      await h.registry.addLoginManagerWithDeviceListAndAwait([fresh]);
+      control = h.registry.getHighestPriorityControl('L');
+    });
     expect(h.registry.deviceControlCreateInfoMap.get('L')).toBe(fresh);
     expect(h.registry.getHighestPriorityControl('L')).toBe(control);
     expect(control?.deviceInfoBean).toBe(fresh.deviceInfoBean);
@@ -283,6 +291,17 @@ describe('delivered device lists', () => {
       h.registry.deviceControlCreateInfoMap.get('L') === next,
       route.getDeviceControlBeanWithDeviceID('L') !== undefined,
     ]).toEqual([true, true]);
+  });
+
+  // A device removed while that list waits stays removed, with no session open.
+  it('does not bring back a device removed after a waiting list', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    await behindWaitingList(() => h.registry.removeDeviceFromLoginManagerAndWait(local('L')));
+    expect([
+      h.registry.deviceControlCreateInfoMap.has('L'),
+      h.registry.getDeviceControls('L').length,
+      [...h.world.openSessions.values()].filter((d) => d === 'L').length,
+    ]).toEqual([false, 0, 0]);
   });
 
   it('replaces a control only after ending the old one, so no second session stays open', async () => {
@@ -822,6 +841,31 @@ describe('removal, team switch and cloud logout', () => {
     ]);
   });
 
+  // The control met first is still to take the session, waiting for the host's clean-up of a
+  // changed serial: the third control takes it under the same call all the same.
+  it('loses to the late answer a session taken beside a login waiting to take it', async () => {
+    const { first, shared, route, logouts, answer } = await givenUpLogout('first', 'second');
+    let cleared = () => {};
+    const clean = new Promise<void>((resolve) => (cleared = resolve));
+    LocalDeviceStatusBindings.instance.clearResidualData = (_old, id) =>
+      id === 'L' ? clean : Promise.resolve();
+    const taking = first.deviceLogin();
+    await h.settle();
+    const third = await thirdOn(route, shared);
+    cleared();
+    await taking;
+    const taken = [first.isHasLogin, third.isHasLogin];
+    answer();
+    await h.settle();
+    const lost = [first.isHasLogin, third.isHasLogin];
+    await third.logOutDevice();
+    expect([taken, lost, h.world.calls('deviceLogout') - logouts]).toEqual([
+      [true, true],
+      [false, false],
+      1,
+    ]);
+  });
+
   // The late answer came, but the control that took the session under that call has not dropped
   // it yet (its lock is busy): the SDK may hand the freed handle to a new session, which is not
   // the one the call freed. A third control handed it takes it and logs it out once, before or
@@ -855,6 +899,29 @@ describe('removal, team switch and cloud logout', () => {
       [false, !early],
       2,
     ]);
+  });
+
+  // The late answer's drop waits for the holder's lock, behind a logout and a login of its own
+  // (a network change): the session that login takes is a new one, which the drop must not free.
+  it('keeps a session taken again before the late answer dropped the one taken under it', async () => {
+    const { first, shared, logouts, answer } = await givenUpLogout('second', 'first');
+    await first.deviceLogin();
+    let connected = () => {};
+    const check = vi
+      .spyOn(UtilsPlugin, 'isConnected')
+      .mockImplementationOnce(
+        () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
+      );
+    const busy = first.deviceLogin();
+    const again = Promise.all([first.logOutDevice(), first.deviceLogin()]);
+    answer();
+    await h.settle();
+    connected();
+    await Promise.all([busy, again]);
+    await h.settle();
+    check.mockRestore();
+    const held = [first.isHasLogin, first.loginHandle === shared];
+    expect([held, h.world.calls('deviceLogout') - logouts]).toEqual([[true, true], 1]);
   });
 
   // The late answer came while the login waited for the host's clean-up of a changed serial:
@@ -1256,6 +1323,40 @@ describe('removal, team switch and cloud logout', () => {
       DeviceModel.sdk3,
       true,
     ]);
+  });
+
+  // A waiting choice is the next account's: another account end before its list, or that list
+  // leaving the device out, ends it, so a later list naming the device keeps its own order.
+  it.each<[string, (refusal: number) => Promise<void>]>([
+    [
+      'another account ends before the next list',
+      async (refusal) => {
+        const again = h.registry.refuseCloudAccountLogins();
+        signInNextAccount();
+        await h.registry.logoutCloudAccount(refusal);
+        await h.registry.logoutCloudAccount(again);
+      },
+    ],
+    [
+      'the next list leaves the device out',
+      async (refusal) => {
+        await h.registry.logoutCloudAccount(refusal);
+        await h.registry.addLoginManagerWithDeviceList([cloud('B', DeviceModel.openapi)]);
+      },
+    ],
+  ])('drops a route chosen before the next list when %s', async (_n, between) => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    const refusal = h.registry.refuseCloudAccountLogins();
+    signInNextAccount();
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    await between(refusal);
+    await h.registry.addLoginManagerWithDeviceList([
+      cloud('A', DeviceModel.openapi),
+      cloud('B', DeviceModel.openapi),
+    ]);
+    await h.settle();
+    expect(routeOf('A')).toBe(DeviceModel.openapi);
   });
 
   // The next list names the device on another route only: the chosen control from before the

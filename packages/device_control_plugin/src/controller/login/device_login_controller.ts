@@ -96,8 +96,10 @@ export class DeviceLoginController extends DevicePermissionController {
    * session it frees; a late login's close with none, since nothing reads with it.
    */
   private readonly freeing: FreeingMark[] = [];
-  // The session a login was handed and takes once the host's clean-up of a changed serial ends.
+  // The session a login was handed and takes once the host's clean-up of a changed serial ends,
+  // and the logouts of its handle given up at their bound that it takes it under.
   private taking: LoginHandle = null;
+  private takingUnder: FreeingMark[] = [];
   // A session taken on the handle of logouts given up at their bound: those calls free it, even
   // when they answer late, so none of this control's logouts makes a second.
   private lateFreed: { session: number; frees: FreeingMark[] } | undefined;
@@ -361,11 +363,13 @@ export class DeviceLoginController extends DevicePermissionController {
         // Marked as this control's meanwhile, the session is left to it by another control on it
         // that lets go: freed, it would be taken dead, and freed again by this one's logout.
         this.taking = sessionHandleOf(opened);
+        this.takingUnder = frees;
         handed = this._session + 1;
         try {
           await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID, serial);
         } finally {
           this.taking = null;
+          this.takingUnder = [];
         }
       }
       local.serialNumber = serial;
@@ -638,9 +642,10 @@ export class DeviceLoginController extends DevicePermissionController {
     const heir = this.sessionHeir(session);
     if (heir) {
       frees.push(...heir.freeing);
-      // The other control may hold the session as taken after a given-up logout of it, and be
-      // met before the control whose logout that is.
+      // The other control may hold the session as taken after a given-up logout of it, or wait
+      // to take it so, and be met before the control whose logout that is.
       if (heir.lateFreed?.session === heir._session) frees.push(...heir.lateFreed.frees);
+      if (heir.taking === session) frees.push(...heir.takingUnder);
     }
     // One that answered already freed what it frees: the SDK may hand its handle to a new session
     // before the other control drops its own.
