@@ -759,29 +759,37 @@ describe('removal, team switch and cloud logout', () => {
   });
 
   // The control met first is still to take the session, waiting for the host's clean-up of a
-  // changed serial: the third control takes it under the same call all the same.
-  it('loses to the late answer a session taken beside a login waiting to take it', async () => {
-    const { first, shared, route, logouts, answer } = await givenUpLogout('first', 'second');
-    let cleared = () => {};
-    const clean = new Promise<void>((resolve) => (cleared = resolve));
-    LocalDeviceStatusBindings.instance.clearResidualData = (_old, id) =>
-      id === 'L' ? clean : Promise.resolve();
-    const taking = first.deviceLogin();
-    await h.settle();
-    const third = await thirdOn(route, shared);
-    cleared();
-    await taking;
-    const taken = [first.isHasLogin, third.isHasLogin];
-    answer();
-    await h.settle();
-    const lost = [first.isHasLogin, third.isHasLogin];
-    await third.logOutDevice();
-    expect([taken, lost, h.world.calls('deviceLogout') - logouts]).toEqual([
-      [true, true],
-      [false, false],
-      1,
-    ]);
-  });
+  // changed serial: a third control handed the handle before the late answer takes it under that
+  // call; one handed it after the answer takes the next session the SDK gave, which only its own
+  // logout frees (the waiting login still holds the answered call until its clean-up ends).
+  it.each([
+    ['before', false, [true, true], [false, false], 1],
+    ['after', true, [false, true], [false, true], 2],
+  ])(
+    'takes a session handed beside a login waiting to take it %s the late answer',
+    async (_n, early, taken, kept, freed) => {
+      const { first, shared, route, logouts, answer } = await givenUpLogout('first', 'second');
+      let cleared = () => {};
+      const clean = new Promise<void>((resolve) => (cleared = resolve));
+      LocalDeviceStatusBindings.instance.clearResidualData = (_old, id) =>
+        id === 'L' ? clean : Promise.resolve();
+      const taking = first.deviceLogin();
+      await h.settle();
+      if (early) {
+        answer();
+        await h.settle();
+      }
+      const third = await thirdOn(route, shared);
+      cleared();
+      await taking;
+      const held = [first.isHasLogin, third.isHasLogin];
+      answer();
+      await h.settle();
+      const left = [first.isHasLogin, third.isHasLogin];
+      await third.logOutDevice();
+      expect([held, left, h.world.calls('deviceLogout') - logouts]).toEqual([taken, kept, freed]);
+    },
+  );
 
   // The late answer came, but the control that took the session under that call has not dropped
   // it yet (its lock is busy): the SDK may hand the freed handle to a new session, which is not
