@@ -454,6 +454,22 @@ async function thirdOn(route: DevicesManager, handle: unknown) {
   return third;
 }
 
+/** A login of `login` held at its network check, its lock busy; the answer lets it on and ends. */
+function busyLogin(login: DeviceLoginController) {
+  let connected = () => {};
+  const check = vi
+    .spyOn(UtilsPlugin, 'isConnected')
+    .mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
+    );
+  const held = login.deviceLogin();
+  return async () => {
+    connected();
+    await held;
+    check.mockRestore();
+  };
+}
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(
@@ -801,22 +817,14 @@ describe('removal, team switch and cloud logout', () => {
   ])('takes a handle handed after a given-up logout answered, logged out %s', async (_n, early) => {
     const { first, shared, route, logouts, answer } = await givenUpLogout('second', 'first');
     await first.deviceLogin();
-    let connected = () => {};
-    const check = vi
-      .spyOn(UtilsPlugin, 'isConnected')
-      .mockImplementationOnce(
-        () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
-      );
-    const busy = first.deviceLogin();
+    const release = busyLogin(first);
     answer();
     await h.settle();
     const third = await thirdOn(route, shared);
     const taken = third.isHasLogin;
     if (early) await third.logOutDevice();
-    connected();
-    await busy;
+    await release();
     await h.settle();
-    check.mockRestore();
     const held = [first.isHasLogin, third.isHasLogin];
     await third.logOutDevice();
     expect([taken, held, h.world.calls('deviceLogout') - logouts]).toEqual([
@@ -831,20 +839,12 @@ describe('removal, team switch and cloud logout', () => {
   it('keeps a session taken again before the late answer dropped the one taken under it', async () => {
     const { first, shared, logouts, answer } = await givenUpLogout('second', 'first');
     await first.deviceLogin();
-    let connected = () => {};
-    const check = vi
-      .spyOn(UtilsPlugin, 'isConnected')
-      .mockImplementationOnce(
-        () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
-      );
-    const busy = first.deviceLogin();
+    const release = busyLogin(first);
     const again = Promise.all([first.logOutDevice(), first.deviceLogin()]);
     answer();
     await h.settle();
-    connected();
-    await Promise.all([busy, again]);
+    await Promise.all([release(), again]);
     await h.settle();
-    check.mockRestore();
     const held = [first.isHasLogin, first.loginHandle === shared];
     expect([held, h.world.calls('deviceLogout') - logouts]).toEqual([[true, true], 1]);
   });
