@@ -537,6 +537,22 @@ async function thirdOn(route: DevicesManager, handle: unknown) {
   return third;
 }
 
+/** A login of `login` held at its network check, its lock busy; the answer lets it on and ends. */
+function busyLogin(login: DeviceLoginController) {
+  let connected = () => {};
+  const check = vi
+    .spyOn(UtilsPlugin, 'isConnected')
+    .mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
+    );
+  const held = login.deviceLogin();
+  return async () => {
+    connected();
+    await held;
+    check.mockRestore();
+  };
+}
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(
@@ -842,29 +858,37 @@ describe('removal, team switch and cloud logout', () => {
   });
 
   // The control met first is still to take the session, waiting for the host's clean-up of a
-  // changed serial: the third control takes it under the same call all the same.
-  it('loses to the late answer a session taken beside a login waiting to take it', async () => {
-    const { first, shared, route, logouts, answer } = await givenUpLogout('first', 'second');
-    let cleared = () => {};
-    const clean = new Promise<void>((resolve) => (cleared = resolve));
-    LocalDeviceStatusBindings.instance.clearResidualData = (_old, id) =>
-      id === 'L' ? clean : Promise.resolve();
-    const taking = first.deviceLogin();
-    await h.settle();
-    const third = await thirdOn(route, shared);
-    cleared();
-    await taking;
-    const taken = [first.isHasLogin, third.isHasLogin];
-    answer();
-    await h.settle();
-    const lost = [first.isHasLogin, third.isHasLogin];
-    await third.logOutDevice();
-    expect([taken, lost, h.world.calls('deviceLogout') - logouts]).toEqual([
-      [true, true],
-      [false, false],
-      1,
-    ]);
-  });
+  // changed serial: a third control handed the handle before the late answer takes it under that
+  // call; one handed it after the answer takes the next session the SDK gave, which only its own
+  // logout frees (the waiting login still holds the answered call until its clean-up ends).
+  it.each([
+    ['before', false, [true, true], [false, false], 1],
+    ['after', true, [false, true], [false, true], 2],
+  ])(
+    'takes a session handed beside a login waiting to take it %s the late answer',
+    async (_n, early, taken, kept, freed) => {
+      const { first, shared, route, logouts, answer } = await givenUpLogout('first', 'second');
+      let cleared = () => {};
+      const clean = new Promise<void>((resolve) => (cleared = resolve));
+      LocalDeviceStatusBindings.instance.clearResidualData = (_old, id) =>
+        id === 'L' ? clean : Promise.resolve();
+      const taking = first.deviceLogin();
+      await h.settle();
+      if (early) {
+        answer();
+        await h.settle();
+      }
+      const third = await thirdOn(route, shared);
+      cleared();
+      await taking;
+      const held = [first.isHasLogin, third.isHasLogin];
+      answer();
+      await h.settle();
+      const left = [first.isHasLogin, third.isHasLogin];
+      await third.logOutDevice();
+      expect([held, left, h.world.calls('deviceLogout') - logouts]).toEqual([taken, kept, freed]);
+    },
+  );
 
   // The late answer came, but the control that took the session under that call has not dropped
   // it yet (its lock is busy): the SDK may hand the freed handle to a new session, which is not
@@ -876,22 +900,14 @@ describe('removal, team switch and cloud logout', () => {
   ])('takes a handle handed after a given-up logout answered, logged out %s', async (_n, early) => {
     const { first, shared, route, logouts, answer } = await givenUpLogout('second', 'first');
     await first.deviceLogin();
-    let connected = () => {};
-    const check = vi
-      .spyOn(UtilsPlugin, 'isConnected')
-      .mockImplementationOnce(
-        () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
-      );
-    const busy = first.deviceLogin();
+    const release = busyLogin(first);
     answer();
     await h.settle();
     const third = await thirdOn(route, shared);
     const taken = third.isHasLogin;
     if (early) await third.logOutDevice();
-    connected();
-    await busy;
+    await release();
     await h.settle();
-    check.mockRestore();
     const held = [first.isHasLogin, third.isHasLogin];
     await third.logOutDevice();
     expect([taken, held, h.world.calls('deviceLogout') - logouts]).toEqual([
@@ -906,20 +922,12 @@ describe('removal, team switch and cloud logout', () => {
   it('keeps a session taken again before the late answer dropped the one taken under it', async () => {
     const { first, shared, logouts, answer } = await givenUpLogout('second', 'first');
     await first.deviceLogin();
-    let connected = () => {};
-    const check = vi
-      .spyOn(UtilsPlugin, 'isConnected')
-      .mockImplementationOnce(
-        () => new Promise<boolean>((resolve) => (connected = () => resolve(true))),
-      );
-    const busy = first.deviceLogin();
+    const release = busyLogin(first);
     const again = Promise.all([first.logOutDevice(), first.deviceLogin()]);
     answer();
     await h.settle();
-    connected();
-    await Promise.all([busy, again]);
+    await Promise.all([release(), again]);
     await h.settle();
-    check.mockRestore();
     const held = [first.isHasLogin, first.loginHandle === shared];
     expect([held, h.world.calls('deviceLogout') - logouts]).toEqual([[true, true], 1]);
   });
