@@ -1,3 +1,4 @@
+import { connect as connectTcp, createServer, type Server, type Socket } from 'node:net';
 import { installPorts, type ConnectivityKind } from '@qira/platform_ports';
 import {
   flushMacrotask,
@@ -86,6 +87,40 @@ function make(options: ConstructorParameters<typeof MqttManager>[0] = {}): MqttM
 }
 
 const connectArgs = () => ({ host: '127.0.0.1', port: broker.port, ...USER });
+
+/**
+ * A relay in front of the broker that can hold back what the broker sends on new connections,
+ * so a test can act while a connection waits for its acknowledgement.
+ */
+async function holdingRelay() {
+  const held: (() => void)[] = [];
+  const sockets = new Set<Socket>();
+  let holding = false;
+  const server: Server = createServer((client) => {
+    const upstream = connectTcp(broker.port, '127.0.0.1');
+    sockets.add(client).add(upstream);
+    client.pipe(upstream);
+    // Unpiped, the broker's bytes wait in the socket until released.
+    if (holding) held.push(() => upstream.pipe(client));
+    else upstream.pipe(client);
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+    client.on('error', () => undefined);
+    upstream.on('error', () => undefined);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    port: (server.address() as { port: number }).port,
+    hold: () => (holding = true),
+    waiting: () => held.length,
+    release: () => held.splice(0).forEach((r) => r()),
+    drop: () => sockets.forEach((s) => s.destroy()),
+    close: () => {
+      sockets.forEach((s) => s.destroy());
+      server.close();
+    },
+  };
+}
 
 describe('connect', () => {
   it('fails without a complete configuration and keeps no client', async () => {
@@ -562,6 +597,37 @@ describe('reconnection', () => {
     await flushMacrotask();
     expect(made).toHaveLength(0);
     expect(printed).toContain('MQTT app 恢复至前台，无网');
+  });
+
+  // A disconnect (a sign-out, a network loss) while the broker has not yet answered: a session
+  // the broker accepts afterwards must not stay up with the user's credentials.
+  it.each([
+    ['the first connection', false],
+    ['a reconnection after a drop', true],
+  ])('leaves no session on the broker after a disconnect during %s', async (_, dropFirst) => {
+    const relay = await holdingRelay();
+    try {
+      const m = make();
+      const args = { ...connectArgs(), port: relay.port };
+      let attempt: Promise<void> | undefined;
+      if (dropFirst) {
+        await m.connect(args);
+        relay.hold();
+        relay.drop();
+      } else {
+        relay.hold();
+        attempt = m.connect(args);
+      }
+      // The broker has the login and holds its answer.
+      await until(() => relay.waiting() === 1 && broker.connections.length === (dropFirst ? 2 : 1));
+      m.disconnect();
+      relay.release();
+      if (attempt) await expect(attempt).rejects.toThrow();
+      await pass(500);
+      expect(broker.connectedClients).toBe(0);
+    } finally {
+      relay.close();
+    }
   });
 
   it('fails a running connect that is disconnected, and keeps no client', async () => {
