@@ -95,11 +95,13 @@ const connectArgs = () => ({ host: '127.0.0.1', port: broker.port, ...USER });
 async function holdingRelay() {
   const held: (() => void)[] = [];
   const sockets = new Set<Socket>();
+  const fromClients: Buffer[] = [];
   let holding = false;
   const server: Server = createServer((client) => {
     const upstream = connectTcp(broker.port, '127.0.0.1');
     sockets.add(client).add(upstream);
     client.pipe(upstream);
+    client.on('data', (d: Buffer) => fromClients.push(d));
     // Unpiped, the broker's bytes wait in the socket until released.
     if (holding) held.push(() => upstream.pipe(client));
     else upstream.pipe(client);
@@ -115,6 +117,8 @@ async function holdingRelay() {
     waiting: () => held.length,
     release: () => held.splice(0).forEach((r) => r()),
     drop: () => sockets.forEach((s) => s.destroy()),
+    /** Every byte the clients sent, in order. */
+    sent: () => Buffer.concat(fromClients),
     close: () => {
       sockets.forEach((s) => s.destroy());
       server.close();
@@ -621,10 +625,24 @@ describe('reconnection', () => {
       // The broker has the login and holds its answer.
       await until(() => relay.waiting() === 1 && broker.connections.length === (dropFirst ? 2 : 1));
       m.disconnect();
+      // Its waiters learn at once, not at the broker's late answer or the connect limit.
+      if (attempt) await expect(attempt).rejects.toThrow('closed before the broker accepted it');
       relay.release();
-      if (attempt) await expect(attempt).rejects.toThrow();
       await pass(500);
       expect(broker.connectedClients).toBe(0);
+    } finally {
+      relay.close();
+    }
+  });
+
+  it('says DISCONNECT before closing a client the broker has accepted', async () => {
+    const relay = await holdingRelay();
+    try {
+      const m = make();
+      await m.connect({ ...connectArgs(), port: relay.port });
+      m.disconnect();
+      await until(() => broker.connectedClients === 0);
+      expect([...relay.sent().subarray(-2)]).toEqual([0xe0, 0x00]);
     } finally {
       relay.close();
     }
