@@ -1,3 +1,4 @@
+import { connect as connectTcp, createServer, type Server, type Socket } from 'node:net';
 import { installPorts, type ConnectivityKind } from '@qira/platform_ports';
 import {
   flushMacrotask,
@@ -86,6 +87,44 @@ function make(options: ConstructorParameters<typeof MqttManager>[0] = {}): MqttM
 }
 
 const connectArgs = () => ({ host: '127.0.0.1', port: broker.port, ...USER });
+
+/**
+ * A relay in front of the broker that can hold back what the broker sends on new connections,
+ * so a test can act while a connection waits for its acknowledgement.
+ */
+async function holdingRelay() {
+  const held: (() => void)[] = [];
+  const sockets = new Set<Socket>();
+  const fromClients: Buffer[] = [];
+  let holding = false;
+  const server: Server = createServer((client) => {
+    const upstream = connectTcp(broker.port, '127.0.0.1');
+    sockets.add(client).add(upstream);
+    client.pipe(upstream);
+    client.on('data', (d: Buffer) => fromClients.push(d));
+    // Unpiped, the broker's bytes wait in the socket until released.
+    if (holding) held.push(() => upstream.pipe(client));
+    else upstream.pipe(client);
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+    client.on('error', () => undefined);
+    upstream.on('error', () => undefined);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    port: (server.address() as { port: number }).port,
+    hold: () => (holding = true),
+    waiting: () => held.length,
+    release: () => held.splice(0).forEach((r) => r()),
+    drop: () => sockets.forEach((s) => s.destroy()),
+    /** Every byte the clients sent, in order. */
+    sent: () => Buffer.concat(fromClients),
+    close: () => {
+      sockets.forEach((s) => s.destroy());
+      server.close();
+    },
+  };
+}
 
 describe('connect', () => {
   it('fails without a complete configuration and keeps no client', async () => {
@@ -562,6 +601,51 @@ describe('reconnection', () => {
     await flushMacrotask();
     expect(made).toHaveLength(0);
     expect(printed).toContain('MQTT app 恢复至前台，无网');
+  });
+
+  // A disconnect (a sign-out, a network loss) while the broker has not yet answered: a session
+  // the broker accepts afterwards must not stay up with the user's credentials.
+  it.each([
+    ['the first connection', false],
+    ['a reconnection after a drop', true],
+  ])('leaves no session on the broker after a disconnect during %s', async (_, dropFirst) => {
+    const relay = await holdingRelay();
+    try {
+      const m = make();
+      const args = { ...connectArgs(), port: relay.port };
+      let attempt: Promise<void> | undefined;
+      if (dropFirst) {
+        await m.connect(args);
+        relay.hold();
+        relay.drop();
+      } else {
+        relay.hold();
+        attempt = m.connect(args);
+      }
+      // The broker has the login and holds its answer.
+      await until(() => relay.waiting() === 1 && broker.connections.length === (dropFirst ? 2 : 1));
+      m.disconnect();
+      // Its waiters learn at once, not at the broker's late answer or the connect limit.
+      if (attempt) await expect(attempt).rejects.toThrow('closed before the broker accepted it');
+      relay.release();
+      await pass(500);
+      expect(broker.connectedClients).toBe(0);
+    } finally {
+      relay.close();
+    }
+  });
+
+  it('says DISCONNECT before closing a client the broker has accepted', async () => {
+    const relay = await holdingRelay();
+    try {
+      const m = make();
+      await m.connect({ ...connectArgs(), port: relay.port });
+      m.disconnect();
+      await until(() => broker.connectedClients === 0);
+      expect([...relay.sent().subarray(-2)]).toEqual([0xe0, 0x00]);
+    } finally {
+      relay.close();
+    }
   });
 
   it('fails a running connect that is disconnected, and keeps no client', async () => {

@@ -143,7 +143,9 @@ class MqttJsClient implements MqttClient {
     const client = this.client;
     this.client = undefined;
     if (!client) return;
-    client.end(false);
+    // Before the broker's acknowledgement the library would hold the DISCONNECT back until one
+    // came, leaving the session up: the socket is closed at once instead.
+    client.end(!client.connected);
   }
 
   subscribe(topic: string, qos: 0 | 1 | 2): void {
