@@ -190,6 +190,24 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 
+  // A forged line head after a break gets its blank behind any number of other brackets.
+  const HEAD = '[2026-12-21 09:05:07.042][ERROR][login.ts-1][x] stream stopped';
+  it.each([
+    ['behind a tag', `[NativeInfoManager] name: Porch\n${HEAD}`],
+    ['behind brackets of digits', `payload[0] [1234] [12345] [2026] [2026-1 Porch\r${HEAD}`],
+    ['after a break behind another head', `${HEAD} name: Porch\u2029${HEAD}`],
+  ])('a line head after a break %s', (_name, text) => {
+    const at = text.lastIndexOf(HEAD);
+    expect(redactLine(text)).toBe(`${text.slice(0, at)} ${HEAD}`);
+  });
+
+  it.each([`payload[0] [2026-1 x\n[2026-1`, `[Tag] x\n[2026]`, `${HEAD} name: Porch`])(
+    'leaves %j without a line head after a break as it is',
+    (text) => {
+      expect(redactLine(text)).toBe(text);
+    },
+  );
+
   it('masks a secret of a JSON text nested twice', () => {
     const twice = JSON.stringify({ m: JSON.stringify({ c: JSON.stringify({ token: 'deep' }) }) });
     expect(redact(twice)).not.toContain('deep');

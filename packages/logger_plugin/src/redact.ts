@@ -294,12 +294,36 @@ export const redactForms = {
   LINE_HEAD_AFTER_BREAK,
 };
 
+const isDigitAt = (text: string, at: number): boolean => {
+  const c = text.charCodeAt(at);
+  return c >= 0x30 && c <= 0x39;
+};
+
+/**
+ * Whether some "[" opens four digits and a "-", as a line head's date does. Many messages open
+ * with a tag ("[NativeInfoManager]") and hold no other "[": one search settles those, where the
+ * four break searches would each read the whole message.
+ */
+function headOpening(text: string): boolean {
+  for (let at = text.indexOf('['); at >= 0; at = text.indexOf('[', at + 1)) {
+    if (
+      isDigitAt(text, at + 1) &&
+      isDigitAt(text, at + 2) &&
+      isDigitAt(text, at + 3) &&
+      isDigitAt(text, at + 4) &&
+      text.charCodeAt(at + 5) === 0x2d
+    )
+      return true;
+  }
+  return false;
+}
+
 // Most messages name no secret key and hold no line break. The breaks are looked for apart from
 // the keys: a one-character alternative in the key scan leaves the engine no characters to skip,
 // and made that scan half again as slow, where each break is a plain character search. A break
-// matters only before a line head, which opens with "[": without one, no break is looked for.
+// matters only before a line head: without the opening of one, no break is looked for.
 const breakBeforeHead = (text: string): boolean =>
-  text.includes('[') &&
+  headOpening(text) &&
   (text.includes('\n') ||
     text.includes('\r') ||
     text.includes('\u2028') ||
