@@ -501,7 +501,6 @@ export class DevicesLoginControl implements ControlLookups {
 
   /** Runs a removal of the device; lists given before it ends leave the device as it leaves it. */
   private async removing(id: string, remove: () => Promise<void>): Promise<void> {
-    this.supersedeEarlierLists(id);
     this._removing.set(id, (this._removing.get(id) ?? 0) + 1);
     try {
       await remove();
