@@ -172,6 +172,24 @@ describe('older cache files', () => {
     expect(rows()).toEqual([3, 4, 1]);
   });
 
+  it('upgrades a version 2 file that already has team_id, as a build gone back a version leaves it', async () => {
+    f = cacheFixture(fixtureFile(2));
+    // The later build added the column and filled it; the earlier one set the version back.
+    f.rawExec(`ALTER TABLE cached_devices ADD COLUMN team_id TEXT NOT NULL DEFAULT ''`);
+    f.rawExec("UPDATE cached_devices SET team_id = 'T7' WHERE device_id = 'C2'");
+    expect(await f.manager.initialize()).toBe(true);
+    expect(version()).toBe(3);
+    expect(teams()).toEqual([
+      { account_id: '', device_id: 'L1', team_id: '' },
+      { account_id: 'u1', device_id: 'C1', team_id: 'T1' },
+      // No team in its JSON: the team it was given stays.
+      { account_id: 'u1', device_id: 'C2', team_id: 'T7' },
+      { account_id: 'u1', device_id: 'C3', team_id: '' },
+    ]);
+    f.manager.setCurrentAccountId('u1');
+    expect([...(await f.manager.loadCachedDevices('T1')).keys()]).toEqual(['C1']);
+  });
+
   it('creates the three tables at version 3 in a new file', async () => {
     f = cacheFixture();
     expect(await f.manager.initialize()).toBe(true);
