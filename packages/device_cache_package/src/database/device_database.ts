@@ -178,7 +178,11 @@ const TEAM_ID = /"teamId"\s*:\s*"([^"]*)"/;
 
 /** Version 2 lacks team_id: it is added and filled from each row's device JSON. */
 async function upgradeFrom2(db: SqliteDatabase): Promise<void> {
-  await db.execute(`ALTER TABLE cached_devices ADD COLUMN team_id TEXT NOT NULL DEFAULT ''`);
+  // A file an earlier build set back to version 2 may hold the column already; adding it again
+  // would fail the upgrade at every start, and the cache would never open.
+  if (!(await columnsOf(db, 'cached_devices'))?.includes('team_id')) {
+    await db.execute(`ALTER TABLE cached_devices ADD COLUMN team_id TEXT NOT NULL DEFAULT ''`);
+  }
   const rows = await db.query<{ account_id: string; device_id: string; device_data: string }>(
     'SELECT account_id, device_id, device_data FROM cached_devices',
   );

@@ -2,7 +2,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { ProcessDeath, type SqlCall } from '@qira/database/testing';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DeviceCacheManager } from '../manager/device_cache_manager';
-import { cacheFixture, fixtureFile, type CacheFixture } from '../testing/cache_fixture';
+import {
+  cacheFixture,
+  cloudDevice,
+  fixtureFile,
+  localDevice,
+  type CacheFixture,
+} from '../testing/cache_fixture';
 
 let f: CacheFixture;
 afterEach(() => f.close());
@@ -171,6 +177,62 @@ describe('older cache files', () => {
     expect(version()).toBe(3);
     expect(rows()).toEqual([3, 4, 1]);
   });
+
+  it('upgrades a version 2 file that already has team_id, as a build gone back a version leaves it', async () => {
+    f = cacheFixture(fixtureFile(2));
+    // The later build added the column and filled it; the earlier one set the version back.
+    f.rawExec(`ALTER TABLE cached_devices ADD COLUMN team_id TEXT NOT NULL DEFAULT ''`);
+    f.rawExec("UPDATE cached_devices SET team_id = 'T7' WHERE device_id = 'C2'");
+    f.rawExec("UPDATE cached_devices SET team_id = 'T0' WHERE device_id = 'C1'");
+    expect(await f.manager.initialize()).toBe(true);
+    expect(version()).toBe(3);
+    expect(teams()).toEqual([
+      { account_id: '', device_id: 'L1', team_id: '' },
+      // The team its JSON names wins over the one it held.
+      { account_id: 'u1', device_id: 'C1', team_id: 'T1' },
+      // No team in its JSON: the team it was given stays.
+      { account_id: 'u1', device_id: 'C2', team_id: 'T7' },
+      { account_id: 'u1', device_id: 'C3', team_id: '' },
+    ]);
+    f.manager.setCurrentAccountId('u1');
+    expect([...(await f.manager.loadCachedDevices('T1')).keys()]).toEqual(['C1']);
+  });
+
+  it.each([3, 2])(
+    'opens a file this build wrote, found at version %i, with its schema and rows as they were',
+    async (found) => {
+      f = cacheFixture();
+      expect(await f.manager.initialize()).toBe(true);
+      f.manager.setCurrentAccountId('u1');
+      await f.manager.upsertDevices([
+        cloudDevice('C1', { teamId: 'T1' }, 2),
+        cloudDevice('C2', { teamId: 'T2' }, 1),
+        cloudDevice('C3'),
+      ]);
+      await f.manager.upsertLocalDeviceStrict(localDevice('L1', 1));
+      await (await f.manager.database!.connection()).close();
+      const schema = () => f.raw('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+      const all = () =>
+        ['cached_devices', 'cached_channels', 'cached_capabilities'].map((t) =>
+          f.raw(`SELECT * FROM ${t} ORDER BY account_id, device_id`),
+        );
+      const [before, rows] = [schema(), all()];
+      // An earlier build sets the version back and leaves the tables as they are.
+      f.rawExec(`PRAGMA user_version = ${found}`);
+
+      DeviceCacheManager.resetForTests();
+      const next = DeviceCacheManager.instance;
+      next.configure({ databaseAdapter: () => f.adapter });
+      expect(await next.initialize()).toBe(true);
+      expect(version()).toBe(3);
+      expect(schema()).toEqual(before);
+      expect(all()).toEqual(rows);
+      next.setCurrentAccountId('u1');
+      expect([...(await next.loadCachedDevices('T2')).keys()]).toEqual(['C2']);
+      const shed = (await next.loadLocalCachedDevices()).get('L1')!.deviceInfo;
+      expect(shed.localDeviceInfoBean!.password).toBe('pw-L1');
+    },
+  );
 
   it('creates the three tables at version 3 in a new file', async () => {
     f = cacheFixture();
