@@ -16,7 +16,7 @@ export const APP_VERSION_DOC_HOST = 'doc.corvane-cloud.com';
 export const APP_VERSION_DOC_PATH = '/doc/app/AppVersionUpgradeCfg/AppVersionUpgradeCfg.json';
 export const LAST_SHOW_TIME_KEY = 'lastShowTime';
 // A host that takes the request and never answers would hold the check, and its socket, for good.
-export const APP_VERSION_DOC_TIMEOUT_MS = 30_000;
+const APP_VERSION_DOC_TIMEOUT_MS = 30_000;
 
 // The setting only ever replaces the host part of the document's https address.
 function checkedDocHost(host: string): string {
