@@ -2,7 +2,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { LocaleLike } from '@qira/app_localizations_plugin';
-import { installPorts, makeHttpResponse } from '@qira/platform_ports';
+import { HttpTimeoutError, installPorts, makeHttpResponse } from '@qira/platform_ports';
 import {
   createSimulatedPorts,
   resetPortsForTests,
@@ -235,6 +235,18 @@ describe('checkIsNeedCustomDialogView', () => {
     const run = manager().checkIsNeedCustomDialogView();
     if (error) await expect(run).rejects.toBeInstanceOf(error);
     else await run;
+    expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
+  });
+
+  it('ends the check 30 s after a document host that never answers', async () => {
+    ports.http.on('GET', `https://${APP_VERSION_DOC_HOST}/`, () => new Promise(() => undefined));
+    const settled = vi.fn();
+    const run = manager().checkIsNeedCustomDialogView();
+    run.catch(() => undefined).finally(settled);
+    await ports.clock.advanceAsync(29_999);
+    expect(settled).not.toHaveBeenCalled();
+    await ports.clock.advanceAsync(1);
+    await expect(run).rejects.toBeInstanceOf(HttpTimeoutError);
     expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
   });
 

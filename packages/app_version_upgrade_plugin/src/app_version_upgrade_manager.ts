@@ -15,6 +15,8 @@ const TAG = '[app_version_upgrade_plugin]';
 export const APP_VERSION_DOC_HOST = 'doc.corvane-cloud.com';
 export const APP_VERSION_DOC_PATH = '/doc/app/AppVersionUpgradeCfg/AppVersionUpgradeCfg.json';
 export const LAST_SHOW_TIME_KEY = 'lastShowTime';
+// A host that takes the request and never answers would hold the check, and its socket, for good.
+const APP_VERSION_DOC_TIMEOUT_MS = 30_000;
 
 // The setting only ever replaces the host part of the document's https address.
 function checkedDocHost(host: string): string {
@@ -99,6 +101,7 @@ export class AppVersionUpgradeManager {
     const res = await new CloudClient().send({
       method: 'GET',
       url: cloudUrl(host, APP_VERSION_DOC_PATH),
+      timeoutMs: APP_VERSION_DOC_TIMEOUT_MS,
     });
     if (res.status !== 200) {
       Logger.info(`${TAG} error, code = ${res.status}`);

@@ -155,18 +155,24 @@ describe('cloud POST', () => {
     await expect(post(Host.cloudAddress, OpenApiPathID.getGrayscale)).rejects.toBeInstanceOf(Error);
   });
 
-  it('decodes a Latin-1 body when the content type names no charset', async () => {
-    login();
-    cloud.addRoute('/openapi/system/grayscale/get', () => ({
-      raw: {
-        status: 200,
-        headers: { 'Content-Type': 'application/json' },
-        body: Buffer.from('{"code":200,"message":"caf\xe9"}', 'latin1'),
-      },
-    }));
-    const res = await post(Host.cloudAddress, OpenApiPathID.getGrayscale);
-    expect(res.message).toBe('café');
-  });
+  it.each([
+    ['UTF-8', 'utf8', '前门 café'],
+    ['Latin-1', 'latin1', 'café'],
+  ] as const)(
+    'decodes a %s body when the content type names no charset',
+    async (_n, encoding, message) => {
+      login();
+      cloud.addRoute('/openapi/system/grayscale/get', () => ({
+        raw: {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+          body: Buffer.from(JSON.stringify({ code: 200, message }), encoding),
+        },
+      }));
+      const res = await post(Host.cloudAddress, OpenApiPathID.getGrayscale);
+      expect(res.message).toBe(message);
+    },
+  );
 
   it('strips a scheme from the host, adds the missing slash and percent-encodes query values', async () => {
     login(DEFAULT_CLOUD_ACCOUNT.token, `https://${cloud.host}`);

@@ -70,6 +70,9 @@ describe('body decoding', () => {
     ['the named charset', utf8, 'application/json; charset=UTF-8', 'latin1', 'café'],
     ['a quoted charset', latin1, 'text/plain; charset="iso-8859-1"', 'utf-8', 'café'],
     ['the fallback without a charset', latin1, 'text/plain', 'latin1', 'café'],
+    // JSON names no charset: it is UTF-8 by its own rule, and a Latin-1 reading garbles it.
+    ['UTF-8 without a charset', utf8, 'application/json', 'latin1', 'café'],
+    ['UTF-8 under an unknown charset', utf8, 'text/plain; charset=x-nope', 'latin1', 'café'],
     ['the fallback for an unknown charset', utf8, 'text/plain; charset=x-nope', 'utf-8', 'café'],
   ])('decodes by %s', (_n, bytes, type, fallback, text) => {
     expect(bodyText(makeHttpResponse(200, { 'Content-Type': type }, bytes), fallback)).toBe(text);

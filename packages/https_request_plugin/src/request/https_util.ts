@@ -34,7 +34,7 @@ const envelopeTable = new Schema(
   { omitAbsent: false, compiled: recordCodecs },
 );
 
-// The cloud names no charset at times; such bodies are Latin-1.
+// The cloud names no charset at times; such a body is read as UTF-8 when it is, else Latin-1.
 const FALLBACK_CHARSET = 'latin1';
 
 const cloud = new CloudClient();

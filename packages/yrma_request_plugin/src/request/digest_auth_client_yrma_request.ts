@@ -49,6 +49,10 @@ function hostOf(url: string): string {
   }
 }
 
+// What ends a URL's host: in a record's address or port it would bring a user name, a path, a
+// query or a fragment, and send the call, with its digest answer, to another host or operation.
+const BEYOND_HOST = /[@/\\?#]/;
+
 /**
  * The operator user as a header value. HTTP clients refuse header values outside printable
  * ASCII (a Chinese name would fail every call, a line break would add headers), so such a name
@@ -174,7 +178,10 @@ export class DigestAuthClientYrmaRequest {
     if (local && (!local.deviceIp || local.devicePort === undefined || local.devicePort === null)) {
       throw new YrmaRequestError('Local device has no address or port');
     }
-    const url = joinUrl(`http://${this.getDeviceHostName()}`, path);
+    const hostName = this.getDeviceHostName();
+    if (BEYOND_HOST.test(hostName))
+      throw new YrmaRequestError('Device address is not a host and port');
+    const url = joinUrl(`http://${hostName}`, path);
     logUrl?.(url);
     // Read with the address: an edit may point the record at another device while this call
     // waits, and that device's password must not be signed for this address.

@@ -8,7 +8,7 @@ import {
   type RunningServer,
   type SimDevice,
 } from '@qira/sim_world';
-import { installPorts } from '@qira/platform_ports';
+import { installPorts, makeHttpResponse } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { FakeClock } from '@qira/platform_ports/simulated';
 import { parseChallenges } from '@qira/network_manager_package';
@@ -18,6 +18,7 @@ import { YrmaInit } from './yrma_init';
 import { YrmaRequestPlugin } from './yrma_request_plugin';
 import { YRMAPathID } from '../path/yrma_path';
 import { YRMAResponse } from '../model/yrma_response';
+import type { YrmaDevice } from './device';
 import {
   call,
   cloudRecordOf,
@@ -340,6 +341,45 @@ describe('direct calls against a device', () => {
       expect(otherServer.requests).toEqual([]);
     },
   );
+
+  const cloudAt = (deviceIp: string, devicePort: string): YrmaDevice => ({
+    cloudDeviceInfoBean: { deviceId: 'x', deviceUserName: 'a', deviceIp, devicePort },
+  });
+  const localAt = (deviceIp: string, devicePort: number): YrmaDevice => ({
+    localDeviceInfoBean: { deviceId: 'x', username: 'a', password: 'b', deviceIp, devicePort },
+  });
+  const sentTo = async (record: YrmaDevice) => {
+    const urls: string[] = [];
+    installPorts({
+      http: {
+        request: (o) => (urls.push(o.url), Promise.resolve(makeHttpResponse(200, {}, '{}'))),
+      },
+    });
+    const r = await call(record, YRMAPathID.yrmaGetTime, HttpMethod.get);
+    return [typeof r === 'string' ? r : r.result, urls];
+  };
+  it.each([
+    ['a port that names another host', cloudAt('10.0.0.5', '80@10.0.0.9')],
+    ['an address with a path', cloudAt('10.0.0.5/YRMA/V1.0/Reboot?', '80')],
+    ['an address with a fragment', localAt('10.0.0.5#', 80)],
+    ['an address with a user name', localAt('cam@10.0.0.9', 80)],
+  ])('fails locally on %s, sending nothing', async (_n, record) => {
+    expect(await sentTo(record)).toEqual(['Device address is not a host and port', []]);
+  });
+
+  // What ends a host must not catch what a host may hold: brackets, a zone, a name, no port.
+  it.each([
+    [
+      'a bracketed IPv6 address with a zone',
+      localAt('[fe80::1%25eth0]', 80),
+      '[fe80::1%25eth0]:80',
+    ],
+    ['a bare IPv6 address', localAt('::1', 8080), '[::1]:8080'],
+    ['a host name', cloudAt('cam.lan', '8080'), 'cam.lan:8080'],
+    ['an empty port', cloudAt('10.0.0.5', ''), '10.0.0.5'],
+  ])('sends %s as it is', async (_n, record, host) => {
+    expect(await sentTo(record)).toEqual([200, [`http://${host}/YRMA/V1.0/System/Time`]]);
+  });
 
   it('fails locally when a local record has no address', async () => {
     const r = await call(
