@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type * as EngineLocalDevices from './testing/engine_local_devices';
 import {
   openHost as openDevHost,
   devHostForTests,
@@ -37,6 +38,20 @@ function startArgsOf(frame: Frame): Promise<string[]> {
           location.origin,
         );
       }),
+  );
+}
+
+type EngineCalls = typeof EngineLocalDevices;
+
+/** Runs a helper of `testing/engine_local_devices.ts` inside the engine of `frame`. */
+function inEngine<K extends keyof EngineCalls>(
+  frame: Frame,
+  call: K,
+  ...args: Parameters<EngineCalls[K]>
+): Promise<Awaited<ReturnType<EngineCalls[K]>>> {
+  // Given as text, so the test runner does not rewrite the import for Node.
+  return frame.evaluate(
+    `import('/src/testing/engine_local_devices.ts').then((m) => m[${JSON.stringify(call)}](...${JSON.stringify(args)}))`,
   );
 }
 
@@ -115,6 +130,26 @@ describe('dev host', () => {
     await expect.poll(() => held('qira-sqljs-main'), { timeout: 20_000 }).toBe(true);
     await page.getByRole('button', { name: 'Stop main' }).click();
     await expect.poll(() => held('qira-sqljs-main'), { timeout: 20_000 }).toBe(false);
+    await page.context().close();
+  });
+
+  it('keeps a local device with a password across a reload of the page, and logs it in again', async () => {
+    const page = await openHost();
+    const first = await startEntry(page, 'main');
+    const id = await inEngine(first, 'addLabCamera');
+    await expect
+      .poll(() => inEngine(first, 'savedDatabasesHold', id), { timeout: 10_000 })
+      .toBe(true);
+    await page.reload();
+    await page.getByTestId('start-entry').waitFor();
+    const frame = await startEntry(page, 'main');
+    // The key that sealed its password outlives the page, as the phone's keystore does.
+    await expect(inEngine(frame, 'localDevice', id)).resolves.toMatchObject({
+      password: 'LocalPass1',
+    });
+    await expect
+      .poll(async () => (await inEngine(frame, 'localDevice', id)).loggedIn, { timeout: 20_000 })
+      .toBe(true);
     await page.context().close();
   });
 

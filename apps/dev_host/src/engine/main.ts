@@ -30,6 +30,7 @@ import { installSimulatedRealtime } from './realtime_sdk';
 import { installBatchedConsole } from '../console_lines';
 import { NothingStartedError } from '../native_address';
 import { PostMessageMessenger } from './post_message_messenger';
+import { WebStorageSecureStorage } from './web_storage_secure_storage';
 
 type PageModule = { default?: ComponentType; GalleryPage?: ComponentType };
 // Pages beside the entry points; a missing folder just means no such page.
@@ -132,14 +133,16 @@ async function start(): Promise<void> {
   // Installed before any module code runs, so every channel reaches the host page, timers run in
   // real time and requests reach the simulated servers (the default ports are scripted test ones).
   setMessenger(messenger);
-  // Preferences live in the origin's localStorage: shared by the engines, as the app's one
-  // preference store is, and kept across reloads. The locale is the browser's, the package id
-  // the dev host's edition.
+  // Preferences and the keystore live in the origin's localStorage: shared by the engines, as
+  // the app's one preference store and keystore are, and kept across reloads with the saved
+  // databases whose credentials that key seals. The locale is the browser's, the package id the
+  // dev host's edition.
   installPorts({
     packageInfo: new SimulatedPackageInfo({ packageName: DEV_PACKAGE_NAME }),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
     preferences: new WebStoragePreferences(localStorage),
+    secureStorage: new WebStorageSecureStorage(localStorage),
     locale: new NavigatorLocale(),
   });
   // Every modal host of this engine takes its back action from the host panel's Back button.
