@@ -195,7 +195,7 @@ function TextBoxes({ theme }: { theme: ThemeData }) {
   const [preset] = useState(() => new TextEditingController('Gate'));
   const [shown, setShown] = useState(false);
   const windowSize = useWindowDimensions();
-  const themeChangeCount = useAppThemeChangeCount();
+  useAppThemeChangeCount();
   const colors = pageColors(theme);
   return (
     <View style={{ gap: 8 }}>
@@ -211,9 +211,8 @@ function TextBoxes({ theme }: { theme: ThemeData }) {
         }
       />
       <View style={{ paddingHorizontal: 16 }}>
-        {/* Takes its fill when built: keyed by the theme-change count, it is built anew. */}
+        {/* Takes its fill when built: the theme-change count builds it again. */}
         <ScaledTextBox
-          key={themeChangeCount}
           testID="gallery-scaled-textbox"
           controller={preset}
           placeholder="Preset name (at most 12)"
