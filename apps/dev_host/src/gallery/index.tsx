@@ -3,7 +3,6 @@ import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-na
 import {
   AppThemeScope,
   ThemeProvider,
-  useAppThemeChangeCount,
   toCssColor,
   type ThemeData,
 } from '@qira/qira_app_theme_colors_package';
@@ -195,7 +194,6 @@ function TextBoxes({ theme }: { theme: ThemeData }) {
   const [preset] = useState(() => new TextEditingController('Gate'));
   const [shown, setShown] = useState(false);
   const windowSize = useWindowDimensions();
-  useAppThemeChangeCount();
   const colors = pageColors(theme);
   return (
     <View style={{ gap: 8 }}>
@@ -211,7 +209,7 @@ function TextBoxes({ theme }: { theme: ThemeData }) {
         }
       />
       <View style={{ paddingHorizontal: 16 }}>
-        {/* Takes its fill when built: the theme-change count builds it again. */}
+        {/* Takes its fill when built: a new theme builds this section again. */}
         <ScaledTextBox
           testID="gallery-scaled-textbox"
           controller={preset}
