@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '@qira/listenable';
 import { useListenable } from '@qira/listenable/react';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { getPorts } from '@qira/platform_ports';
 
@@ -101,8 +108,9 @@ export function ToastHost({
 }) {
   const [overlay] = useState(() => new ToastOverlay(position));
   const shown = useContext(ToastScreenShown);
-  // Shown again, the host is the latest once more.
-  useEffect(() => (shown ? ToastHosts.instance.mount(overlay) : undefined), [overlay, shown]);
+  // Mounted before the effects of the screen in it run, so a toast that screen shows as it
+  // appears lands here. Shown again, the host is the latest once more.
+  useLayoutEffect(() => (shown ? ToastHosts.instance.mount(overlay) : undefined), [overlay, shown]);
   const entries = useListenable(overlay, () => overlay.shown);
   const keyboard = useKeyboardHeight();
   return (
