@@ -204,6 +204,7 @@ describe('kit gallery', () => {
     expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgba(255, 255, 255, 0.1)',
     );
+    expect(await input.inputValue()).toBe('Front garden');
     await page.context().close();
   });
 

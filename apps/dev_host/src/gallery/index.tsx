@@ -3,7 +3,6 @@ import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-na
 import {
   AppThemeScope,
   ThemeProvider,
-  useAppThemeChangeCount,
   toCssColor,
   type ThemeData,
 } from '@qira/qira_app_theme_colors_package';
@@ -195,7 +194,6 @@ function TextBoxes({ theme }: { theme: ThemeData }) {
   const [preset] = useState(() => new TextEditingController('Gate'));
   const [shown, setShown] = useState(false);
   const windowSize = useWindowDimensions();
-  const themeChangeCount = useAppThemeChangeCount();
   const colors = pageColors(theme);
   return (
     <View style={{ gap: 8 }}>
@@ -211,9 +209,8 @@ function TextBoxes({ theme }: { theme: ThemeData }) {
         }
       />
       <View style={{ paddingHorizontal: 16 }}>
-        {/* Takes its fill when built: keyed by the theme-change count, it is built anew. */}
+        {/* Takes its fill when built: a new theme builds this section again. */}
         <ScaledTextBox
-          key={themeChangeCount}
           testID="gallery-scaled-textbox"
           controller={preset}
           placeholder="Preset name (at most 12)"

@@ -13,7 +13,7 @@ import {
   AppThemeBuilder,
   useThemeExtension,
 } from '@qira/qira_app_theme_colors_package';
-import { ButtonThemeExtension } from '@qira/ui_component';
+import { ButtonThemeExtension, Toast, ToastHosts } from '@qira/ui_component';
 import type { SubsystemRegistration } from '../registry/registration';
 import { Subsystems } from '../registry/subsystems';
 import { standInSubsystems } from '../stand_ins/stand_ins';
@@ -306,6 +306,34 @@ describe('MyApp pages', () => {
     open('B');
     await act(async () => nav.closeContainer('B', {}));
     expect(events).toEqual(['A didPush', 'A didPushNext', 'B didPush', 'B didPop', 'A didPopNext']);
+  });
+
+  it('shows a toast on the page on top, not on a page with its own toast host under it', async () => {
+    ToastHosts.resetForTests();
+    const nav = new FakeNavigation();
+    render(<MyApp navigation={nav} />);
+    await settle();
+    const toastPage = (text: string) => {
+      act(() => Toast.showText(text));
+      const toast = screen.getByText(text);
+      return toast.closest('[data-testid^="container-"]')?.getAttribute('data-testid') ?? 'root';
+    };
+    // The feedback page has a toast host of its own, for toasts in the centre.
+    nav.open({
+      uniqueId: 'f',
+      name: 'QiraVireoFeedbackPage',
+      arguments: { channelID: 1, feedbackErrorType: 2 },
+    });
+    expect(toastPage('Sent')).toBe('container-f');
+    // A page pushed over it has none: its toasts show on the root app's host, not in the hidden page.
+    nav.open({
+      uniqueId: 'w',
+      name: 'qr_webview',
+      arguments: { title: 'Help', url: 'https://x/' },
+    });
+    expect(toastPage('Copied')).toBe('root');
+    await act(async () => nav.closeContainer('w', {}));
+    expect(toastPage('Sent again')).toBe('container-f');
   });
 
   it('gives the QR login page the kit, business and app extensions of its colour', async () => {

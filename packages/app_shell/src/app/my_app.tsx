@@ -23,6 +23,7 @@ import {
   ModalHost,
   ScreenUtil,
   Toast,
+  ToastScreenShown,
   bottomCenter30,
   type DesignSize,
 } from '@qira/ui_component';
@@ -111,12 +112,14 @@ function ContainerPageView(props: {
       }}
     >
       <ObservedRouteContext.Provider value={entry.route}>
-        <ErrorScope
-          title={`The page ${entry.name} failed`}
-          onError={(e, info) => reportBuildError(e, info.componentStack)}
-        >
-          {page}
-        </ErrorScope>
+        <ToastScreenShown.Provider value={props.visible}>
+          <ErrorScope
+            title={`The page ${entry.name} failed`}
+            onError={(e, info) => reportBuildError(e, info.componentStack)}
+          >
+            {page}
+          </ErrorScope>
+        </ToastScreenShown.Provider>
       </ObservedRouteContext.Provider>
     </View>
   );

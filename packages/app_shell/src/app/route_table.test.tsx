@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
+import { AppThemeBuilder, AppThemeData, toCssColor } from '@qira/qira_app_theme_colors_package';
 import { S, EngineMessages } from '@qira/app_localizations_plugin';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import type { PageContext, SubsystemRegistration } from '../registry/registration';
@@ -10,7 +11,13 @@ import { standInSubsystems } from '../stand_ins/stand_ins';
 import { MainStart } from '../start/start_values';
 import type { ResultMap } from './hybrid_navigation';
 import { RouteBuildError, routeFactory, routeNames } from './route_table';
-import { imageSettingsRoute, livePageRoute, qrLoginRoute, type QrConfirmPageProps } from './routes';
+import {
+  feedbackRoute,
+  imageSettingsRoute,
+  livePageRoute,
+  qrLoginRoute,
+  type QrConfirmPageProps,
+} from './routes';
 
 let closed: ResultMap[];
 let ctx: PageContext;
@@ -162,6 +169,32 @@ describe('route table', () => {
     expect(screen.getByTestId('page-QiraVireoFeedbackPage-params').textContent).toBe(
       `{"deviceID":"${shown}","channelID":1,"feedbackErrorType":4}`,
     );
+  });
+});
+
+describe('feedback route', () => {
+  afterEach(() => AppThemeBuilder.resetForTests());
+
+  it('gives the form the new palette on a theme change and keeps what the user typed', () => {
+    // The form reads the palette as it renders; its typed text lives in the field.
+    const Form = () => (
+      <View>
+        <Text testID="palette">{toCssColor(AppThemeBuilder.instance.colors.neutral7)}</Text>
+        <TextInput testID="description" placeholder="What went wrong?" />
+      </View>
+    );
+    withSubsystem({ routes: [feedbackRoute({ page: () => <Form /> })] });
+    AppThemeBuilder.instance.init(AppThemeData.lightThemeData());
+    const light = toCssColor(AppThemeBuilder.instance.colors.neutral7);
+    render(build('QiraVireoFeedbackPage', { channelID: 1, feedbackErrorType: 2 })!.page);
+    fireEvent.change(screen.getByTestId('description'), { target: { value: 'No picture' } });
+
+    act(() => AppThemeBuilder.instance.init(AppThemeData.darkThemeData()));
+
+    const dark = toCssColor(AppThemeBuilder.instance.colors.neutral7);
+    expect(dark).not.toBe(light);
+    expect(screen.getByTestId('palette').textContent).toBe(dark);
+    expect((screen.getByTestId('description') as HTMLInputElement).value).toBe('No picture');
   });
 });
 

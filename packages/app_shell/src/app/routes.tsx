@@ -223,10 +223,11 @@ function FeedbackPage(props: {
   channelID: number;
   feedbackErrorType: number;
 }) {
-  // Rebuilt on every theme change, so the form takes the new palette.
-  const count = useAppThemeChangeCount();
+  // Rendered again on every theme change, so the form takes the new palette; not mounted anew,
+  // which would drop what the user has typed and any toast on screen.
+  useAppThemeChangeCount();
   return (
-    <ToastHost key={count} position={CENTER}>
+    <ToastHost position={CENTER}>
       {props.form(props.deviceID, props.channelID, props.feedbackErrorType)}
     </ToastHost>
   );

@@ -122,4 +122,27 @@ describe('ScaledTextBox', () => {
     expect(controller.text).toBe('abcd');
     expect(input().value).toBe('abcd');
   });
+
+  it('takes the palette of its latest build and keeps its text', () => {
+    const builder = AppThemeBuilder.instance;
+    builder.init(AppThemeData.lightThemeData());
+    const controller = new TextEditingController('Gate');
+    // The owner builds it again when the theme changes, as a page rebuilt on the builder does.
+    const ui = () => (
+      <ScaledTextBox
+        controller={controller}
+        inputFormatters={[]}
+        suffix={null}
+        scaleFactor={1}
+        testID="tb"
+      />
+    );
+    const { rerender } = renderKit(ui());
+    const light = screen.getByTestId('tb').style.backgroundColor;
+    act(() => builder.init(AppThemeData.darkThemeData()));
+    rerender(ui());
+    expect(screen.getByTestId('tb').style.backgroundColor).toBe(cssColor(builder.colors.neutral7));
+    expect(screen.getByTestId('tb').style.backgroundColor).not.toBe(light);
+    expect(input().value).toBe('Gate');
+  });
 });

@@ -1,5 +1,5 @@
 import { useListenable } from '@qira/listenable/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import {
   AppThemeBuilder,
@@ -141,7 +141,9 @@ export interface ScaledTextBoxProps {
 export function ScaledTextBox(p: ScaledTextBoxProps) {
   const builder = AppThemeBuilder.instance;
   const style = builder.textStyle.regular16PrimaryTextStyle;
-  const [background] = useState(() => builder.colors.neutral7);
+  // Read at each build of its owner, not kept from the first: a page rebuilt on a theme change
+  // gives its field the new fill, while the field keeps its text.
+  const background = builder.colors.neutral7;
   return (
     <Field
       controller={p.controller}

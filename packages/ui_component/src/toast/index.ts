@@ -1,3 +1,9 @@
 export { Toast, kitToastDurationMs } from './toast';
-export { ToastHost, bottomCenter30, type ToastPosition, ToastHosts } from './toast_host';
+export {
+  ToastHost,
+  ToastScreenShown,
+  bottomCenter30,
+  type ToastPosition,
+  ToastHosts,
+} from './toast_host';
 export * from './size_tokens';

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { AppThemeBuilder, AppThemeData } from '@qira/qira_app_theme_colors_package';
@@ -8,7 +9,7 @@ import { cssColor, renderKit } from '../testing/render_kit';
 import { Toast as ThemedToast } from './themed_toast';
 import { BoxShadowSize, RadiusSize } from './size_tokens';
 import { Toast } from './toast';
-import { ToastHosts } from './toast_host';
+import { ToastHost, ToastHosts } from './toast_host';
 
 afterEach(() => {
   ToastHosts.resetForTests();
@@ -70,6 +71,40 @@ describe('kit toast', () => {
     expect(box.parentElement!.style.paddingLeft).toBe('30px');
     expect(screen.getByTestId('toast').className).toMatch(/pointerEvents/);
     expect(screen.getByTestId('toast').style.bottom).toBe('30px');
+  });
+
+  // A screen that says something as soon as it appears: its host must take the toast already.
+  function SaysHello() {
+    useEffect(() => Toast.showText('hello'), []);
+    return <Text>Screen</Text>;
+  }
+  const app = (page: boolean) => (
+    <Toast>
+      {page ? (
+        <View testID="page">
+          <ToastHost>
+            <SaysHello />
+          </ToastHost>
+        </View>
+      ) : (
+        <SaysHello />
+      )}
+    </Toast>
+  );
+
+  it('takes a toast shown by the screen in it as that screen first appears', () => {
+    renderKit(app(false));
+    expect(screen.getByText('hello')).toBeTruthy();
+  });
+
+  it('gives a toast shown by a page as it opens to the page’s own host, not the root one', () => {
+    const { rerender } = renderKit(
+      <Toast>
+        <Text>Home</Text>
+      </Toast>,
+    );
+    rerender(app(true));
+    expect(screen.getByText('hello').closest('[data-testid="page"]')).not.toBeNull();
   });
 
   it('needs a host', () => {

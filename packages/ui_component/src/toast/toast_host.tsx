@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '@qira/listenable';
 import { useListenable } from '@qira/listenable/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { getPorts } from '@qira/platform_ports';
 
@@ -86,6 +93,12 @@ export class ToastHosts {
   }
 }
 
+/**
+ * Whether the screen a toast host stands on is shown. A page covered by another keeps its host
+ * mounted but hidden; toasts shown meanwhile go to the host before it.
+ */
+export const ToastScreenShown = createContext(true);
+
 export function ToastHost({
   children,
   position = bottomCenter30,
@@ -94,7 +107,10 @@ export function ToastHost({
   position?: ToastPosition;
 }) {
   const [overlay] = useState(() => new ToastOverlay(position));
-  useEffect(() => ToastHosts.instance.mount(overlay), [overlay]);
+  const shown = useContext(ToastScreenShown);
+  // Mounted before the effects of the screen in it run, so a toast that screen shows as it
+  // appears lands here. Shown again, the host is the latest once more.
+  useLayoutEffect(() => (shown ? ToastHosts.instance.mount(overlay) : undefined), [overlay, shown]);
   const entries = useListenable(overlay, () => overlay.shown);
   const keyboard = useKeyboardHeight();
   return (
