@@ -237,6 +237,32 @@ describe('player page', () => {
     await page.context().close();
   });
 
+  // The page reads the world's native address and fleet, then the host's state.
+  it.each(['native', 'host-state'])(
+    "shows a failed read of the world's %s with Try again, and then plays",
+    async (read) => {
+      const problems: string[] = [];
+      const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+      const refused = `**/__sim/${read}`;
+      await page.route(refused, (route) => route.abort());
+      await page.reload();
+      const frame = await engineFrame(page, 'player');
+      await expect
+        .poll(() => frame.getByTestId('player-note').textContent(), { timeout: 15_000 })
+        .toBe('start failed: Failed to fetch');
+      await page.unroute(refused);
+      await frame.getByTestId('player-retry').click();
+      await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+      expect(await frame.getByTestId('player-retry').count()).toBe(0);
+      await frame.getByTestId('play').click();
+      await expectPlaying(frame);
+      await frame.getByTestId('stop').click();
+      await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+      expect(problems.filter((p) => !p.includes(`/__sim/${read}`))).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('shows the whole picture and status inside the phone held upright', async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=player');
     const frame = await engineFrame(page, 'player');

@@ -145,12 +145,15 @@ export class PlayerController extends ChangeNotifier {
   private stuck: StreamSubscription | null = null;
   private readonly stall = new StallRecovery();
 
-  async init(channels: FleetChannel[]): Promise<void> {
+  /** False when the host state could not be read: nothing was bound, so it may run again. */
+  async init(channels: FleetChannel[]): Promise<boolean> {
     try {
       await this.start(channels);
+      return true;
     } catch (error) {
-      // The host state could not be read: say so, or the note would read "loading" for good.
+      // Said, or the note would read "loading" for good.
       this.startFailed(startFailedNote(error));
+      return false;
     }
   }
 
