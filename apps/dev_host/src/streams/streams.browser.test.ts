@@ -97,33 +97,37 @@ describe('streams page', () => {
     await page.context().close();
   });
 
-  it("shows a failed read of the world's native address with Try again, and then plays 1 to 16 panes", async () => {
-    const problems: string[] = [];
-    const page = await openHost(dev.browser, dev.base, problems, '?page=streams');
-    const native = '**/__sim/native';
-    await page.route(native, (route) => route.abort());
-    await page.reload();
-    const frame = await engineFrame(page, 'streams');
-    await expect
-      .poll(() => frame.getByTestId('streams-note').textContent(), { timeout: 15_000 })
-      .toBe('start failed: Failed to fetch · stuck events: 0');
-    await page.unroute(native);
-    await frame.getByTestId('streams-retry').click();
-    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
-    expect(await frame.getByTestId('streams-retry').count()).toBe(0);
-    const statuses = frame.locator('[data-testid^="status-"]');
-    for (const n of [1, 16]) {
-      await frame.getByTestId(`play-${n}`).click();
+  // Refused at once, either read is a failure to show, not a server without the world.
+  it.each(['native', 'fleet'])(
+    "shows a failed read of the world's %s with Try again, and then plays 1 to 16 panes",
+    async (read) => {
+      const problems: string[] = [];
+      const page = await openHost(dev.browser, dev.base, problems, '?page=streams');
+      const refused = `**/__sim/${read}`;
+      await page.route(refused, (route) => route.abort());
+      await page.reload();
+      const frame = await engineFrame(page, 'streams');
       await expect
-        .poll(() => statuses.allTextContents(), { timeout: 20_000 })
-        .toEqual(Array(n).fill(expect.stringMatching(/^playing/)));
-    }
-    await frame.getByTestId('stop-all').click();
-    await expect.poll(() => statuses.count()).toBe(0);
-    // The refused reads are the route's own doing; nothing else failed.
-    expect(problems.filter((p) => !p.includes('/__sim/native'))).toEqual([]);
-    await page.context().close();
-  });
+        .poll(() => frame.getByTestId('streams-note').textContent(), { timeout: 15_000 })
+        .toBe('start failed: Failed to fetch · stuck events: 0');
+      await page.unroute(refused);
+      await frame.getByTestId('streams-retry').click();
+      await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+      expect(await frame.getByTestId('streams-retry').count()).toBe(0);
+      const statuses = frame.locator('[data-testid^="status-"]');
+      for (const n of [1, 16]) {
+        await frame.getByTestId(`play-${n}`).click();
+        await expect
+          .poll(() => statuses.allTextContents(), { timeout: 20_000 })
+          .toEqual(Array(n).fill(expect.stringMatching(/^playing/)));
+      }
+      await frame.getByTestId('stop-all').click();
+      await expect.poll(() => statuses.count()).toBe(0);
+      // The refused reads are the route's own doing; nothing else failed.
+      expect(problems.filter((p) => !p.includes(`/__sim/${read}`))).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("shows each pane's caption and play time whole when sixteen panes share the phone's width", async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
