@@ -263,6 +263,22 @@ describe('player page', () => {
     },
   );
 
+  // A route the channel cannot be played on says why, in the page's words.
+  it.each([
+    ['relay', 'dev-ipc-3', 'the device has no relay: it is reached on the LAN only'],
+    ['onvif', 'dev-nvr-1', 'the channel has no ONVIF stream address'],
+  ])('says why the %s route cannot play %s', async (route, device, why) => {
+    const { problems, page, frame } = await openPlayer();
+    await frame.getByTestId(`route-${route}`).click();
+    await frame.getByTestId(`device-${device}`).click();
+    await frame.getByTestId('play').click();
+    await expect
+      .poll(() => frame.getByTestId('player-status').textContent(), { timeout: 10_000 })
+      .toBe(`error · ${why}`);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows the whole picture and status inside the phone held upright', async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=player');
     const frame = await engineFrame(page, 'player');

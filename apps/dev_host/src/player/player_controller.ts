@@ -291,7 +291,7 @@ export class PlayerController extends ChangeNotifier {
         await player.startLive({ ...message, playParameter: parameter });
       }
     } catch (error) {
-      if (this.player === player) this.set({ status: 'error', error: String(error) });
+      if (this.player === player) this.set({ status: 'error', error: reason(error) });
       void this.recheck(channel);
     }
     // A stop (or another play) that came while the page logged in found no start to stop yet;
@@ -351,7 +351,7 @@ export class PlayerController extends ChangeNotifier {
     } catch (error) {
       if (this.monthAsked !== asked) return;
       this.monthAsked = null;
-      this.set({ error: `calendar: ${String(error)}` });
+      this.set({ error: `calendar: ${reason(error)}` });
     }
   }
 
@@ -389,7 +389,7 @@ export class PlayerController extends ChangeNotifier {
     } catch (error) {
       // The day picked before is not this day's answer.
       if (stale()) return;
-      this.set({ records: [], error: `records: ${String(error)}` });
+      this.set({ records: [], error: `records: ${reason(error)}` });
     }
   }
 
@@ -505,7 +505,7 @@ export class PlayerController extends ChangeNotifier {
       }
     } catch (error) {
       // A login or open that throws is the press's own failure, shown on the page.
-      failed(`talk: ${String(error)}`);
+      failed(`talk: ${reason(error)}`);
       return;
     }
     // A Stop pressed while the voice opened ends it too.
@@ -847,7 +847,12 @@ export class PlayerController extends ChangeNotifier {
 function refusal(error: unknown): string {
   return error instanceof Error && error.message.endsWith(' UnimplementedError')
     ? 'not on this route'
-    : String(error);
+    : reason(error);
+}
+
+/** A failure in its own words: the class name in front ("Error: ") tells a person nothing. */
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
