@@ -238,30 +238,35 @@ describe('player page', () => {
   });
 
   // The page reads the world's native address and fleet, then the host's state.
-  it.each(['native', 'host-state'])(
-    "shows a failed read of the world's %s with Try again, and then plays",
-    async (read) => {
-      const problems: string[] = [];
-      const page = await openHost(dev.browser, dev.base, problems, '?page=player');
-      const refused = `**/__sim/${read}`;
-      await page.route(refused, (route) => route.abort());
-      await page.reload();
-      const frame = await engineFrame(page, 'player');
-      await expect
-        .poll(() => frame.getByTestId('player-note').textContent(), { timeout: 15_000 })
-        .toBe('start failed: Failed to fetch');
-      await page.unroute(refused);
-      await frame.getByTestId('player-retry').click();
-      await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
-      expect(await frame.getByTestId('player-retry').count()).toBe(0);
-      await frame.getByTestId('play').click();
-      await expectPlaying(frame);
-      await frame.getByTestId('stop').click();
-      await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
-      expect(problems.filter((p) => !p.includes(`/__sim/${read}`))).toEqual([]);
-      await page.context().close();
-    },
-  );
+  it.each([
+    ['native', 'refused', 'Failed to fetch'],
+    ['host-state', 'refused', 'Failed to fetch'],
+    ['host-state', 'never answered', 'the host state did not answer within 10 s'],
+  ])("shows a read of the world's %s %s with Try again, and then plays", async (read, how, why) => {
+    const problems: string[] = [];
+    const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+    const held = `**/__sim/${read}`;
+    // Only the engine's reads: the host page reads the host state too.
+    await page.route(held, (route) => {
+      if (route.request().frame() === page.mainFrame()) return route.continue();
+      return how === 'refused' ? route.abort() : undefined;
+    });
+    await page.reload();
+    const frame = await engineFrame(page, 'player');
+    await expect
+      .poll(() => frame.getByTestId('player-note').textContent(), { timeout: 15_000 })
+      .toBe(`start failed: ${why}`);
+    await page.unroute(held);
+    await frame.getByTestId('player-retry').click();
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    expect(await frame.getByTestId('player-retry').count()).toBe(0);
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems.filter((p) => !p.includes(`/__sim/${read}`))).toEqual([]);
+    await page.context().close();
+  });
 
   // A route the channel cannot be played on says why, in the page's words.
   it.each([
