@@ -194,6 +194,20 @@ describe('wake-up overlay', { timeout: 60_000 }, () => {
     },
   );
 
+  it('does not answer ran out for a camera the card showed connected that drops during the close', async () => {
+    // Connected just before the countdown ends: the card ran out, but with both steps ticked.
+    const c = camera({ isSupportMediaTrans: true });
+    mount();
+    const closed = await showFor();
+    await advance(29_800);
+    c.deviceInfoBean.batteryWorkingStatus = 1;
+    await advance(250);
+    expect([stepDone(1), closed()]).toEqual(['true', false]);
+    c.deviceInfoBean.batteryWorkingStatus = 0;
+    await advance(400);
+    expect([card(), closed(), ranOut]).toEqual([null, true, false]);
+  });
+
   it('closes once however often its close button is pressed, and refuses the back action', async () => {
     camera();
     mount();
