@@ -268,6 +268,22 @@ describe('player page', () => {
     await page.context().close();
   });
 
+  it('lists the fleet and plays when the real-time service never answers', async () => {
+    const problems: string[] = [];
+    const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+    // Held unanswered, as a service that hangs would.
+    await page.route('**/__sim/realtime', () => undefined);
+    await page.reload();
+    const frame = await engineFrame(page, 'player');
+    await frame.getByText(/channels online/).waitFor({ timeout: 20_000 });
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems.filter((p) => !p.includes('/__sim/realtime'))).toEqual([]);
+    await page.context().close();
+  });
+
   // A route the channel cannot be played on says why, in the page's words.
   it.each([
     ['relay', 'dev-ipc-3', 'the device has no relay: it is reached on the LAN only'],
