@@ -355,7 +355,10 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
           engine={current}
           run={run}
           channels={[
-            ...new Set([...(current?.bridge.listened ?? []), ...log.map((r) => r.channel)]),
+            ...new Set([
+              ...(current?.engineHost.host.moduleChannels() ?? []),
+              ...log.map((r) => r.channel),
+            ]),
           ].sort()}
         />
         <DelayPanel

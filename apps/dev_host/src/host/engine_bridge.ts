@@ -18,8 +18,6 @@ export class EngineBridge {
   private readonly backs = new Map<number, (consumed: boolean) => void>();
   private nextId = 1;
   private disposed = false;
-  /** The channels the engine has a handler on: what a host message may reach. */
-  readonly listened = new Set<string>();
 
   constructor(
     readonly engineId: string,
@@ -47,8 +45,6 @@ export class EngineBridge {
         });
         break;
       case 'handler':
-        if (message.present) this.listened.add(message.channel);
-        else this.listened.delete(message.channel);
         this.host.messenger.setMessageHandler(
           message.channel,
           message.present ? (data) => this.deliver(message.channel, data) : null,
