@@ -24,7 +24,7 @@ import {
   type RealtimeHostState,
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
-import { startFailedNote } from '../host/format';
+import { failureWords, startFailedNote } from '../host/format';
 import { withinWorldLimit } from '../native_address';
 import { StallRecovery, stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
 
@@ -297,7 +297,7 @@ export class PlayerController extends ChangeNotifier {
         await player.startLive({ ...message, playParameter: parameter });
       }
     } catch (error) {
-      if (this.player === player) this.set({ status: 'error', error: reason(error) });
+      if (this.player === player) this.set({ status: 'error', error: failureWords(error) });
       void this.recheck(channel);
     }
     // A stop (or another play) that came while the page logged in found no start to stop yet;
@@ -357,7 +357,7 @@ export class PlayerController extends ChangeNotifier {
     } catch (error) {
       if (this.monthAsked !== asked) return;
       this.monthAsked = null;
-      this.set({ error: `calendar: ${reason(error)}` });
+      this.set({ error: `calendar: ${failureWords(error)}` });
     }
   }
 
@@ -395,7 +395,7 @@ export class PlayerController extends ChangeNotifier {
     } catch (error) {
       // The day picked before is not this day's answer.
       if (stale()) return;
-      this.set({ records: [], error: `records: ${reason(error)}` });
+      this.set({ records: [], error: `records: ${failureWords(error)}` });
     }
   }
 
@@ -511,7 +511,7 @@ export class PlayerController extends ChangeNotifier {
       }
     } catch (error) {
       // A login or open that throws is the press's own failure, shown on the page.
-      failed(`talk: ${reason(error)}`);
+      failed(`talk: ${failureWords(error)}`);
       return;
     }
     // A Stop pressed while the voice opened ends it too.
@@ -853,12 +853,7 @@ export class PlayerController extends ChangeNotifier {
 function refusal(error: unknown): string {
   return error instanceof Error && error.message.endsWith(' UnimplementedError')
     ? 'not on this route'
-    : reason(error);
-}
-
-/** A failure in its own words: the class name in front ("Error: ") tells a person nothing. */
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+    : failureWords(error);
 }
 
 /**
