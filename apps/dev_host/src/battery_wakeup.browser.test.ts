@@ -63,6 +63,25 @@ describe('battery wake-up in the dev host', () => {
     60_000,
   );
 
+  it("takes the failure note away once the camera wakes later on the page's wake-up loop", async () => {
+    const { page, frame } = await wakeUp('neverWakes');
+    const card = frame.getByTestId('wakeup-widget');
+    await card.waitFor();
+    const failed = frame.getByTestId('battery-wakeup-failed');
+    await failed.waitFor({ timeout: 40_000 });
+    // The camera is healed: the page's next wake-up call wakes it, and it logs in.
+    const healed = await page.evaluate(() =>
+      fetch('/__sim/battery', {
+        method: 'POST',
+        body: JSON.stringify({ deviceId: 'dev-battery-1', fault: null, wakeDelayMs: 500 }),
+      }).then((r) => r.status),
+    );
+    expect(healed).toBe(200);
+    await failed.waitFor({ state: 'detached', timeout: 25_000 });
+    await expect(frame.getByTestId('battery-wakeup-retry').count()).resolves.toBe(0);
+    await page.context().close();
+  }, 80_000);
+
   it('says nothing failed when the user closes the overlay before the camera woke', async () => {
     const { page, frame } = await wakeUp('neverWakes');
     const card = frame.getByTestId('wakeup-widget');

@@ -184,6 +184,12 @@ describe('dev host', () => {
   it('sends a host message to the engine and logs the reply', async () => {
     const page = await openHost();
     await startEntry(page, 'main');
+    // The channels the engine listens on are offered before any message went over them.
+    const offered = () =>
+      page
+        .locator('#known-channels option')
+        .evaluateAll((o) => o.map((x) => x.getAttribute('value')));
+    await expect.poll(offered).toEqual(expect.arrayContaining(['qira/hybrid_navigation']));
     await page.getByTestId('send-channel').fill('qira/nobody');
     await page.getByTestId('send-method').fill('ping');
     await page.getByTestId('send').click();

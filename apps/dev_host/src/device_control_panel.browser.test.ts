@@ -26,12 +26,27 @@ describe('device-control panel', () => {
     // The sleeping battery camera is not kept alive by the cloud: no login is tried.
     await expect(login(page, 'dev-battery-1')).resolves.toBe('offline');
 
+    // What the row says while the device is off and until it is back, a keep-alive tick's
+    // failed login included: its state, and no error, since nothing went wrong.
+    const shown: string[] = [];
+    const watch = async (ms: number, until?: string) => {
+      for (let t = 0; t < ms; t += 500) {
+        const state = await login(page, 'dev-ipc-3');
+        shown.push(`${state}|${await page.getByTestId('dc-error-dev-ipc-3').textContent()}`);
+        if (state === until) return;
+        await page.waitForTimeout(500);
+      }
+    };
     await page.getByTestId('dc-power-dev-ipc-3').click();
-    await expect.poll(() => login(page, 'dev-ipc-3'), { timeout: 10_000 }).toBe('offline');
+    await expect.poll(() => login(page, 'dev-ipc-3'), { timeout: 10_000 }).toBe('switched off');
     await expect(page.getByTestId('dc-power-dev-ipc-3').textContent()).resolves.toBe('Switch on');
+    await watch(16_000);
     await page.getByTestId('dc-power-dev-ipc-3').click();
     // The next keep-alive tick logs it in again.
-    await expect.poll(() => login(page, 'dev-ipc-3'), { timeout: 25_000 }).toBe('logged in');
+    await watch(25_000, 'logged in');
+    expect(shown.at(-1)).toBe('logged in|');
+    expect(new Set(shown.slice(0, 32))).toEqual(new Set(['switched off|']));
+    expect(shown.filter((s) => !s.endsWith('|'))).toEqual([]);
     await expect
       .poll(() => page.getByTestId('dc-keepalive-dev-ipc-1').textContent(), { timeout: 25_000 })
       .toMatch(/^\d+ s ago$/);

@@ -1,5 +1,6 @@
 import { defineRoute, readRouteArgs, type SubsystemRegistration } from '@qira/app_shell';
 import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
 import { QiraAgoraManager } from '@qira/qira_agora_plugin';
 import { req, Schema, text } from '@qira/record_codec';
 import { toCssColor, useTheme } from '@qira/qira_app_theme_colors_package';
@@ -10,10 +11,13 @@ import { BatteryWakeupBindings } from './bindings/wakeup_bindings';
 import { WakeupManager } from './manager/wakeup_manager';
 import { MqttSubscriptionManager } from './mqtt/mqtt_subscription_manager';
 import { useWakeupContext } from './widgets/wakeup_context';
-import { WakeupWidget } from './widgets/wakeup_widget';
+import { isWakeupConnected, WakeupWidget } from './widgets/wakeup_widget';
 
 /** The page that wakes one battery camera with its overlay, until the live page does so. */
 export const BATTERY_WAKEUP_ROUTE = 'batteryWakeupPage';
+
+/** How often a page that says the wake-up failed looks whether the camera connected since. */
+const FAILED_CHECK_MS = 1000;
 
 /**
  * What the live page does for a battery camera: the wake-up timer while the page is shown, the
@@ -48,6 +52,15 @@ export function BatteryWakeupPage({ deviceId }: { deviceId: string }) {
       current = false;
     };
   }, [context, deviceId, tries]);
+  useEffect(() => {
+    if (!failed) return undefined;
+    // The wake-up timer keeps waking the camera: once it is connected, nothing failed any more.
+    const clock = getPorts().clock;
+    const check = clock.setInterval(() => {
+      if (isWakeupConnected(deviceId)) setFailed(false);
+    }, FAILED_CHECK_MS);
+    return () => clock.clearInterval(check);
+  }, [deviceId, failed]);
   const control = BatteryWakeupBindings.instance.registry.getHighestPriorityControl(deviceId);
   const name = control?.deviceInfoBean.cloudDeviceInfoBean?.deviceName ?? deviceId;
   return (

@@ -1,14 +1,19 @@
 import { AgoraSdkHolder } from '@qira/qira_agora_plugin';
 import { SimulatedAgoraSdk, type WebSocketLike } from '@qira/qira_agora_plugin/simulated';
 import { TestCardView } from '../media/test_card_view';
+import { WORLD_ANSWER_MS } from '../native_address';
 
 /**
  * Installs the simulated vendor SDKs in this engine, talking to the simulated world's real-time
  * service; remote video is drawn as the test card. Without the service the SDKs stay absent and
  * the real-time manager logs that it could not start, as the app does without the native SDKs.
+ * A service that does not answer within the world's limit counts as absent.
  */
 export async function installSimulatedRealtime(): Promise<string | null> {
-  const answer = await fetch('/__sim/realtime').catch(() => null);
+  // Unbounded, a hung read would hold every start that waits on it on "loading" for good.
+  const answer = await fetch('/__sim/realtime', {
+    signal: AbortSignal.timeout(WORLD_ANSWER_MS),
+  }).catch(() => null);
   if (!answer?.ok) return null;
   const { url } = (await answer.json()) as { url: string };
   AgoraSdkHolder.install(

@@ -354,7 +354,12 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         <SendPanel
           engine={current}
           run={run}
-          channels={[...new Set(log.map((r) => r.channel))].sort()}
+          channels={[
+            ...new Set([
+              ...(current?.engineHost.host.moduleChannels() ?? []),
+              ...log.map((r) => r.channel),
+            ]),
+          ].sort()}
         />
         <DelayPanel
           delays={delayList}
@@ -784,7 +789,7 @@ function SendPanel({
 }: {
   engine: Engine | null;
   run: Run;
-  /** Channels seen in the log, offered while typing. */
+  /** The channels the engine listens on and those seen in the log, offered while typing. */
   channels: string[];
 }) {
   const [kind, setKind] = useState<'method' | 'typed' | 'message' | 'event'>('method');

@@ -123,7 +123,7 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
                     {r.route}
                   </td>
                   <td style={cell} data-testid={`dc-login-${r.id}`}>
-                    {r.loggedIn ? 'logged in' : 'offline'}
+                    {r.state}
                   </td>
                   <td style={cell} data-testid={`dc-error-${r.id}`}>
                     {r.lastError}

@@ -9,7 +9,7 @@ import {
   type DeviceControlCreateInfo,
 } from '@qira/device_control_plugin';
 import { recordOf, type SimDeviceSummary } from '@qira/device_control_plugin/sim_records';
-import { DeviceModel } from '@qira/device_manager_plugin';
+import { DeviceModel, type DeviceLoginErrorType } from '@qira/device_manager_plugin';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import {
   DeviceManager,
@@ -41,12 +41,25 @@ export interface DeviceControlRow {
   route: string;
   online: boolean;
   loggedIn: boolean;
+  /** "logged in", "switched off" (a world device whose power is off) or "offline". */
+  state: string;
+  /** The last login's failure in words; none while the failure is only the device being off. */
   lastError: string;
   /** Seconds since the last keep-alive pass ended, or null before the first. */
   keepAliveAge: number | null;
   /** A device of the simulated world, which the panel can switch off and on. */
   powered: boolean;
 }
+
+/** A login failure as a person reads it: the module's own names are terms of its code. */
+const LOGIN_ERRORS: Record<DeviceLoginErrorType, string> = {
+  authFailed: 'wrong user name or password',
+  deviceLocked: 'locked out after wrong passwords',
+  timeOut: 'no answer in time',
+  unknown: 'login failed',
+  ddnsResolveFailed: 'address not found',
+  serialNumberEmpty: 'no serial number',
+};
 
 /** Lists longer than this (the mass-device account) are not logged in by the page. */
 export const FOLLOWED_LIST_LIMIT = 200;
@@ -81,6 +94,8 @@ export class DeviceControlProbe {
   private switching = 0;
   /** The power read under way, if any. */
   private reading: Promise<void> | null = null;
+  /** Per device, the login failure read while it was switched off. */
+  private readonly offFailures = new Map<string, DeviceLoginErrorType | undefined>();
 
   private constructor(
     private readonly app: SimHostApp,
@@ -207,13 +222,23 @@ export class DeviceControlProbe {
       const lastPass = login?.keepAliveManager?.lastPassAt;
       const record = DeviceManager.instance.deviceInfoMap.get(id);
       const device = world.get(id);
+      const loggedIn = login?.isHasLogin ?? false;
+      const switchedOff = device?.online === false;
+      const error = login?.lastLoginErrorType;
+      // A login that failed while the device was off says only that it was off, until the
+      // next login tries again (which clears the failure) or goes through.
+      if (switchedOff) this.offFailures.set(id, error);
+      else if (error === undefined || loggedIn) this.offFailures.delete(id);
+      const hidden =
+        switchedOff || (this.offFailures.has(id) && this.offFailures.get(id) === error);
       return {
         id,
         name: device?.name ?? record?.cloudDeviceInfoBean?.deviceName ?? id,
         route: control ? control.deviceModel.name : '–',
         online: device?.online ?? record?.cloudDeviceInfoBean?.isOnline ?? false,
-        loggedIn: login?.isHasLogin ?? false,
-        lastError: login?.lastLoginErrorType ?? '',
+        loggedIn,
+        state: switchedOff ? 'switched off' : loggedIn ? 'logged in' : 'offline',
+        lastError: error === undefined || hidden ? '' : LOGIN_ERRORS[error],
         keepAliveAge:
           lastPass === undefined ? null : Math.max(0, Math.round((now - lastPass) / 1000)),
         powered: device !== undefined,

@@ -17,9 +17,14 @@ export function formatValue(value: unknown): string | undefined {
   return text === undefined ? undefined : redact(text);
 }
 
+/** A failure in its own words: the class name in front ("Error: ") tells a person nothing. */
+export function failureWords(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A page's note when its start failed: the error's own words, without its class name. */
 export function startFailedNote(error: unknown): string {
-  return `start failed: ${error instanceof Error ? error.message : String(error)}`;
+  return `start failed: ${failureWords(error)}`;
 }
 
 /** What a log row shows of a value at most: a mass-device account's list is megabytes. */

@@ -8,6 +8,8 @@ import { installNative } from '../streams/native_side';
 import { startFailedNote } from '../host/format';
 import { getPorts } from '@qira/platform_ports';
 import { monthTitle, monthWeeks, weekdayNames, weekStart } from './calendar';
+import { NothingStartedError } from '../native_address';
+import type { FleetChannel } from '../streams/streams_controller';
 import { PlayerController, ROUTES } from './player_controller';
 
 const ZOOMS = [1, 2, 4];
@@ -87,15 +89,34 @@ export default function PlayerPage() {
       `${c.heard.length}:${c.heard.at(-1)?.packets}:${c.heard.at(-1)?.endedAtMs}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
       `${c.month?.days.join()}|${c.day}|${c.records.length}`,
   );
+  /** Set when the start failed before anything ran, so running it again is safe. */
+  const [retry, setRetry] = useState<(() => void) | null>(null);
   useEffect(() => {
-    // The cloud real-time route needs the simulated vendor SDKs, which pages install themselves.
-    Promise.all([installNative(), installSimulatedRealtime()]).then(
-      ([channels]) => {
-        if (channels) void c.init(channels);
-        else c.startFailed('no simulated world behind this server');
-      },
-      (error: unknown) => c.startFailed(startFailedNote(error)),
-    );
+    const offer = (again: () => void) =>
+      setRetry(() => () => {
+        setRetry(null);
+        c.startFailed('loading the fleet');
+        again();
+      });
+    // The cloud real-time route needs the simulated vendor SDKs, which pages install themselves;
+    // they are installed once, whichever read a Try again repeats.
+    const realtime = installSimulatedRealtime();
+    const begin = (channels: FleetChannel[]) =>
+      void c.init(channels).then((started) => {
+        if (!started) offer(() => begin(channels));
+      });
+    const load = () =>
+      Promise.all([installNative(), realtime]).then(
+        ([channels]) => {
+          if (channels) begin(channels);
+          else c.startFailed('no simulated world behind this server');
+        },
+        (error: unknown) => {
+          c.startFailed(startFailedNote(error));
+          if (error instanceof NothingStartedError) offer(load);
+        },
+      );
+    void load();
     const poll = setInterval(() => void c.poll(), 1000);
     const tick = setInterval(() => setTick((n) => n + 1), 500);
     return () => {
@@ -111,6 +132,7 @@ export default function PlayerPage() {
     <ScrollView testID="player-page" contentContainerStyle={pageStyles.page}>
       <Text style={pageStyles.title}>Player routes</Text>
       <Text testID="player-note">{c.note}</Text>
+      {retry ? <Button id="player-retry" label="Try again" onPress={retry} /> : null}
       <View style={pageStyles.row}>
         {ROUTES.map((r) => (
           <Button

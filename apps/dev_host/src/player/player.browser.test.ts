@@ -237,6 +237,69 @@ describe('player page', () => {
     await page.context().close();
   });
 
+  // The page reads the world's native address and fleet, then the host's state.
+  it.each([
+    ['native', 'refused', 'Failed to fetch'],
+    ['host-state', 'refused', 'Failed to fetch'],
+    ['host-state', 'never answered', 'the host state did not answer within 10 s'],
+  ])("shows a read of the world's %s %s with Try again, and then plays", async (read, how, why) => {
+    const problems: string[] = [];
+    const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+    const held = `**/__sim/${read}`;
+    // Only the engine's reads: the host page reads the host state too.
+    await page.route(held, (route) => {
+      if (route.request().frame() === page.mainFrame()) return route.continue();
+      return how === 'refused' ? route.abort() : undefined;
+    });
+    await page.reload();
+    const frame = await engineFrame(page, 'player');
+    await expect
+      .poll(() => frame.getByTestId('player-note').textContent(), { timeout: 15_000 })
+      .toBe(`start failed: ${why}`);
+    await page.unroute(held);
+    await frame.getByTestId('player-retry').click();
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    expect(await frame.getByTestId('player-retry').count()).toBe(0);
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems.filter((p) => !p.includes(`/__sim/${read}`))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lists the fleet and plays when the real-time service never answers', async () => {
+    const problems: string[] = [];
+    const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+    // Held unanswered, as a service that hangs would.
+    await page.route('**/__sim/realtime', () => undefined);
+    await page.reload();
+    const frame = await engineFrame(page, 'player');
+    await frame.getByText(/channels online/).waitFor({ timeout: 20_000 });
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems.filter((p) => !p.includes('/__sim/realtime'))).toEqual([]);
+    await page.context().close();
+  });
+
+  // A route the channel cannot be played on says why, in the page's words.
+  it.each([
+    ['relay', 'dev-ipc-3', 'the device has no relay: it is reached on the LAN only'],
+    ['onvif', 'dev-nvr-1', 'the channel has no ONVIF stream address'],
+  ])('says why the %s route cannot play %s', async (route, device, why) => {
+    const { problems, page, frame } = await openPlayer();
+    await frame.getByTestId(`route-${route}`).click();
+    await frame.getByTestId(`device-${device}`).click();
+    await frame.getByTestId('play').click();
+    await expect
+      .poll(() => frame.getByTestId('player-status').textContent(), { timeout: 10_000 })
+      .toBe(`error · ${why}`);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows the whole picture and status inside the phone held upright', async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=player');
     const frame = await engineFrame(page, 'player');

@@ -431,7 +431,7 @@ describe('player page', () => {
       });
       await controller.showDay(5);
       expect(controller.records).toEqual([]);
-      expect(controller.error).toBe('records: Error: cloud unreachable');
+      expect(controller.error).toBe('records: cloud unreachable');
     });
 
     it('drops the month and day answers of a channel the page left while they were asked', async () => {
@@ -930,10 +930,7 @@ describe('talk', () => {
       },
     });
     await controller.talk();
-    expect([controller.talking, controller.error]).toEqual([
-      false,
-      'talk: Error: device unreachable',
-    ]);
+    expect([controller.talking, controller.error]).toEqual([false, 'talk: device unreachable']);
   });
 
   it.each<[string, () => Promise<bigint | null>]>([

@@ -24,7 +24,8 @@ import {
   type RealtimeHostState,
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
-import { startFailedNote } from '../host/format';
+import { failureWords, startFailedNote } from '../host/format';
+import { withinWorldLimit } from '../native_address';
 import { StallRecovery, stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
 
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
@@ -145,12 +146,15 @@ export class PlayerController extends ChangeNotifier {
   private stuck: StreamSubscription | null = null;
   private readonly stall = new StallRecovery();
 
-  async init(channels: FleetChannel[]): Promise<void> {
+  /** False when the host state could not be read: nothing was bound, so it may run again. */
+  async init(channels: FleetChannel[]): Promise<boolean> {
     try {
       await this.start(channels);
+      return true;
     } catch (error) {
-      // The host state could not be read: say so, or the note would read "loading" for good.
+      // Said, or the note would read "loading" for good.
       this.startFailed(startFailedNote(error));
+      return false;
     }
   }
 
@@ -163,7 +167,12 @@ export class PlayerController extends ChangeNotifier {
   private async start(channels: FleetChannel[]): Promise<void> {
     this.channels = channels.filter((c) => c.online);
     this.selected = this.channels.find((c) => c.p2p !== null) ?? this.channels[0] ?? null;
-    const state = (await (await fetch('/__sim/host-state')).json()) as HostState;
+    // A read that never ends would hold the page on "loading the fleet" for good.
+    const state = await withinWorldLimit(
+      'the host state',
+      async (limit) =>
+        (await (await fetch('/__sim/host-state', { signal: limit })).json()) as HostState,
+    );
     this.account = state.account;
     this.hostState = state;
     // The cloud API goes through the dev server, which forwards it to the simulated cloud.
@@ -288,7 +297,7 @@ export class PlayerController extends ChangeNotifier {
         await player.startLive({ ...message, playParameter: parameter });
       }
     } catch (error) {
-      if (this.player === player) this.set({ status: 'error', error: String(error) });
+      if (this.player === player) this.set({ status: 'error', error: failureWords(error) });
       void this.recheck(channel);
     }
     // A stop (or another play) that came while the page logged in found no start to stop yet;
@@ -348,7 +357,7 @@ export class PlayerController extends ChangeNotifier {
     } catch (error) {
       if (this.monthAsked !== asked) return;
       this.monthAsked = null;
-      this.set({ error: `calendar: ${String(error)}` });
+      this.set({ error: `calendar: ${failureWords(error)}` });
     }
   }
 
@@ -386,7 +395,7 @@ export class PlayerController extends ChangeNotifier {
     } catch (error) {
       // The day picked before is not this day's answer.
       if (stale()) return;
-      this.set({ records: [], error: `records: ${String(error)}` });
+      this.set({ records: [], error: `records: ${failureWords(error)}` });
     }
   }
 
@@ -502,7 +511,7 @@ export class PlayerController extends ChangeNotifier {
       }
     } catch (error) {
       // A login or open that throws is the press's own failure, shown on the page.
-      failed(`talk: ${String(error)}`);
+      failed(`talk: ${failureWords(error)}`);
       return;
     }
     // A Stop pressed while the voice opened ends it too.
@@ -844,7 +853,7 @@ export class PlayerController extends ChangeNotifier {
 function refusal(error: unknown): string {
   return error instanceof Error && error.message.endsWith(' UnimplementedError')
     ? 'not on this route'
-    : String(error);
+    : failureWords(error);
 }
 
 /**

@@ -110,4 +110,21 @@ describe('real-time panel', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('says so when the host state never answers instead of starting for good', async () => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    // Only the engine's read: the host page reads the host state too.
+    await page.route('**/__sim/host-state', (route) =>
+      route.request().frame() === page.mainFrame() ? route.continue() : undefined,
+    );
+    await page.goto(`${base}?page=realtime`);
+    const status = page
+      .frameLocator('[data-testid="engine-frame-realtime"]')
+      .getByTestId('realtime-status');
+    await expect
+      .poll(() => status.textContent(), { timeout: 30_000 })
+      .toBe('start failed: the host state did not answer within 10 s');
+    await context.close();
+  });
 });

@@ -13,6 +13,7 @@ import { ChangeNotifier } from '@qira/listenable';
 import { Mutex } from 'async-mutex';
 import type { ReactElement } from 'react';
 import { startFailedNote } from '../host/format';
+import { withinWorldLimit } from '../native_address';
 import {
   isLoggedIn,
   realtimeCamera,
@@ -93,7 +94,12 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
 
   /** False when the road has no battery camera. */
   private async findCamera(): Promise<boolean> {
-    const state = (await (await fetch('/__sim/host-state')).json()) as RealtimeHostState;
+    // A read that never ends would hold the page on "starting" for good.
+    const state = await withinWorldLimit(
+      'the host state',
+      async (limit) =>
+        (await (await fetch('/__sim/host-state', { signal: limit })).json()) as RealtimeHostState,
+    );
     // The edition comes from the package id, as the main entry's start-up does.
     wireEditionSource();
     await AppCustomConstPlugin.initialize();

@@ -52,7 +52,11 @@ const STATUS_COLOURS: Record<string, string> = {
   stopped: '#555',
 };
 
+/** Panes narrower than this take their captions in a smaller type, so fewer lines wrap. */
+const DENSE_PANE = 120;
+
 function Pane({ pane, size }: { pane: StreamPane; size: number }) {
+  const caption = size < DENSE_PANE ? [styles.caption, styles.dense] : styles.caption;
   return (
     <View testID={`pane-${pane.playerId}`} style={[styles.pane, { width: size }]}>
       {pane.textureId !== null ? (
@@ -61,21 +65,25 @@ function Pane({ pane, size }: { pane: StreamPane; size: number }) {
         <View style={pageStyles.blank} />
       )}
       {/* Captions wrap: cut to one line, sixteen panes showed neither channel nor play time. */}
-      <Text style={styles.caption}>
+      <Text style={caption}>
         {pane.channel.deviceName} ch {pane.channel.channel} {streamName(pane.streamType)}{' '}
         {pane.mode}
       </Text>
       {/* Whole as well: cut to two lines, a failed pane showed its code but not why it failed. */}
       <Text
         testID={`status-${pane.playerId}`}
-        style={[pageStyles.status, { color: STATUS_COLOURS[pane.status] }]}
+        style={[
+          pageStyles.status,
+          size < DENSE_PANE && styles.dense,
+          { color: STATUS_COLOURS[pane.status] },
+        ]}
       >
         {pane.status}
         {pane.bitRate !== null && pane.bitRate >= 0 ? ` · ${pane.bitRate} kbit/s` : ''}
         {pane.error ? ` · ${pane.error}` : ''}
       </Text>
       {pane.mode === 'playback' ? (
-        <Text testID={`playtime-${pane.playerId}`} style={styles.caption}>
+        <Text testID={`playtime-${pane.playerId}`} style={caption}>
           {pane.playTime !== null ? `at ${clockText(pane.playTime)}` : 'at -'}
         </Text>
       ) : null}
@@ -127,6 +135,7 @@ export default function StreamsPage() {
     };
   }, [controller]);
   const { width, height } = useWindowDimensions();
+  const landscape = width > height;
   // The controls wrap to more rows on a narrow phone: the grid takes the height they leave.
   const [headerHeight, setHeaderHeight] = useState(0);
   const { columns, size } = paneGrid(
@@ -135,68 +144,97 @@ export default function StreamsPage() {
     height - headerHeight - 2 * PADDING - GAP,
   );
   const devices = [...new Map(controller.channels.map((c) => [c.deviceId, c])).values()];
+  const playButtons = (
+    <>
+      <Button
+        id="mode-live"
+        label="Live"
+        selected={mode === 'live'}
+        onPress={() => setMode('live')}
+      />
+      <Button
+        id="mode-playback"
+        label="Playback"
+        selected={mode === 'playback'}
+        onPress={() => setMode('playback')}
+      />
+      {[1, 4, 9, 16].map((n) => (
+        <Button
+          key={n}
+          id={`play-${n}`}
+          label={`${n}`}
+          onPress={() => void controller.start(n, mode)}
+        />
+      ))}
+      <Button id="stop-all" label="Stop" onPress={() => void controller.stopAll()} />
+    </>
+  );
+  const deviceButtons = devices.map((d) => (
+    <Button
+      key={d.deviceId}
+      id={`device-${d.deviceId}`}
+      label={d.deviceName}
+      selected={faulty === d.deviceId}
+      onPress={() => setFaulty(d.deviceId)}
+    />
+  ));
+  const faultButtons = (
+    <>
+      {/* A fault goes to the device picked: until one is, a press would do nothing. */}
+      <Text testID="fault-target">
+        {faulty === null
+          ? `Media faults: pick a device${landscape ? '' : ' above'}`
+          : `Media faults on ${devices.find((d) => d.deviceId === faulty)?.deviceName ?? faulty}:`}
+      </Text>
+      {FAULTS.map(([key, label, fault]) => (
+        <Button
+          key={key}
+          id={`fault-${key}`}
+          label={label}
+          disabled={faulty === null}
+          onPress={() => {
+            const device = devices.find((d) => d.deviceId === faulty);
+            if (device) void controller.setFault(device, label, fault);
+          }}
+        />
+      ))}
+    </>
+  );
+  const note = (
+    <Text testID="streams-note">
+      {controller.note} · stuck events: {controller.stuckEvents}
+    </Text>
+  );
   return (
     <ScrollView testID="streams-page" contentContainerStyle={pageStyles.page}>
       <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
-        <Text style={pageStyles.title}>Device-SDK streams</Text>
-        <Text testID="streams-note">
-          {controller.note} · stuck events: {controller.stuckEvents}
-        </Text>
-        {retry ? <Button id="streams-retry" label="Try again" onPress={retry} /> : null}
-        <View style={pageStyles.row}>
-          <Button
-            id="mode-live"
-            label="Live"
-            selected={mode === 'live'}
-            onPress={() => setMode('live')}
-          />
-          <Button
-            id="mode-playback"
-            label="Playback"
-            selected={mode === 'playback'}
-            onPress={() => setMode('playback')}
-          />
-          {[1, 4, 9, 16].map((n) => (
-            <Button
-              key={n}
-              id={`play-${n}`}
-              label={`${n}`}
-              onPress={() => void controller.start(n, mode)}
-            />
-          ))}
-          <Button id="stop-all" label="Stop" onPress={() => void controller.stopAll()} />
-        </View>
-        <View style={pageStyles.row}>
-          {devices.map((d) => (
-            <Button
-              key={d.deviceId}
-              id={`device-${d.deviceId}`}
-              label={d.deviceName}
-              selected={faulty === d.deviceId}
-              onPress={() => setFaulty(d.deviceId)}
-            />
-          ))}
-        </View>
-        <View style={pageStyles.row}>
-          {/* A fault goes to the device picked above: until one is, a press would do nothing. */}
-          <Text testID="fault-target">
-            {faulty === null
-              ? 'Media faults: pick a device above'
-              : `Media faults on ${devices.find((d) => d.deviceId === faulty)?.deviceName ?? faulty}:`}
-          </Text>
-          {FAULTS.map(([key, label, fault]) => (
-            <Button
-              key={key}
-              id={`fault-${key}`}
-              label={label}
-              disabled={faulty === null}
-              onPress={() => {
-                const device = devices.find((d) => d.deviceId === faulty);
-                if (device) void controller.setFault(device, label, fault);
-              }}
-            />
-          ))}
-        </View>
+        {landscape ? (
+          // The height is the panes': the title and note share a line, the controls one row
+          // that scrolls sideways.
+          <>
+            <View style={pageStyles.row}>
+              <Text style={pageStyles.title}>Device-SDK streams</Text>
+              {note}
+            </View>
+            {retry ? <Button id="streams-retry" label="Try again" onPress={retry} /> : null}
+            <ScrollView horizontal contentContainerStyle={styles.controls}>
+              {playButtons}
+              <View style={styles.divider} />
+              {deviceButtons}
+              <View style={styles.divider} />
+              {faultButtons}
+            </ScrollView>
+          </>
+        ) : (
+          <>
+            <Text style={pageStyles.title}>Device-SDK streams</Text>
+            {note}
+            {retry ? <Button id="streams-retry" label="Try again" onPress={retry} /> : null}
+            <View style={pageStyles.row}>{playButtons}</View>
+            <View style={pageStyles.row}>{deviceButtons}</View>
+            <View style={pageStyles.row}>{faultButtons}</View>
+          </>
+        )}
         {controller.faultNote ? <Text testID="streams-fault">{controller.faultNote}</Text> : null}
       </View>
       <View style={[styles.grid, { width: columns * (size + GAP) }]}>
@@ -209,9 +247,11 @@ export default function StreamsPage() {
 }
 
 const styles = StyleSheet.create({
-  device: { flexDirection: 'row', gap: 4, alignItems: 'center', marginRight: 12 },
   header: { gap: GAP },
+  controls: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#c0c0c0' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   pane: { gap: 2 },
   caption: { fontSize: 12 },
+  dense: { fontSize: 10 },
 });

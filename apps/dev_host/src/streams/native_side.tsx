@@ -18,8 +18,7 @@ export function TestCardTexture({ frame, stalled, picture }: SimulatedTextureRen
 /**
  * The engine's native side: the simulated libraries and their host channels in this page,
  * textures drawn as test cards. Null when the server runs no simulated world; a failed read of
- * the world's native address, or a fleet read past its limit, throws a `NothingStartedError`,
- * with nothing installed.
+ * the world's native address or fleet throws a `NothingStartedError`, with nothing installed.
  */
 export async function installNative(): Promise<FleetChannel[] | null> {
   const [hubUrl, fleet] = await Promise.all([readNativeHubUrl(), readFleet()]);
@@ -36,15 +35,15 @@ export async function installNative(): Promise<FleetChannel[] | null> {
 
 /**
  * The fleet's channels, read within the world's limit before anything is installed; null when
- * the server runs no simulated world, as a read that fails at once or answers no JSON says. One
- * past the limit throws a `NothingStartedError`, so the page may read again.
+ * the server runs no simulated world (a 404, or its own page instead of JSON). A read that
+ * failed, answered an error or did not answer in time throws a `NothingStartedError` with its
+ * reason, so the page may read again.
  */
 function readFleet(): Promise<FleetChannel[] | null> {
   return withinWorldLimit("the world's fleet", async (limit) => {
-    const answer = await fetch('/__sim/fleet', { signal: limit }).catch((error: unknown) => {
-      if (limit.aborted) throw error;
-      return null;
-    });
-    return answer?.ok ? ((await worldJsonOf<FleetChannel[]>(answer)) ?? null) : null;
+    const answer = await fetch('/__sim/fleet', { signal: limit });
+    if (answer.status === 404) return null;
+    if (!answer.ok) throw new Error(`the world's fleet answered ${answer.status}`);
+    return (await worldJsonOf<FleetChannel[]>(answer)) ?? null;
   });
 }

@@ -97,33 +97,37 @@ describe('streams page', () => {
     await page.context().close();
   });
 
-  it("shows a failed read of the world's native address with Try again, and then plays 1 to 16 panes", async () => {
-    const problems: string[] = [];
-    const page = await openHost(dev.browser, dev.base, problems, '?page=streams');
-    const native = '**/__sim/native';
-    await page.route(native, (route) => route.abort());
-    await page.reload();
-    const frame = await engineFrame(page, 'streams');
-    await expect
-      .poll(() => frame.getByTestId('streams-note').textContent(), { timeout: 15_000 })
-      .toBe('start failed: Failed to fetch · stuck events: 0');
-    await page.unroute(native);
-    await frame.getByTestId('streams-retry').click();
-    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
-    expect(await frame.getByTestId('streams-retry').count()).toBe(0);
-    const statuses = frame.locator('[data-testid^="status-"]');
-    for (const n of [1, 16]) {
-      await frame.getByTestId(`play-${n}`).click();
+  // Refused at once, either read is a failure to show, not a server without the world.
+  it.each(['native', 'fleet'])(
+    "shows a failed read of the world's %s with Try again, and then plays 1 to 16 panes",
+    async (read) => {
+      const problems: string[] = [];
+      const page = await openHost(dev.browser, dev.base, problems, '?page=streams');
+      const refused = `**/__sim/${read}`;
+      await page.route(refused, (route) => route.abort());
+      await page.reload();
+      const frame = await engineFrame(page, 'streams');
       await expect
-        .poll(() => statuses.allTextContents(), { timeout: 20_000 })
-        .toEqual(Array(n).fill(expect.stringMatching(/^playing/)));
-    }
-    await frame.getByTestId('stop-all').click();
-    await expect.poll(() => statuses.count()).toBe(0);
-    // The refused reads are the route's own doing; nothing else failed.
-    expect(problems.filter((p) => !p.includes('/__sim/native'))).toEqual([]);
-    await page.context().close();
-  });
+        .poll(() => frame.getByTestId('streams-note').textContent(), { timeout: 15_000 })
+        .toBe('start failed: Failed to fetch · stuck events: 0');
+      await page.unroute(refused);
+      await frame.getByTestId('streams-retry').click();
+      await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+      expect(await frame.getByTestId('streams-retry').count()).toBe(0);
+      const statuses = frame.locator('[data-testid^="status-"]');
+      for (const n of [1, 16]) {
+        await frame.getByTestId(`play-${n}`).click();
+        await expect
+          .poll(() => statuses.allTextContents(), { timeout: 20_000 })
+          .toEqual(Array(n).fill(expect.stringMatching(/^playing/)));
+      }
+      await frame.getByTestId('stop-all').click();
+      await expect.poll(() => statuses.count()).toBe(0);
+      // The refused reads are the route's own doing; nothing else failed.
+      expect(problems.filter((p) => !p.includes(`/__sim/${read}`))).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("shows each pane's caption and play time whole when sixteen panes share the phone's width", async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
@@ -175,44 +179,50 @@ describe('streams page', () => {
     await page.context().close();
   });
 
-  it('shows every pane on screen at once in either orientation, sixteen in landscape by their pictures', async () => {
+  it('shows every pane whole on screen at once in either orientation, sixteen in landscape too', async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
     const frame = await engineFrame(page, 'streams');
     await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
     const statuses = frame.locator('[data-testid^="status-"]');
-    // What of each pane lies outside the window: whole panes, or only their pictures.
-    const offScreen = (part: 'pane' | 'picture') =>
-      frame.locator('[data-testid^="pane-"]').evaluateAll((panes, part) => {
-        const out: string[] = [];
-        for (const pane of panes) {
-          const box = (part === 'pane' ? pane : pane.firstElementChild!).getBoundingClientRect();
-          if (box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
-            out.push(pane.textContent ?? '');
-        }
-        return out;
-      }, part);
-    const cases: [landscape: boolean, panes: number, part: 'pane' | 'picture'][] = [
-      [false, 16, 'pane'],
-      [true, 1, 'pane'],
-      [true, 4, 'pane'],
-      [true, 9, 'pane'],
-      // Under the controls, 16 whole captions need more than a landscape phone's height.
-      [true, 16, 'picture'],
+    // The panes, captions and all, that lie outside the window.
+    const offScreen = () =>
+      frame.locator('[data-testid^="pane-"]').evaluateAll((panes) =>
+        panes
+          .filter((pane) => {
+            const box = pane.getBoundingClientRect();
+            return box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5;
+          })
+          .map((pane) => pane.textContent ?? ''),
+      );
+    // Playback panes carry a caption line more: their play time.
+    const cases: [landscape: boolean, panes: number, mode: 'live' | 'playback'][] = [
+      [false, 16, 'live'],
+      [true, 1, 'live'],
+      [true, 4, 'live'],
+      [true, 9, 'live'],
+      [true, 16, 'live'],
+      [true, 16, 'playback'],
     ];
     let landscape = false;
-    for (const [wide, panes, part] of cases) {
+    for (const [wide, panes, mode] of cases) {
       if (wide !== landscape) {
         await page.getByTestId('orientation').click();
         landscape = wide;
       }
+      await frame.getByTestId(`mode-${mode}`).click();
       await frame.getByTestId(`play-${panes}`).click();
       await expect
         .poll(() => statuses.allTextContents(), { timeout: 20_000 })
-        .toEqual(Array(panes).fill(expect.stringMatching(/^playing/)));
+        .toEqual(Array(panes).fill(expect.stringMatching(/^playing · \d+ kbit\/s$/)));
       await expect
-        .poll(() => offScreen(part), { message: `${panes} panes, landscape ${wide}` })
+        .poll(offScreen, { message: `${panes} ${mode} panes, landscape ${wide}` })
         .toEqual([]);
     }
+    await page.screenshot({
+      path: fileURLToPath(
+        new URL('../../../../test-results/streams-16-landscape.png', import.meta.url),
+      ),
+    });
     await frame.getByTestId('stop-all').click();
     await page.context().close();
   });

@@ -176,6 +176,42 @@ describe('wake-up overlay', { timeout: 60_000 }, () => {
     expect([card(), closed(), ranOut]).toEqual([null, true, answer]);
   });
 
+  it.each<[string, BatteryCameraFields, (c: ReturnType<typeof camera>) => Promise<void>]>([
+    ['works, direct-connect', { isSupportMediaTrans: true }, async () => undefined],
+    [
+      'works and logs in',
+      {},
+      async (c) => void (await (c.deviceLoginControl as SimulatedLoginController).deviceLogin()),
+    ],
+  ])(
+    'does not answer ran out when the camera %s during the close after the countdown',
+    async (_, fields, connect) => {
+      const c = camera(fields);
+      mount();
+      const closed = await showFor();
+      await advance(30_000);
+      expect([card(), closed()]).toEqual([expect.anything(), false]);
+      c.deviceInfoBean.batteryWorkingStatus = 1;
+      await connect(c);
+      await advance(400);
+      expect([card(), closed(), ranOut]).toEqual([null, true, false]);
+    },
+  );
+
+  it('does not answer ran out for a camera the card showed connected that drops during the close', async () => {
+    // Connected just before the countdown ends: the card ran out, but with both steps ticked.
+    const c = camera({ isSupportMediaTrans: true });
+    mount();
+    const closed = await showFor();
+    await advance(29_800);
+    c.deviceInfoBean.batteryWorkingStatus = 1;
+    await advance(250);
+    expect([stepDone(1), closed()]).toEqual(['true', false]);
+    c.deviceInfoBean.batteryWorkingStatus = 0;
+    await advance(400);
+    expect([card(), closed(), ranOut]).toEqual([null, true, false]);
+  });
+
   it('closes once however often its close button is pressed, and refuses the back action', async () => {
     camera();
     mount();

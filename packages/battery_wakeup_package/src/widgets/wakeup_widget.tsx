@@ -28,6 +28,16 @@ interface OverlayRoute {
 
 const show = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
 
+/**
+ * Whether the battery camera is woken and connected as the overlay counts it: working, and
+ * logged in unless it connects directly.
+ */
+export function isWakeupConnected(deviceId: string): boolean {
+  const control = BatteryWakeupBindings.instance.registry.getHighestPriorityControl(deviceId);
+  if (!control || control.deviceInfoBean.batteryWorkingStatus !== 1) return false;
+  return isDirectConnect(control.deviceInfoBean) || control.deviceLoginControl.isHasLogin;
+}
+
 /** Left and right inset of the step column for the wider of the two step texts. */
 export function stepColumnInset(widestText: number): number {
   return widestText > 265 ? 10 : (285 - widestText) / 2;
@@ -56,8 +66,9 @@ export class WakeupWidget {
 
   /**
    * Shows the overlay for a sleeping battery camera; completes when it has gone (or at once).
-   * Answers true when its countdown ran out before the camera was connected, so the page can
-   * say the wake-up failed: the card itself closes the same way whatever the outcome.
+   * Answers true when its countdown ran out before the camera was connected and it is still not
+   * when the card has gone, so the page can say the wake-up failed: the card itself closes the
+   * same way whatever the outcome.
    */
   static async showWakeupWidget(context: WakeupContext, deviceId: string): Promise<boolean> {
     const W = WakeupWidget;
@@ -129,7 +140,8 @@ export class WakeupWidget {
       W.routeMap.delete(deviceId);
       W._resetState();
     }
-    return entry.ranOut;
+    // A camera that connected during the close after the countdown did connect.
+    return entry.ranOut && !isWakeupConnected(deviceId);
   }
 
   /** Removes the overlay route of the device. */

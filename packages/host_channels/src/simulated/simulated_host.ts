@@ -289,6 +289,11 @@ export class SimulatedHost {
     return this.moduleHandlers.has(channel);
   }
 
+  /** The channels the module handles messages on. */
+  moduleChannels(): string[] {
+    return [...this.moduleHandlers.keys()];
+  }
+
   /** True between the module's "listen" and "cancel" on an event channel. */
   isListening(channel: string): boolean {
     return this.events.get(channel)?.listening ?? false;
