@@ -61,6 +61,19 @@ describe('the ONVIF route against the simulated camera', () => {
     ]);
   });
 
+  it.each([
+    ['an address alone', () => ['127.0.0.1', camera.port] as const],
+    ['a bare IPv6 address', () => ['::ffff:127.0.0.1', camera.port] as const],
+    ['an address with its own port', () => [camera.host, 1] as const],
+  ])('reaches the camera at its port from %s', async (_, given) => {
+    const [address, port] = given();
+    const before = camera.camera.requests.length;
+    const s = DeviceManager.createStrategy(DeviceModel.onvif);
+    const result = await s.localDeviceLogin(record(address, port, 'admin', 'onvif-pw'));
+    expect(result.isSuccess).toBe(true);
+    expect(camera.camera.requests.length).toBeGreaterThan(before);
+  });
+
   it('answers authFailed for a wrong password, without the password in any line', async () => {
     const s = DeviceManager.createStrategy(DeviceModel.onvif);
     const result = await s.localDeviceLogin(record(camera.host, camera.port, 'admin', 'wrong-pw'));
