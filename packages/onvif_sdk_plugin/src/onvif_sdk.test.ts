@@ -403,11 +403,12 @@ describe('service discovery', () => {
     }
 
     it.each([
-      ['/ver20/imaging/wsdl', ZONE],
-      ['/ver20/ptz/wsdl', ''],
-      ['/ver10/recording/wsdl', '/onvif/x'],
-      ['/ver10/search/wsdl', ZONE],
-    ])('from GetServices for %s (%j) leaves out that service only', async (suffix, bad) => {
+      ['/ver20/imaging/wsdl', 'imaging', ZONE],
+      ['/ver20/ptz/wsdl', 'PTZ', ''],
+      ['/ver10/recording/wsdl', 'recording', '/onvif/x'],
+      ['/ver10/replay/wsdl', 'replay', 'http://admin:s3cret@[fe80::1%eth0]/onvif/x'],
+      ['/ver10/search/wsdl', 'search', ZONE],
+    ])('from GetServices for %s (%j) leaves out that service only', async (suffix, name, bad) => {
       const good: [string, string][] = [
         ['/ver20/imaging/wsdl', 'http://10.0.0.5/onvif/imaging_service'],
         ['/ver20/ptz/wsdl', 'http://10.0.0.5/onvif/ptz_service'],
@@ -424,6 +425,10 @@ describe('service discovery', () => {
       expect(onvif.ptz?.uri ?? null).toBe(
         suffix.includes('ptz') ? null : 'http://10.0.0.5/onvif/ptz_service',
       );
+      expect(logs.filter((l) => l.startsWith('WARN'))).toEqual([
+        expect.stringContaining(`${name} service address unreadable; the service is left out`),
+      ]);
+      expect(logs.join('\n')).not.toMatch(/fe80|s3cret/);
     });
 
     it.each([
