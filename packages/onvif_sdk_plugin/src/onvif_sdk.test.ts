@@ -10,7 +10,7 @@ import {
   type SimOnvifCameraServer,
   type SimOnvifService,
 } from '@qira/sim_world';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AuthInfo,
   FormatError,
@@ -373,6 +373,84 @@ describe('service discovery', () => {
     // The camera reports its IPv4 address; requests stay on the entered one.
     expect(onvif.media.media1.uri).toBe(`http://[::ffff:7f00:1]:${cam.port}/onvif/media_service`);
     expect(await sdk.getSnapshotUri(onvif)).toBe(RTSP_1);
+  });
+
+  describe('a service address that cannot be read', () => {
+    const ns = (suffix: string) => `http://www.onvif.org${suffix}`;
+    const MEDIA = 'http://10.0.0.5/onvif/media_service';
+    // Zone ids, empty and relative addresses: what cameras send that a URL parser refuses.
+    const ZONE = 'http://[fe80::1%eth0]/onvif/x';
+
+    function device(answers: {
+      services?: [string, string][];
+      capabilities?: Record<string, unknown>;
+    }): Onvif {
+      const onvif = new Onvif(new AuthInfo('10.0.0.5', 'u', 'p'));
+      const dm = onvif.deviceManagement;
+      vi.spyOn(dm, 'getSystemDateAndTime').mockResolvedValue({} as never);
+      vi.spyOn(dm, 'getServices').mockImplementation(() =>
+        answers.services
+          ? Promise.resolve(
+              answers.services.map(([suffix, XAddr]) => ({
+                Namespace: ns(suffix),
+                XAddr,
+              })) as never,
+            )
+          : Promise.reject(new OnvifException('not supported')),
+      );
+      vi.spyOn(dm, 'getCapabilities').mockResolvedValue(answers.capabilities as never);
+      return onvif;
+    }
+
+    it.each([
+      ['/ver20/imaging/wsdl', 'imaging', ZONE],
+      ['/ver20/ptz/wsdl', 'PTZ', ''],
+      ['/ver10/recording/wsdl', 'recording', '/onvif/x'],
+      ['/ver10/replay/wsdl', 'replay', 'http://admin:s3cret@[fe80::1%eth0]/onvif/x'],
+      ['/ver10/search/wsdl', 'search', ZONE],
+    ])('from GetServices for %s (%j) leaves out that service only', async (suffix, name, bad) => {
+      const good: [string, string][] = [
+        ['/ver20/imaging/wsdl', 'http://10.0.0.5/onvif/imaging_service'],
+        ['/ver20/ptz/wsdl', 'http://10.0.0.5/onvif/ptz_service'],
+        ['/ver20/media/wsdl', MEDIA],
+      ];
+      const onvif = device({
+        services: [...good.filter(([s]) => s !== suffix), [suffix, bad]],
+      });
+      await onvif.initialize();
+      expect(onvif.media.media2.uri).toBe(MEDIA);
+      expect(onvif.imaging?.uri ?? null).toBe(
+        suffix.includes('imaging') ? null : 'http://10.0.0.5/onvif/imaging_service',
+      );
+      expect(onvif.ptz?.uri ?? null).toBe(
+        suffix.includes('ptz') ? null : 'http://10.0.0.5/onvif/ptz_service',
+      );
+      expect(logs.filter((l) => l.startsWith('WARN'))).toEqual([
+        expect.stringContaining(`${name} service address unreadable; the service is left out`),
+      ]);
+      expect(logs.join('\n')).not.toMatch(/fe80|s3cret/);
+    });
+
+    it.each([
+      ['Imaging', '/onvif/x'],
+      ['PTZ', ''],
+    ])('from GetCapabilities for %s (%j) still connects with media 1', async (service, bad) => {
+      const onvif = device({
+        capabilities: { Media: [{ XAddr: MEDIA }], [service]: { XAddr: bad } },
+      });
+      await onvif.initialize();
+      expect(onvif.media.media1.uri).toBe(MEDIA);
+      expect(service === 'PTZ' ? onvif.ptz : onvif.imaging).toBeNull();
+    });
+
+    it('for the media service itself still leaves the device without media', async () => {
+      const onvif = device({ services: [['/ver20/media/wsdl', ZONE]] });
+      await onvif.initialize();
+      expect(() => onvif.media).toThrow('Media services not available');
+      await expect(
+        device({ capabilities: { Media: [{ XAddr: '' }] } }).initialize(),
+      ).rejects.toBeInstanceOf(TypeError);
+    });
   });
 
   it('keeps a reported address on the entered host and default port unchanged', () => {

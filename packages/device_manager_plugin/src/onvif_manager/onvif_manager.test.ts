@@ -61,6 +61,23 @@ describe('the ONVIF route against the simulated camera', () => {
     ]);
   });
 
+  it.each([
+    ['an address alone', () => ['127.0.0.1', camera.port] as const],
+    ['a bare IPv6 address', () => ['::ffff:127.0.0.1', camera.port] as const],
+    ['an address with its own port', () => [camera.host, 1] as const],
+  ])('reaches the camera at its port from %s', async (_, given) => {
+    const [address, port] = given();
+    const before = camera.camera.requests.length;
+    const s = DeviceManager.createStrategy(DeviceModel.onvif);
+    const result = await s.localDeviceLogin(record(address, port, 'admin', 'onvif-pw'));
+    expect(result.isSuccess).toBe(true);
+    // The handle's later requests go where the login went.
+    const onvif = result.loginHandle as Onvif;
+    expect(await s.getDevicePlayRtspUrl(onvif)).toMatch(/^rtsp:\/\//);
+    expect((await (s as OnvifManager).getDeviceInformation(onvif)).serialNumber).toBe('ONV-1');
+    expect(camera.camera.requests.length).toBeGreaterThan(before);
+  });
+
   it('answers authFailed for a wrong password, without the password in any line', async () => {
     const s = DeviceManager.createStrategy(DeviceModel.onvif);
     const result = await s.localDeviceLogin(record(camera.host, camera.port, 'admin', 'wrong-pw'));
@@ -130,5 +147,38 @@ describe('the ONVIF route against the simulated camera', () => {
     expect(() =>
       DeviceManager.createStrategy(DeviceModel.sdk3).getDevicePlayRtspUrl({} as never),
     ).toThrow(UnimplementedError);
+  });
+});
+
+describe('the address the ONVIF login asks', () => {
+  let asked: string[];
+  beforeEach(() => {
+    asked = [];
+    resetPortsForTests();
+    installPorts({
+      clock: new SystemClock(),
+      http: {
+        request: (request) => {
+          asked.push(request.url);
+          return Promise.reject(new Error('Connection refused'));
+        },
+      },
+    });
+  });
+
+  it.each([
+    ['a host name', 'cam.lan', 8000, 'http://cam.lan:8000'],
+    ['port 80', '10.0.0.5', 80, 'http://10.0.0.5'],
+    ['no port', '10.0.0.5', 0, 'http://10.0.0.5'],
+    ['a bare IPv6 address', '2001:db8::5', 8899, 'http://[2001:db8::5]:8899'],
+    ['an IPv6 address in brackets', '[2001:db8::5]', 8899, 'http://[2001:db8::5]:8899'],
+    ['an IPv6 address with its port', '[2001:db8::5]:9000', 8899, 'http://[2001:db8::5]:9000'],
+    ['an address with its port', 'cam.lan:9000', 8000, 'http://cam.lan:9000'],
+    ['a scheme and port', 'http://cam.lan:9000', 8000, 'http://cam.lan:9000'],
+  ])('from %s', async (_, address, port, origin) => {
+    const s = DeviceManager.createStrategy(DeviceModel.onvif);
+    const result = await s.localDeviceLogin(record(address, port, 'admin', 'pw'));
+    expect(result.errorType).toBe(DeviceLoginErrorType.authFailed);
+    expect(asked[0]).toBe(`${origin}/onvif/device_service`);
   });
 });

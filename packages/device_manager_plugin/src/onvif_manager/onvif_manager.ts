@@ -1,4 +1,4 @@
-import { withoutUserInfo } from '@qira/http_client';
+import { urlHost, withoutUserInfo } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { Onvif, OnvifDeviceLoginInfo, OnvifSdk } from '@qira/onvif_sdk_plugin';
 import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
@@ -8,6 +8,21 @@ import { UnsupportedDeviceManagerStrategy } from '../device_manager_strategy/uns
 function required<T>(value: T | undefined | null, name: string): T {
   if (value === undefined || value === null) throw new TypeError(`Null check operator: ${name}`);
   return value;
+}
+
+/**
+ * The camera's address as the ONVIF client takes it. Local records keep the port apart from the
+ * address: without it every camera would be asked on port 80. An address that names its own
+ * port (or a scheme) is taken as written.
+ */
+function onvifHost(address: string, port: number): string {
+  const valid = Number.isInteger(port) && port > 0 && port <= 65535;
+  if (!valid || /^https?:\/\//i.test(address)) return address;
+  if (address.startsWith('[')) return address.includes(']:') ? address : `${address}:${port}`;
+  const colons = address.split(':').length - 1;
+  if (colons === 1) return address;
+  // Two or more colons: a bare IPv6 address, which takes a port only in brackets.
+  return `${urlHost(address)}:${port}`;
 }
 
 /** ONVIF devices: local login, stream address, device information and the team device list. */
@@ -42,9 +57,9 @@ export class OnvifDeviceManager extends OnvifManager {
   override async localDeviceLogin(device: Localdeviceinfobean): Promise<DeviceLoginResult> {
     try {
       const address = required(device.deviceIp, 'deviceIp');
-      required(device.devicePort, 'devicePort');
+      const port = required(device.devicePort, 'devicePort');
       const info = new OnvifDeviceLoginInfo(
-        address,
+        onvifHost(address, port),
         required(device.username, 'username'),
         required(device.password, 'password'),
       );

@@ -130,14 +130,14 @@ export class Onvif {
       for (const s of services) found.set(s.Namespace, s.XAddr);
       for (const [ns, addr] of found) this.serviceMap.set(ns, addr);
 
-      const imaging = this.serviceAddress(NS_SUFFIX.imaging);
+      const imaging = this.optional('imaging', () => this.serviceAddress(NS_SUFFIX.imaging));
       const media1 = this.serviceAddress(NS_SUFFIX.media1);
       const media2 = this.serviceAddress(NS_SUFFIX.media2);
-      const ptz = this.serviceAddress(NS_SUFFIX.ptz);
-      // Resolved so that a malformed address fails here; the program uses none of them.
-      this.serviceAddress(NS_SUFFIX.recording);
-      this.serviceAddress(NS_SUFFIX.replay);
-      this.serviceAddress(NS_SUFFIX.search);
+      const ptz = this.optional('PTZ', () => this.serviceAddress(NS_SUFFIX.ptz));
+      // Resolved for their log lines only; the program uses none of them.
+      this.optional('recording', () => this.serviceAddress(NS_SUFFIX.recording));
+      this.optional('replay', () => this.serviceAddress(NS_SUFFIX.replay));
+      this.optional('search', () => this.serviceAddress(NS_SUFFIX.search));
       if (imaging) this.imaging = new Imaging(this.transport, imaging);
       if (ptz) this.ptz = new Ptz(this.transport, ptz);
       if (media1 || media2) {
@@ -151,11 +151,10 @@ export class Onvif {
     }
     if (this.serviceMap.size === 0) {
       const capabilities = await this.deviceManagement.getCapabilities();
-      if (!this.imaging && capabilities.Imaging) {
-        this.imaging = new Imaging(
-          this.transport,
-          this.serviceUriOfHost(capabilities.Imaging.XAddr),
-        );
+      const imaging = capabilities.Imaging;
+      if (!this.imaging && imaging) {
+        const address = this.optional('imaging', () => this.serviceUriOfHost(imaging.XAddr));
+        if (address) this.imaging = new Imaging(this.transport, address);
       }
       if (!this._media) {
         const first = capabilities.Media[0];
@@ -165,8 +164,10 @@ export class Onvif {
           null,
         );
       }
-      if (!this.ptz && capabilities.PTZ) {
-        this.ptz = new Ptz(this.transport, this.serviceUriOfHost(capabilities.PTZ.XAddr));
+      const ptz = capabilities.PTZ;
+      if (!this.ptz && ptz) {
+        const address = this.optional('PTZ', () => this.serviceUriOfHost(ptz.XAddr));
+        if (address) this.ptz = new Ptz(this.transport, address);
       }
     }
     Logger.info('initialization complete');
@@ -181,6 +182,21 @@ export class Onvif {
     const answer = await this.deviceManagement.getSystemDateAndTime();
     if (!answer.UTCDateTime) return undefined;
     return timeDeltaOf(answer, this.transport.sources.nowMicros());
+  }
+
+  /**
+   * The address of a service the client can do without. A camera may report one that no URL
+   * parser reads (a zone id, an empty or a relative address): that service is left out, not the
+   * media service found beside it, so the video still plays.
+   */
+  private optional(name: string, address: () => string | null): string | null {
+    try {
+      return address();
+    } catch {
+      // Not the error's text: a URL parser may quote the address, user information and all.
+      Logger.warn(`${name} service address unreadable; the service is left out`);
+      return null;
+    }
   }
 
   private serviceAddress(suffix: string): string | null {
