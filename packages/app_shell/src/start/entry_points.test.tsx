@@ -330,6 +330,8 @@ describe('entry points', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(told.mock.calls).toEqual([[result]]);
       if (result.kind === 'declined') {
+        // The very line the log shows, masked alike.
+        expect(log).toContain(`INFO ${(told.mock.calls[0]![0] as { reason: string }).reason}`);
         // The entry itself still shows nothing.
         expect(screen.queryByTestId('root-wifiAddDevModule')).toBeNull();
         expect(screen.queryByTestId('engine-error')).toBeNull();
