@@ -18,6 +18,8 @@ export type EngineToHost = { tag: typeof BRIDGE_TAG; engineId: string } &
     // The main engine also names the routes its subsystems serve, with the arguments they read.
     | { kind: 'started'; entry: string; routes?: RouteInfo[] }
     | { kind: 'failed'; message: string }
+    // The entry started and shows no page by its own rules (its arguments refused), and why.
+    | { kind: 'declined'; message: string }
     | { kind: 'backHandled'; id: number; consumed: boolean }
   );
 

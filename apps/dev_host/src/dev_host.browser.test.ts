@@ -97,6 +97,56 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('shows in the phone why an entry refused its start arguments', async () => {
+    const page = await openHost();
+    const refused = [
+      // The Wi-Fi entry shows no page by its rules; the dev host shows the line it logged.
+      { entry: 'wifiAddDevModule', args: [], declined: '[WDC]Empty params' },
+      {
+        entry: 'wifiAddDevModule',
+        args: [JSON.stringify({ hostName: 'h', ormisToken: 't', registerCode: 'r' })],
+        declined:
+          '[WDC]Missing required parameters: hostName: h, registerCode: r, teamID: , ormisToken empty: false',
+      },
+      {
+        entry: 'wifiAddDevModule',
+        args: ['not json'],
+        declined: `[WDC]Param parse error: SyntaxError: Unexpected token 'o', "not json" is not valid JSON\n`,
+      },
+      // The others show their error themselves.
+      { entry: 'homePage', args: ['2'], error: 'RangeError (index)' },
+      {
+        entry: 'alexaModule',
+        args: ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#zz', 'f'],
+        error: 'FormatException',
+      },
+    ];
+    for (const { entry, args, declined, error } of refused) {
+      await page.getByTestId('entry-select').selectOption(entry);
+      await page.getByTestId('entry-args').fill(JSON.stringify(args));
+      await page.getByTestId('start-entry').click();
+      const tab = page.getByTestId(`engine-tab-${entry}`).last();
+      await tab.getByText(declined ? /\(no page\)$/ : /\(running\)$/).waitFor({ timeout: 30_000 });
+      const handle = await page.getByTestId(`engine-frame-${entry}`).last().elementHandle();
+      const frame = (await handle!.contentFrame())!;
+      if (declined) {
+        const note = frame.getByTestId('engine-declined');
+        await note.waitFor();
+        expect(await note.textContent()).toContain(
+          `${entry} shows no page: it refused its start arguments.\n${declined}`,
+        );
+        // The entry's own view stays as its rules leave it: empty.
+        expect(await frame.locator('#engine-root').innerText()).toBe('');
+      } else {
+        const message = frame.getByTestId('engine-error-message');
+        await message.waitFor({ timeout: 30_000 });
+        expect(await message.textContent(), entry).toContain(error);
+        expect(await frame.getByTestId('engine-declined').count()).toBe(0);
+      }
+    }
+    await page.context().close();
+  });
+
   it("shows a failed read of the world's native address in the main engine with Try again, and then runs", async () => {
     const page = await openHost();
     const native = '**/__sim/native';

@@ -5,6 +5,7 @@ export {
   ENTRY_COMPONENTS,
   type EntryPointName,
   type EntryProps,
+  type EntryStartResult,
 } from './start/entry_points';
 export * from './start/entry_args';
 export { hexToColor, FormatException } from './start/hex_to_color';

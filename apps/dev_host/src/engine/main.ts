@@ -1,7 +1,7 @@
 import { AnalysisConfiguration } from '@qira/analysis_plugin';
 import { DeviceCacheManager } from '@qira/device_cache_package';
 import { HostBridgeConfiguration } from '@qira/native_info_manager_plugin';
-import { Subsystems } from '@qira/app_shell';
+import { Subsystems, type EntryStartResult } from '@qira/app_shell';
 import { AppVersionUpgradeEngine } from '@qira/app_version_upgrade_plugin';
 import {
   createBrowserAdapter,
@@ -89,6 +89,19 @@ function showFailure(root: HTMLElement, message: string, retry?: () => void): vo
     box.append(' ', again);
   }
   root.replaceChildren(box);
+}
+
+/**
+ * Beside the entry's own (empty) view, why it shows no page: the host app starts such an entry
+ * and sees nothing, where a person at the dev host needs the reason its log line gives.
+ */
+function showDeclined(root: HTMLElement, entry: string, reason: string): void {
+  const note = document.createElement('pre');
+  note.setAttribute('data-testid', 'engine-declined');
+  note.style.cssText =
+    'margin:0;color:#5f0010;background:#fff4f4;white-space:pre-wrap;overflow-wrap:anywhere;overflow:auto;max-height:50%;padding:12px;font:12px monospace';
+  note.textContent = `${entry} shows no page: it refused its start arguments.\n${reason}`;
+  root.before(note);
 }
 
 /**
@@ -184,7 +197,12 @@ async function start(): Promise<void> {
       if (entry === 'main') await installNativeUntilRead(root, messenger);
       registerEntries();
     }
-    AppRegistry.runApplication(entry, { rootTag: root, initialProps: { args } });
+    const onStartResult = (result: EntryStartResult) => {
+      if (result.kind !== 'declined') return;
+      showDeclined(root, entry, result.reason);
+      messenger.post({ kind: 'declined', message: result.reason });
+    };
+    AppRegistry.runApplication(entry, { rootTag: root, initialProps: { args, onStartResult } });
     messenger.post({
       kind: 'started',
       entry,

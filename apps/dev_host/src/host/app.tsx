@@ -4,7 +4,7 @@ import type { HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { isBridgeMessage, type EngineToHost, type RouteInfo } from '../bridge_protocol';
 import { defaultArgs } from '../entry_points';
-import { EngineBridge } from './engine_bridge';
+import { EngineBridge, type EngineStatus } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
 import {
   formatShown,
@@ -41,6 +41,12 @@ interface LogRow {
   sent: string;
   /** The reply's text; null while none came. */
   reply: string | null;
+}
+
+/** An engine tab's status; the phone shows why an entry shows no page. */
+function statusText(s: EngineStatus): string {
+  if (s.failed !== undefined) return `failed: ${s.failed.split('\n')[0]}`;
+  return s.declined !== undefined ? 'no page' : 'running';
 }
 
 function sentText(engineId: string, record: RecordedMessage): string {
@@ -147,7 +153,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         args,
         () => frames.current.get(id)?.contentWindow ?? null,
         (s) => {
-          setStatus(id, s.failed ? `failed: ${s.failed.split('\n')[0]}` : 'running', s.routes);
+          setStatus(id, statusText(s), s.routes);
           // As the host app does once the module is up: the account and the team's devices.
           if (s.started) signInWhenListening(engineHost, app);
         },

@@ -12,6 +12,15 @@ type Outgoing = HostToEngine extends infer M
     : never
   : never;
 
+/** What an engine reported of its start. */
+export interface EngineStatus {
+  started?: string;
+  failed?: string;
+  /** Why the entry shows no page by its own rules. */
+  declined?: string;
+  routes?: RouteInfo[];
+}
+
 /** Connects one engine's iframe to its simulated host. */
 export class EngineBridge {
   private readonly deliveries = new Map<number, (data: Uint8Array | null) => void>();
@@ -25,11 +34,7 @@ export class EngineBridge {
     /** What the engine starts with. */
     private readonly args: readonly string[],
     private readonly frame: () => Window | null,
-    private readonly onStatus: (status: {
-      started?: string;
-      failed?: string;
-      routes?: RouteInfo[];
-    }) => void,
+    private readonly onStatus: (status: EngineStatus) => void,
   ) {}
 
   /** Handles a message of this engine (the page routes by engine id and checks the source). */
@@ -67,6 +72,9 @@ export class EngineBridge {
         break;
       case 'failed':
         this.onStatus({ failed: message.message });
+        break;
+      case 'declined':
+        this.onStatus({ declined: message.message });
         break;
     }
   }

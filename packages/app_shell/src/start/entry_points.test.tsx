@@ -284,6 +284,61 @@ describe('entry points', () => {
     expect(screen.queryByTestId('root-wifiAddDevModule')).toBeNull();
   });
 
+  const wifiArgs = (o: object) => [JSON.stringify(o)];
+  const WIFI_OK = { hostName: 'h', ormisToken: 't', registerCode: 'r', teamID: 'x' };
+
+  it.each([
+    ['wifiAddDevModule', 'an empty list', [], { kind: 'declined', reason: '[WDC]Empty params' }],
+    [
+      'wifiAddDevModule',
+      'no team id',
+      wifiArgs({ ...WIFI_OK, teamID: undefined }),
+      {
+        kind: 'declined',
+        reason:
+          '[WDC]Missing required parameters: hostName: h, registerCode: r, teamID: , ormisToken empty: false',
+      },
+    ],
+    // The parser's message quotes the text, and with it a token: masked as in the log.
+    [
+      'wifiAddDevModule',
+      'a text that is no JSON',
+      ['ormisToken=S3CR3T'],
+      {
+        kind: 'declined',
+        reason: expect.stringMatching(
+          /^\[WDC\]Param parse error: SyntaxError: .*"ormisToken=\*\*\*" is not valid JSON\n/,
+        ),
+      },
+    ],
+    ['wifiAddDevModule', 'the required keys', wifiArgs(WIFI_OK), { kind: 'shown' }],
+    ['main', 'its options', ['{"themeColor":"#2993CE","localeTag":"2"}'], { kind: 'shown' }],
+    [
+      'alexaModule',
+      'a bad colour',
+      ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#12345', 'f'],
+      { kind: 'failed', error: expect.objectContaining({ message: 'Invalid hex color format' }) },
+    ],
+  ] as const)(
+    '%s with %s tells the embedder how its start ended',
+    async (name, _, args, result) => {
+      const Entry = ENTRY_COMPONENTS[name];
+      const told = vi.fn();
+      render(<Entry args={[...args]} onStartResult={told} />);
+      await waitFor(() => expect(told).toHaveBeenCalled(), SLOW);
+      // A second report would come on the next turns, as the first did.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(told.mock.calls).toEqual([[result]]);
+      if (result.kind === 'declined') {
+        // The very line the log shows, masked alike.
+        expect(log).toContain(`INFO ${(told.mock.calls[0]![0] as { reason: string }).reason}`);
+        // The entry itself still shows nothing.
+        expect(screen.queryByTestId('root-wifiAddDevModule')).toBeNull();
+        expect(screen.queryByTestId('engine-error')).toBeNull();
+      }
+    },
+  );
+
   it.each([
     ['main', ['{"themeColor":"#2993CE","localeTag":"2"}'], 'my-app'],
     ['homePage', ['2', '', '', '', 'h', 'dark'], 'root-homePage'],

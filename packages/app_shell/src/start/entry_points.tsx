@@ -1,9 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { isValidElement, useEffect, useState, type ReactElement } from 'react';
 import { AppRegistry, SafeAreaView, View } from 'react-native';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { PluralRulesSupport } from '@qira/app_localizations_plugin';
 import { setChannelErrorReporter } from '@qira/host_channels';
-import { Logger } from '@qira/logger_plugin';
+import { Logger, redact } from '@qira/logger_plugin';
 import { getPorts, within } from '@qira/platform_ports';
 import { AppColors, AppThemeColors, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ScreenUtil, ThemeV1 } from '@qira/ui_component';
@@ -38,8 +38,25 @@ import { MainStart } from './start_values';
 
 export { ENTRY_POINT_NAMES, type EntryPointName };
 
+/**
+ * How an entry's start ended: its root shown, no page by the entry's own rules (its start
+ * arguments refused, with the line it logged), or a failed start (its error shown).
+ */
+export type EntryStartResult =
+  { kind: 'shown' } | { kind: 'declined'; reason: string } | { kind: 'failed'; error: unknown };
+
 export interface EntryProps {
   args?: string[];
+  /**
+   * Told once how the start ended, for an embedder that shows it beside the engine (the host
+   * app passes only the arguments): a declined entry shows nothing itself.
+   */
+  onStartResult?(result: EntryStartResult): void;
+}
+
+/** An entry that shows no page, and the line it logged why. */
+interface Declined {
+  declined: string;
 }
 
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
@@ -55,8 +72,8 @@ interface EntryPoint {
   startError(error: unknown): void;
   /** A view that failed to build, with the component stack. */
   buildError(error: unknown, stack: string): void;
-  /** Reads the start arguments, starts the entry's services and gives its root (null: none). */
-  start(args: readonly string[]): Promise<ReactElement | null>;
+  /** Reads the start arguments, starts the entry's services and gives its root, or declines. */
+  start(args: readonly string[]): Promise<ReactElement | Declined>;
 }
 
 /** The engine's preferred display mode, chosen without waiting (every entry but main). */
@@ -176,7 +193,7 @@ const ENTRY_POINTS: Readonly<Record<EntryPointName, EntryPoint>> = {
       const parsed = parseWifiArgs(args);
       if (!parsed.ok) {
         Logger.info(parsed.logLine);
-        return null;
+        return { declined: parsed.logLine };
       }
       wireEditionSource();
       await AppCustomConstPlugin.initialize();
@@ -239,7 +256,15 @@ export const PLURAL_RULES_WAIT_MS = 5000;
  * entry's start-up run once, and its root inside an error scope. A failed start or a root that
  * fails to build shows its error in the engine instead of an empty frame.
  */
-function EntryHost({ entry, args }: { entry: EntryPoint; args: readonly string[] }) {
+function EntryHost({
+  entry,
+  args,
+  onStartResult,
+}: {
+  entry: EntryPoint;
+  args: readonly string[];
+  onStartResult?: EntryProps['onStartResult'];
+}) {
   const [started, setStarted] = useState<Started>(undefined);
   useEffect(() => {
     let live = true;
@@ -253,10 +278,22 @@ function EntryHost({ entry, args }: { entry: EntryPoint; args: readonly string[]
       .catch((e: unknown) => Logger.error(`[PluralRules] not loaded: ${String(e)}`))
       .then(() => entry.start(args))
       .then(
-        (root) => live && setStarted({ root }),
+        (root) => {
+          if (!live) return;
+          if (isValidElement(root)) {
+            setStarted({ root });
+            onStartResult?.({ kind: 'shown' });
+          } else {
+            setStarted({ root: null });
+            // Masked as the log line is, since the embedder shows it.
+            onStartResult?.({ kind: 'declined', reason: redact(root.declined) });
+          }
+        },
         (e: unknown) => {
           entry.startError(e);
-          if (live) setStarted({ failed: e });
+          if (!live) return;
+          setStarted({ failed: e });
+          onStartResult?.({ kind: 'failed', error: e });
         },
       );
     return () => {
@@ -284,7 +321,9 @@ export const ENTRY_COMPONENTS: Readonly<
 > = Object.fromEntries(
   ENTRY_POINT_NAMES.map((name) => [
     name,
-    ({ args = [] }: EntryProps) => <EntryHost entry={ENTRY_POINTS[name]} args={args} />,
+    ({ args = [], onStartResult }: EntryProps) => (
+      <EntryHost entry={ENTRY_POINTS[name]} args={args} onStartResult={onStartResult} />
+    ),
   ]),
 ) as Record<EntryPointName, (props: EntryProps) => ReactElement>;
 
