@@ -63,6 +63,7 @@ describe('the ONVIF route against the simulated camera', () => {
 
   it.each([
     ['an address alone', () => ['127.0.0.1', camera.port] as const],
+    ['a bare IPv6 address', () => ['::ffff:127.0.0.1', camera.port] as const],
     ['an address with its own port', () => [camera.host, 1] as const],
   ])('reaches the camera at its port from %s', async (_, given) => {
     const [address, port] = given();
