@@ -23,7 +23,7 @@ import { PlayerFactory } from '../factory/player_factory';
 import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
-import { RecordType } from '../models/playback';
+import { PlaybackSpeed, PlaybackSpeedFrameExtraction, RecordType } from '../models/playback';
 import {
   AROUND_LATE_CLOSE,
   RecordingCallback,
@@ -44,6 +44,7 @@ import {
 } from './cloud_records';
 import { CLOUD_FIRST_FRAME_TIMEOUT_MS, NO_PLAYLIST } from './cloud_storage_sessions';
 import { RMStreamManager } from './rm_stream_manager';
+import { speedCode } from './speed_codes';
 import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { StreamPlayerManager } from './stream_player_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
@@ -995,6 +996,27 @@ describe('cloud playlist windows', () => {
       expect(sessions().cloudSeekTimes.has(portOf(s))).toBe(false);
     });
     await stop(s);
+  });
+
+  // The decoder alone paces a cloud recording: its media session never carries a stream.
+  it.each([
+    ['x2', PlaybackSpeed.x2],
+    ['a quarter', PlaybackSpeed.quarter],
+    ['normal', PlaybackSpeed.normal],
+  ])('answers a speed change to %s the decoder took as accepted', async (_n, to) => {
+    const s = await startCloud();
+    await s.started;
+    const message = {
+      playerId: s.playerId,
+      speed: to,
+      frameExtraction: PlaybackSpeedFrameExtraction.none,
+      isCloudVideo: true,
+      playTime: first.begin,
+    };
+    expect(await s.player.setPlaybackSpeed(message)).toBe(true);
+    expect(simPort(s).speed).toBe(speedCode(message));
+    await stop(s);
+    expectNothingLeft();
   });
 
   /** Holds the next playlist fetch back until the function it answers is called. */
