@@ -1196,6 +1196,23 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // A seek into a recording's last seconds brings a window that ends within the refresh distance:
+  // fetched from the old play time, the refresh would take the player back from the target.
+  it('refreshes a window near its end from a pending seek target, not from the play time', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.end - 5;
+    expect(await seekTo(s, target)).toBe(true);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.end);
+    simPort(s).cloud!.positionMs = (first.begin + 20) * 1000;
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    await playTime(s);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    expect(fetched.mock.calls[0]![2]).toBe(target);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
+    await stop(s);
+  });
+
   it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.

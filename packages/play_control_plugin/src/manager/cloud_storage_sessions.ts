@@ -357,10 +357,10 @@ export class CloudStorageSessions {
 
   /**
    * The refresh rule, run beside each play-time query: when the play position (or a pending
-   * seek's target) is within 10 s before the window's end, the next window is fetched from the
-   * play time. Removing the window end first keeps a second refresh of the port from starting;
-   * a fetch that fails, or whose window the player refuses, puts it back, so the next query
-   * before the end tries again.
+   * seek's target) is within 10 s before the window's end, the next window is fetched from
+   * there. Removing the window end first keeps a second refresh of the port from starting; a
+   * fetch that fails, or whose window the player refuses, puts it back, so the next query before
+   * the end tries again.
    */
   async updateM3u8IfNeeded(
     info: RMStreamInfo,
@@ -408,10 +408,12 @@ export class CloudStorageSessions {
       if (info.stopped) return stopped();
       if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
       if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
+      // From a pending seek's target: the player has not got there yet, and a window of the
+      // old play time would take it back.
       const playlist = await this.getCloudVideoM3u8Info(
         p.cloudLoginHandle!,
         p.channelId,
-        playTime,
+        checkTime,
         p.sn,
         port,
         info,
