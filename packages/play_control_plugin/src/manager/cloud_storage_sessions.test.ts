@@ -90,9 +90,9 @@ function cloudParameter(device: SimDevice, fields: Partial<PlayParameter> = {}):
 let heapBefore = 0;
 const liveBlocks = () => world.fx.native.nativeProcess.heap.liveBlocks();
 
-async function startCloud(fields: Partial<PlayParameter> = {}) {
+async function startCloud(fields: Partial<PlayParameter> = {}, model = PlayerModel.SDK3) {
   heapBefore = liveBlocks();
-  const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+  const player = PlayerFactory.createPlayer(model);
   const { playerId } = player.create();
   const callback = new RecordingCallback();
   const playParameter = cloudParameter(porch, fields);
@@ -1013,6 +1013,32 @@ describe('cloud playlist windows', () => {
       isCloudVideo: true,
       playTime: first.begin,
     };
+    expect(await s.player.setPlaybackSpeed(message)).toBe(true);
+    expect(simPort(s).speed).toBe(speedCode(message));
+    await stop(s);
+    expectNothingLeft();
+  });
+
+  // Each route hands a cloud recording's speed to the manager: a decoder that refuses keeps the
+  // old pace, and the pane must show that.
+  it.each([
+    ['device-SDK', PlayerModel.SDK3],
+    ['relay', PlayerModel.KESTRA],
+    ['cloud real-time', PlayerModel.Agora_Playback],
+  ])('answers a speed change on the %s route as its decoder does', async (_n, model) => {
+    const s = await startCloud({}, model);
+    await s.started;
+    const message = {
+      playerId: s.playerId,
+      speed: PlaybackSpeed.x2,
+      frameExtraction: PlaybackSpeedFrameExtraction.none,
+      isCloudVideo: true,
+      playTime: first.begin,
+    };
+    const before = simPort(s).speed;
+    vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo').mockResolvedValueOnce(false);
+    expect(await s.player.setPlaybackSpeed(message)).toBe(false);
+    expect(simPort(s).speed).toBe(before);
     expect(await s.player.setPlaybackSpeed(message)).toBe(true);
     expect(simPort(s).speed).toBe(speedCode(message));
     await stop(s);
