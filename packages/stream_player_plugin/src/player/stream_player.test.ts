@@ -478,6 +478,30 @@ describe('a host that reports before it answers the play', () => {
     await player.stop();
     expect(player.value.status).toBe(StreamPlayerStatus.idle);
   });
+
+  // A pane stopped while its play is out: the host may answer the stop first.
+  it.each([
+    ['live', 'Live', () => new LiveStreamPlayer(), liveStreamPlayerHostApiCodec],
+    ['playback', 'Playback', () => new PlaybackStreamPlayer(), playbackStreamPlayerHostApiCodec],
+  ] as const)('keeps a %s player stopped during its play idle', async (_n, kind, make, codec) => {
+    const player = make();
+    await player.create();
+    let answer!: () => void;
+    host.handleTyped(
+      `qira.host.${kind}StreamPlayerHostApi.play`,
+      () => new Promise<null>((resolve) => (answer = () => resolve(null))),
+      codec,
+    );
+    const playing = player.play(1);
+    await settle();
+    await player.stop();
+    answer();
+    await playing;
+    expect(player.value.status).toBe(StreamPlayerStatus.idle);
+    // Reports of the next play still set it.
+    await players.willStream(player.playerId);
+    expect(player.value.status).toBe(StreamPlayerStatus.streaming);
+  });
 });
 
 describe('host-to-module channels', () => {

@@ -59,7 +59,7 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   private hostApi: Api | undefined;
   private delegateList: D[] | undefined;
   private readonly subscription: StreamSubscription;
-  /** The host's status reports so far. */
+  /** The host's status reports and the stops answered so far. */
   private statusReports = 0;
 
   protected constructor(subscribe: (player: StreamPlayer<Api, D>) => StreamSubscription) {
@@ -108,13 +108,14 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
       this.setStatus(StreamPlayerStatus.idle);
       throw error;
     }
-    // A report that overtook the answer is newer: set back to decoding, the status would stay
-    // there while the stream plays.
+    // A report or a stop that overtook the answer is newer: set back to decoding, the status
+    // would stay there while the stream plays, or after it stopped.
     if (this.statusReports === reported) this.setStatus(StreamPlayerStatus.decoding);
   }
 
   async stop(): Promise<void> {
     await this.api.stop(this.message);
+    this.statusReports++;
     this.setStatus(StreamPlayerStatus.idle);
   }
 
