@@ -1239,6 +1239,24 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // A player may land on the key frame before its target: a window from the target would then
+  // skip the seconds between.
+  it('refreshes a window near its end from the play time once the seek target is reached', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.end - 9;
+    expect(await seekTo(s, target)).toBe(true);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.end);
+    const landed = target - 3;
+    simPort(s).cloud!.positionMs = landed * 1000;
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    expect(await playTime(s)).toBe(landed);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([landed]);
+    expect(sessions().cloudSeekTimes.has(portOf(s))).toBe(false);
+    await stop(s);
+  });
+
   it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.
