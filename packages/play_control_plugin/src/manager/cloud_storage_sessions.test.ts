@@ -23,7 +23,7 @@ import { PlayerFactory } from '../factory/player_factory';
 import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
-import { RecordType } from '../models/playback';
+import { PlaybackSpeed, PlaybackSpeedFrameExtraction, RecordType } from '../models/playback';
 import {
   AROUND_LATE_CLOSE,
   RecordingCallback,
@@ -44,6 +44,7 @@ import {
 } from './cloud_records';
 import { CLOUD_FIRST_FRAME_TIMEOUT_MS, NO_PLAYLIST } from './cloud_storage_sessions';
 import { RMStreamManager } from './rm_stream_manager';
+import { speedCode } from './speed_codes';
 import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { StreamPlayerManager } from './stream_player_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
@@ -89,9 +90,9 @@ function cloudParameter(device: SimDevice, fields: Partial<PlayParameter> = {}):
 let heapBefore = 0;
 const liveBlocks = () => world.fx.native.nativeProcess.heap.liveBlocks();
 
-async function startCloud(fields: Partial<PlayParameter> = {}) {
+async function startCloud(fields: Partial<PlayParameter> = {}, model = PlayerModel.SDK3) {
   heapBefore = liveBlocks();
-  const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+  const player = PlayerFactory.createPlayer(model);
   const { playerId } = player.create();
   const callback = new RecordingCallback();
   const playParameter = cloudParameter(porch, fields);
@@ -997,6 +998,53 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // The decoder alone paces a cloud recording: its media session never carries a stream.
+  it.each([
+    ['x2', PlaybackSpeed.x2],
+    ['a quarter', PlaybackSpeed.quarter],
+    ['normal', PlaybackSpeed.normal],
+  ])('answers a speed change to %s the decoder took as accepted', async (_n, to) => {
+    const s = await startCloud();
+    await s.started;
+    const message = {
+      playerId: s.playerId,
+      speed: to,
+      frameExtraction: PlaybackSpeedFrameExtraction.none,
+      isCloudVideo: true,
+      playTime: first.begin,
+    };
+    expect(await s.player.setPlaybackSpeed(message)).toBe(true);
+    expect(simPort(s).speed).toBe(speedCode(message));
+    await stop(s);
+    expectNothingLeft();
+  });
+
+  // Each route hands a cloud recording's speed to the manager: a decoder that refuses keeps the
+  // old pace, and the pane must show that.
+  it.each([
+    ['device-SDK', PlayerModel.SDK3],
+    ['relay', PlayerModel.KESTRA],
+    ['cloud real-time', PlayerModel.Agora_Playback],
+  ])('answers a speed change on the %s route as its decoder does', async (_n, model) => {
+    const s = await startCloud({}, model);
+    await s.started;
+    const message = {
+      playerId: s.playerId,
+      speed: PlaybackSpeed.x2,
+      frameExtraction: PlaybackSpeedFrameExtraction.none,
+      isCloudVideo: true,
+      playTime: first.begin,
+    };
+    const before = simPort(s).speed;
+    vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo').mockResolvedValueOnce(false);
+    expect(await s.player.setPlaybackSpeed(message)).toBe(false);
+    expect(simPort(s).speed).toBe(before);
+    expect(await s.player.setPlaybackSpeed(message)).toBe(true);
+    expect(simPort(s).speed).toBe(speedCode(message));
+    await stop(s);
+    expectNothingLeft();
+  });
+
   /** Holds the next playlist fetch back until the function it answers is called. */
   function holdNextPlaylist(): () => void {
     return holdNextCall(sessions(), 'getCloudVideoM3u8Info').release;
@@ -1171,6 +1219,41 @@ describe('cloud playlist windows', () => {
     await playTime(s);
     await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
     expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
+    await stop(s);
+  });
+
+  // A seek into a recording's last seconds brings a window that ends within the refresh distance:
+  // fetched from the old play time, the refresh would take the player back from the target.
+  it('refreshes a window near its end from a pending seek target, not from the play time', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.end - 5;
+    expect(await seekTo(s, target)).toBe(true);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.end);
+    simPort(s).cloud!.positionMs = (first.begin + 20) * 1000;
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    await playTime(s);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    expect(fetched.mock.calls[0]![2]).toBe(target);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
+    await stop(s);
+  });
+
+  // A player may land on the key frame before its target: a window from the target would then
+  // skip the seconds between.
+  it('refreshes a window near its end from the play time once the seek target is reached', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.end - 9;
+    expect(await seekTo(s, target)).toBe(true);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.end);
+    const landed = target - 3;
+    simPort(s).cloud!.positionMs = landed * 1000;
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    expect(await playTime(s)).toBe(landed);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([landed]);
+    expect(sessions().cloudSeekTimes.has(portOf(s))).toBe(false);
     await stop(s);
   });
 

@@ -357,10 +357,10 @@ export class CloudStorageSessions {
 
   /**
    * The refresh rule, run beside each play-time query: when the play position (or a pending
-   * seek's target) is within 10 s before the window's end, the next window is fetched from the
-   * play time. Removing the window end first keeps a second refresh of the port from starting;
-   * a fetch that fails, or whose window the player refuses, puts it back, so the next query
-   * before the end tries again.
+   * seek's target) is within 10 s before the window's end, the next window is fetched from
+   * there (from the play time once the target is reached). Removing the window end first keeps
+   * a second refresh of the port from starting; a fetch that fails, or whose window the player
+   * refuses, puts it back, so the next query before the end tries again.
    */
   async updateM3u8IfNeeded(
     info: RMStreamInfo,
@@ -385,6 +385,9 @@ export class CloudStorageSessions {
         this.cloudSeekTimes.delete(port);
       }
     }
+    // From a target still pending: the player has not got there yet, and a window of the old
+    // play time would take it back. A reached target may lie past the key frame it landed on.
+    const from = this.cloudSeekTimes.get(port) ?? playTime;
     const end = this.cloudM3u8EndTimes.get(port);
     if (end === undefined || end === 0) return;
     const ahead = end - checkTime;
@@ -411,7 +414,7 @@ export class CloudStorageSessions {
       const playlist = await this.getCloudVideoM3u8Info(
         p.cloudLoginHandle!,
         p.channelId,
-        playTime,
+        from,
         p.sn,
         port,
         info,

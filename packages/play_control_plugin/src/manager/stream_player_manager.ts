@@ -887,13 +887,15 @@ export class StreamPlayerManager {
       // In turn too: a slow change that landed after the next would leave the older pace.
       return this.inTurn(info, () =>
         info.portUses.bounded('speedPlay', async (expired) => {
-          // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
-          // true, the pane would show a speed the picture does not play at. The session's
-          // answer is not undone.
+          // The decoder alone sets a cloud recording's pace, so its answer is the answer: told
+          // otherwise, the pane would show a speed the picture does not play at. The session
+          // carries no stream of a cloud recording and refuses the change; it is only told.
           const paced = await ulvo.speedPlayUlvo(port, code);
           const sessionNo = this.liveSessionOf(info);
           if (sessionNo === undefined || expired()) return false;
-          return (await rm.speedPlayRM(sessionNo, code, this.holds(info, expired))) && paced;
+          await rm.speedPlayRM(sessionNo, code, this.holds(info, expired));
+          // Stopped meanwhile, it plays at no pace.
+          return paced && !info.stopped;
         }),
       );
     }

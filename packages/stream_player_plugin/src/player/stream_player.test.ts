@@ -452,6 +452,58 @@ describe('playback texture player', () => {
   });
 });
 
+describe('a host that reports before it answers the play', () => {
+  // The first frame's report can overtake the play's answer: the pane must not fall back to
+  // "decoding" for good while the stream plays.
+  it.each([
+    ['live', 'Live', () => new LiveStreamPlayer(), liveStreamPlayerHostApiCodec],
+    ['playback', 'Playback', () => new PlaybackStreamPlayer(), playbackStreamPlayerHostApiCodec],
+  ] as const)('keeps a %s player at the status the reports set', async (_n, kind, make, codec) => {
+    const player = make();
+    await player.create();
+    const statuses: StreamPlayerStatus[] = [];
+    player.addListener(() => statuses.push(player.value.status));
+    host.handleTyped(
+      `qira.host.${kind}StreamPlayerHostApi.play`,
+      async () => {
+        await players.willStream(player.playerId);
+        await players.decodeSucceed(player.playerId);
+        return null;
+      },
+      codec,
+    );
+    await player.play(1);
+    expect(player.value.status).toBe(StreamPlayerStatus.playing);
+    expect(statuses).toEqual([StreamPlayerStatus.streaming, StreamPlayerStatus.playing]);
+    await player.stop();
+    expect(player.value.status).toBe(StreamPlayerStatus.idle);
+  });
+
+  // A pane stopped while its play is out: the host may answer the stop first.
+  it.each([
+    ['live', 'Live', () => new LiveStreamPlayer(), liveStreamPlayerHostApiCodec],
+    ['playback', 'Playback', () => new PlaybackStreamPlayer(), playbackStreamPlayerHostApiCodec],
+  ] as const)('keeps a %s player stopped during its play idle', async (_n, kind, make, codec) => {
+    const player = make();
+    await player.create();
+    let answer!: () => void;
+    host.handleTyped(
+      `qira.host.${kind}StreamPlayerHostApi.play`,
+      () => new Promise<null>((resolve) => (answer = () => resolve(null))),
+      codec,
+    );
+    const playing = player.play(1);
+    await settle();
+    await player.stop();
+    answer();
+    await playing;
+    expect(player.value.status).toBe(StreamPlayerStatus.idle);
+    // Reports of the next play still set it.
+    await players.willStream(player.playerId);
+    expect(player.value.status).toBe(StreamPlayerStatus.streaming);
+  });
+});
+
 describe('host-to-module channels', () => {
   it('refuses a record of another type or none before anything reaches a player', async () => {
     const player = new LiveStreamPlayer();

@@ -59,6 +59,8 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   private hostApi: Api | undefined;
   private delegateList: D[] | undefined;
   private readonly subscription: StreamSubscription;
+  /** The host's status reports and the stops answered so far. */
+  private statusReports = 0;
 
   protected constructor(subscribe: (player: StreamPlayer<Api, D>) => StreamSubscription) {
     super(new StreamPlayerValue());
@@ -97,6 +99,7 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   }
 
   async play(streamStrategyId: number): Promise<void> {
+    const reported = this.statusReports;
     try {
       await this.api.play(
         new StreamPlayerPlayMessage({ playerId: this.playerId, streamStrategyId }),
@@ -105,11 +108,14 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
       this.setStatus(StreamPlayerStatus.idle);
       throw error;
     }
-    this.setStatus(StreamPlayerStatus.decoding);
+    // A report or a stop that overtook the answer is newer: set back to decoding, the status
+    // would stay there while the stream plays, or after it stopped.
+    if (this.statusReports === reported) this.setStatus(StreamPlayerStatus.decoding);
   }
 
   async stop(): Promise<void> {
     await this.api.stop(this.message);
+    this.statusReports++;
     this.setStatus(StreamPlayerStatus.idle);
   }
 
@@ -164,7 +170,10 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
     call: (delegate: D) => void,
   ): void {
     if (playerId !== this.playerId) return;
-    if (status !== null) this.setStatus(status);
+    if (status !== null) {
+      this.statusReports++;
+      this.setStatus(status);
+    }
     // A delegate that adds or removes delegates does so for the next report.
     for (const delegate of [...this.delegates]) call(delegate);
   }
