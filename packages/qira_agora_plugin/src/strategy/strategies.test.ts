@@ -2014,6 +2014,35 @@ describe('playback strategy', () => {
     ]);
   });
 
+  // The pane had its outcome: the decode limit that ran on would give it a second, and the
+  // reason it shows would become a decode time-out.
+  it.each([
+    [
+      'the device user leaving',
+      () => h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(), 101, 0)),
+      3200,
+      '对方退出频道',
+    ],
+    [
+      'an expired token',
+      () => h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired')),
+      3024,
+      'token 失效',
+    ],
+  ])(
+    'reports %s before decoding once, with no decode time-out after it',
+    async (_n, fault, code, text) => {
+      deviceAnswers();
+      const cb = new Recorder();
+      await QiraAgoraStrategyManager.instance.startPlay(
+        param(AgoraStreamStrategyType.playback, cb),
+      );
+      fault();
+      await settle(h, 11_000);
+      expect(cb.errors()).toEqual([['error', 7, code, text]]);
+    },
+  );
+
   it('reports a refused stream, leaves the channel and sends no stop without a session', async () => {
     deviceAnswers({
       'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': {

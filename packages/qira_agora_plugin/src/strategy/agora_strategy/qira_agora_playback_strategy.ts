@@ -214,6 +214,10 @@ export class QiraAgoraPlaybackStrategy
   protected reportError(code: number, text: string): void {
     // A pane that asked to stop has closed: its stream's outcome is no longer its news.
     if (!this.stopAsked) this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    // The pane has its outcome: left armed, the decode limit would give it a second one and
+    // replace the reason it shows. The keep-alives run on until its stop.
+    this.clock.clearTimeout(this.decodeOverTimer);
+    this.decodeOverTimer = undefined;
     try {
       this.resetAgoraStuckDetection();
       this.cancelSubscriptions();
