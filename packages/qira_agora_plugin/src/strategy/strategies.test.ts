@@ -2043,6 +2043,37 @@ describe('playback strategy', () => {
     },
   );
 
+  // Told it plays, or of a failed or timed-out stream, after its error, the pane would have a
+  // second outcome for a stream whose handling had ended.
+  it.each([
+    ['it joined the channel', 'join', 0],
+    ['the device had not answered its stream request', 'answer', 1],
+  ] as const)(
+    'reports nothing more after an error that came while %s',
+    async (_n, held, requests) => {
+      deviceAnswers(
+        held === 'answer'
+          ? { 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': undefined }
+          : {},
+      );
+      const cb = new Recorder();
+      const joined = held === 'join' ? holdJoins() : () => undefined;
+      const started = QiraAgoraStrategyManager.instance.startPlay(
+        param(AgoraStreamStrategyType.playback, cb),
+      );
+      await settle(h);
+      h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
+      joined();
+      await settle(h, 5_000);
+      await started;
+      await settle(h, 11_000);
+      expect(cb.errors()).toEqual([['error', 7, 3024, 'token 失效']]);
+      expect(cb.events.some((e) => e[0] === 'play')).toBe(held === 'answer');
+      expect(streamRequests('POST')).toBe(requests);
+      await QiraAgoraStrategyManager.instance.stopPlay(7);
+    },
+  );
+
   it('reports a refused stream, leaves the channel and sends no stop without a session', async () => {
     deviceAnswers({
       'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': {
