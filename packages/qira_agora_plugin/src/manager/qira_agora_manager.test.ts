@@ -132,6 +132,35 @@ describe('device-list updates', () => {
     expect(cam.loginControl.loginStatus).toBe(LoggedIn);
   });
 
+  // Reports come in a burst when the app comes back: the "work" after a "standby" found the
+  // camera still logged in, and the logout then left it logged out, with no encryption
+  // information to play with, until its next report.
+  it('logs in again a camera that woke while its messaging logout was under way', async () => {
+    const m = await startConnected(h);
+    const cam = device('BAT00000000000000001', {
+      isBatteryDevice: true,
+      batteryWorkingStatus: 1,
+      rtcEncrypt: { enabled: 1, mode: 7, masterKey: 'k' },
+    });
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+    const unsubscribe = vi
+      .spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus')
+      .mockImplementationOnce(() => new Promise<void>((r) => h.ports.clock.setTimeout(r, 500)));
+    cam.batteryWorkingStatus = 0;
+    const loggedOut = m.logoutDeviceRtmWithPeerid(cam.deviceN);
+    await settle(h);
+    cam.batteryWorkingStatus = 1;
+    m.loginDevice(cam);
+    await settle(h, 500);
+    await loggedOut;
+    await settle(h);
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeDefined();
+  });
+
   it.each([
     ['without JoinAsStreamer', {}, undefined, 0],
     ['without MasterKey', { MasterKey: undefined }, 0, undefined],
