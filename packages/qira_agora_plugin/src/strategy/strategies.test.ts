@@ -2228,6 +2228,27 @@ describe('intercom strategy', () => {
     expect(h.sdk.engine.callsOf('adjustRecordingSignalVolumeEx').at(-1)![0]).toBe(40);
   });
 
+  // The stop waits up to 3 s for the device to end its session before it leaves: until then the
+  // phone's microphone still reached the device of a call the user had hung up.
+  it('stops sending the microphone at the hang-up, before the device ends its session', async () => {
+    await setUp();
+    deviceAnswers({
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/sess-1': undefined,
+    });
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    const c = connectionOf();
+    const stopped = m.stopPlay(7);
+    await settle(h);
+    expect(h.sdk.rtm.sentUrls()).toContain(
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/sess-1',
+    );
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx').at(-1)).toEqual([true, c]);
+    await settle(h, 3_000);
+    await stopped;
+    expect(h.sdk.engine.callsOf('leaveChannelEx').at(-1)).toEqual([c]);
+  });
+
   it.each([
     ['an intercom start opens with it', AgoraStreamStrategyType.intercom, null, [60, 60]],
     ['a live start takes none of it', AgoraStreamStrategyType.live, null, [100]],
@@ -2280,7 +2301,8 @@ describe('intercom strategy', () => {
     await started;
     await stopped;
     expect(cb.events).toEqual([]);
-    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx')).toEqual([]);
+    // The start never turned the microphone on; the stop turned it off.
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx').map(([mute]) => mute)).toEqual([true]);
     expect(h.sdk.rtm.sentUrls()).toContain(
       'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9',
     );

@@ -305,6 +305,14 @@ export class QiraAgoraIntercomStrategy
 
   async stopPlay(): Promise<void> {
     this.info(` stopPlay sessionId: ${this.sessionId}`);
+    // Hung up: the channel is left only once the device ended its session (up to 3 s), and the
+    // microphone must not reach it meanwhile.
+    const connection = this.rtcConnection;
+    if (connection && !this.channelLeft) {
+      await this.logged('muteLocalAudioStream', () =>
+        this.engine.muteLocalAudioStreamEx(true, connection),
+      );
+    }
     await this.speakerRoute();
     this.info(' 音频路由已恢复为扬声器模式');
     this.isPlaying = false;
