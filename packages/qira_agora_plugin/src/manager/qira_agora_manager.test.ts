@@ -135,7 +135,10 @@ describe('device-list updates', () => {
   // Reports come in a burst when the app comes back: the "work" after a "standby" found the
   // camera still logged in, and the logout then left it logged out, with no encryption
   // information to play with, until its next report.
-  it('logs in again a camera that woke while its messaging logout was under way', async () => {
+  it.each([
+    ['logs it in again', false],
+    ['leaves it to the next account after a stop meanwhile', true],
+  ])('a camera that woke while its messaging logout was under way: %s', async (_n, stopped) => {
     const m = await startConnected(h);
     const cam = device('BAT00000000000000001', {
       isBatteryDevice: true,
@@ -145,20 +148,24 @@ describe('device-list updates', () => {
     await m.updateDeviceList([cam]);
     await settle(h);
     expect(cam.loginControl.loginStatus).toBe(LoggedIn);
-    const unsubscribe = vi
-      .spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus')
-      .mockImplementationOnce(() => new Promise<void>((r) => h.ports.clock.setTimeout(r, 500)));
+    vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockImplementationOnce(
+      () => new Promise<void>((r) => h.ports.clock.setTimeout(r, 500)),
+    );
+    const subscribe = vi.spyOn(h.sdk.rtm, 'subscribePeersOnlineStatus');
     cam.batteryWorkingStatus = 0;
     const loggedOut = m.logoutDeviceRtmWithPeerid(cam.deviceN);
     await settle(h);
     cam.batteryWorkingStatus = 1;
     m.loginDevice(cam);
+    if (stopped) await m.stop();
     await settle(h, 500);
     await loggedOut;
     await settle(h);
-    expect(unsubscribe).toHaveBeenCalledTimes(1);
-    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
-    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeDefined();
+    expect(subscribe).toHaveBeenCalledTimes(stopped ? 0 : 1);
+    expect(cam.loginControl.loginStatus).toBe(
+      stopped ? QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedOut : LoggedIn,
+    );
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN) !== undefined).toBe(!stopped);
   });
 
   it.each([

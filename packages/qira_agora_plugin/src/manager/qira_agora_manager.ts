@@ -226,6 +226,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       if (info.deviceN !== peerId || info.loginControl.loginStatus === Idle) continue;
       const logout = { loginAsked: false };
       this.loggingOut.set(info, logout);
+      const stops = this.stops;
       let done: boolean;
       try {
         done = await this.rtmManager.rtmDeviceLogout(info.deviceN);
@@ -238,7 +239,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         info.loginControl.loginStatus = allowReLogin ? Idle : LoggedOut;
         // Woken meanwhile (a burst of reports after the app comes back): logged out now, it
         // would stay so until its next report.
-        if (logout.loginAsked) this.loginDevice(info);
+        // An entry of an account a stop ended meanwhile is the next account's to log in.
+        if (logout.loginAsked && this.stops === stops) this.loginDevice(info);
       }
     }
   }
