@@ -168,6 +168,39 @@ describe('device-list updates', () => {
     expect(m.queryRtcEncryptInfoWithParam(cam.deviceN) !== undefined).toBe(!stopped);
   });
 
+  // A renewal logs every device in itself once its logout ends: a login asked meanwhile made
+  // too, both asked the cloud and subscribed while the first still waited for its answer.
+  it('logs a device in once after a renewal whose logout a login request overlapped', async () => {
+    const m = await startConnected(h);
+    const cam = device('DEV00000000000000001');
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+    vi.spyOn(HttpsRequestPlugin.instance, 'post').mockImplementation((async (
+      host: unknown,
+      path: string,
+      body: Record<string, unknown>,
+    ) => {
+      if (path === 'invoke') await new Promise((r) => h.ports.clock.setTimeout(r, 200));
+      return h.cloud.handle(host, path, body);
+    }) as unknown as typeof HttpsRequestPlugin.prototype.post);
+    vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockImplementationOnce(
+      () => new Promise<void>((r) => h.ports.clock.setTimeout(r, 500)),
+    );
+    const subscribe = vi.spyOn(h.sdk.rtm, 'subscribePeersOnlineStatus');
+    const invokes = h.cloud.calls.filter((c) => c.path === 'invoke').length;
+    const renewed = m.renewEncryptionInfo(cam.deviceN);
+    await settle(h);
+    m.loginAllDevice();
+    await settle(h, 500);
+    await renewed;
+    await settle(h, 200);
+    expect(h.cloud.calls.filter((c) => c.path === 'invoke').length - invokes).toBe(1);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeDefined();
+  });
+
   it.each([
     ['without JoinAsStreamer', {}, undefined, 0],
     ['without MasterKey', { MasterKey: undefined }, 0, undefined],

@@ -239,8 +239,9 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         info.loginControl.loginStatus = allowReLogin ? Idle : LoggedOut;
         // Woken meanwhile (a burst of reports after the app comes back): logged out now, it
         // would stay so until its next report.
-        // An entry of an account a stop ended meanwhile is the next account's to log in.
-        if (logout.loginAsked && this.stops === stops) this.loginDevice(info);
+        // An entry of an account a stop ended meanwhile is the next account's to log in; a
+        // renewal (allowReLogin) logs every device in itself right after.
+        if (logout.loginAsked && !allowReLogin && this.stops === stops) this.loginDevice(info);
       }
     }
   }
