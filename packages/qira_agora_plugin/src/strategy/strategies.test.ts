@@ -2249,6 +2249,48 @@ describe('intercom strategy', () => {
     expect(h.sdk.engine.callsOf('leaveChannelEx').at(-1)).toEqual([c]);
   });
 
+  // Both calls are one device channel's connection: the hung-up call's stop, ending late (the
+  // device not answering its stop, or its start), left the channel of the call made after it.
+  it.each([
+    ['after it opened, its device not answering the stop', false],
+    ['while it connected, its device not answering the start', true],
+  ])('a call made right after a hang-up %s keeps its channel', async (_n, early) => {
+    await setUp();
+    let starts = 0;
+    h.sdk.rtm.responder = (json) => {
+      const key = `${String(json['Method'])} ${String(json['RequestURL'])}`;
+      if (key.startsWith('DELETE ')) return undefined;
+      if (key.endsWith('/Sessions')) {
+        starts++;
+        if (early && starts === 1) return undefined;
+        return { ResponseCode: 0, Data: { SessionID: `sess-${starts}` } };
+      }
+      return { ResponseCode: 0, Data: {} };
+    };
+    const m = QiraAgoraStrategyManager.instance;
+    const first = m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    await settle(h);
+    const stopped = m.stopPlay(7);
+    await settle(h);
+    const cb = new Recorder();
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    expect(cb.events).toEqual([
+      ['decode', 7],
+      ['play', 7],
+    ]);
+    const calls = () => h.sdk.engine.calls.map((c) => c.name);
+    const joinedAt = calls().lastIndexOf('joinChannelEx');
+    await settle(h, 5_000);
+    await first;
+    await stopped;
+    expect(calls().lastIndexOf('leaveChannelEx')).toBeLessThan(joinedAt);
+    // Its own hang-up still leaves.
+    const last = m.stopPlay(7);
+    await settle(h, 3_000);
+    await last;
+    expect(calls().lastIndexOf('leaveChannelEx')).toBeGreaterThan(joinedAt);
+  });
+
   it.each([
     ['an intercom start opens with it', AgoraStreamStrategyType.intercom, null, [60, 60]],
     ['a live start takes none of it', AgoraStreamStrategyType.live, null, [100]],
