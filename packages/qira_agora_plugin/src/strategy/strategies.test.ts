@@ -2250,11 +2250,12 @@ describe('intercom strategy', () => {
   });
 
   // Both calls are one device channel's connection: the hung-up call's stop, ending late (the
-  // device not answering its stop, or its start), left the channel of the call made after it.
+  // device not answering its stop, or its start), left the channel of the call made after it,
+  // or turned its microphone off.
   it.each([
     ['after it opened, its device not answering the stop', false],
     ['while it connected, its device not answering the start', true],
-  ])('a call made right after a hang-up %s keeps its channel', async (_n, early) => {
+  ])('a call made right after a hang-up %s keeps its channel and microphone', async (_n, early) => {
     await setUp();
     let starts = 0;
     h.sdk.rtm.responder = (json) => {
@@ -2284,6 +2285,7 @@ describe('intercom strategy', () => {
     await first;
     await stopped;
     expect(calls().lastIndexOf('leaveChannelEx')).toBeLessThan(joinedAt);
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx').at(-1)![0]).toBe(false);
     // Its own hang-up still leaves.
     const last = m.stopPlay(7);
     await settle(h, 3_000);

@@ -316,7 +316,8 @@ export class QiraAgoraIntercomStrategy
     // Hung up: the channel is left only once the device ended its session (up to 3 s), and the
     // microphone must not reach it meanwhile.
     const connection = this.rtcConnection;
-    if (connection && !this.channelLeft) {
+    // A call made since on this device channel has turned its microphone on.
+    if (connection && !this.channelLeft && !this.rtc.isHeldByOther(connection, this)) {
       await this.logged('muteLocalAudioStream', () =>
         this.engine.muteLocalAudioStreamEx(true, connection),
       );
