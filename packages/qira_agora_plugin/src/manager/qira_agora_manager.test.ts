@@ -181,7 +181,7 @@ describe('device-list updates', () => {
       path: string,
       body: Record<string, unknown>,
     ) => {
-      if (path === 'invoke') await new Promise((r) => h.ports.clock.setTimeout(r, 200));
+      if (path === 'invoke') await new Promise<void>((r) => h.ports.clock.setTimeout(r, 200));
       return h.cloud.handle(host, path, body);
     }) as unknown as typeof HttpsRequestPlugin.prototype.post);
     vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockImplementationOnce(
