@@ -132,6 +132,75 @@ describe('device-list updates', () => {
     expect(cam.loginControl.loginStatus).toBe(LoggedIn);
   });
 
+  // Reports come in a burst when the app comes back: the "work" after a "standby" found the
+  // camera still logged in, and the logout then left it logged out, with no encryption
+  // information to play with, until its next report.
+  it.each([
+    ['logs it in again', false],
+    ['leaves it to the next account after a stop meanwhile', true],
+  ])('a camera that woke while its messaging logout was under way: %s', async (_n, stopped) => {
+    const m = await startConnected(h);
+    const cam = device('BAT00000000000000001', {
+      isBatteryDevice: true,
+      batteryWorkingStatus: 1,
+      rtcEncrypt: { enabled: 1, mode: 7, masterKey: 'k' },
+    });
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+    vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockImplementationOnce(
+      () => new Promise<void>((r) => h.ports.clock.setTimeout(r, 500)),
+    );
+    const subscribe = vi.spyOn(h.sdk.rtm, 'subscribePeersOnlineStatus');
+    cam.batteryWorkingStatus = 0;
+    const loggedOut = m.logoutDeviceRtmWithPeerid(cam.deviceN);
+    await settle(h);
+    cam.batteryWorkingStatus = 1;
+    m.loginDevice(cam);
+    if (stopped) await m.stop();
+    await settle(h, 500);
+    await loggedOut;
+    await settle(h);
+    expect(subscribe).toHaveBeenCalledTimes(stopped ? 0 : 1);
+    expect(cam.loginControl.loginStatus).toBe(
+      stopped ? QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedOut : LoggedIn,
+    );
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN) !== undefined).toBe(!stopped);
+  });
+
+  // A renewal logs every device in itself once its logout ends: a login asked meanwhile made
+  // too, both asked the cloud and subscribed while the first still waited for its answer.
+  it('logs a device in once after a renewal whose logout a login request overlapped', async () => {
+    const m = await startConnected(h);
+    const cam = device('DEV00000000000000001');
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+    vi.spyOn(HttpsRequestPlugin.instance, 'post').mockImplementation((async (
+      host: unknown,
+      path: string,
+      body: Record<string, unknown>,
+    ) => {
+      if (path === 'invoke') await new Promise<void>((r) => h.ports.clock.setTimeout(r, 200));
+      return h.cloud.handle(host, path, body);
+    }) as unknown as typeof HttpsRequestPlugin.prototype.post);
+    vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockImplementationOnce(
+      () => new Promise<void>((r) => h.ports.clock.setTimeout(r, 500)),
+    );
+    const subscribe = vi.spyOn(h.sdk.rtm, 'subscribePeersOnlineStatus');
+    const invokes = h.cloud.calls.filter((c) => c.path === 'invoke').length;
+    const renewed = m.renewEncryptionInfo(cam.deviceN);
+    await settle(h);
+    m.loginAllDevice();
+    await settle(h, 500);
+    await renewed;
+    await settle(h, 200);
+    expect(h.cloud.calls.filter((c) => c.path === 'invoke').length - invokes).toBe(1);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeDefined();
+  });
+
   it.each([
     ['without JoinAsStreamer', {}, undefined, 0],
     ['without MasterKey', { MasterKey: undefined }, 0, undefined],

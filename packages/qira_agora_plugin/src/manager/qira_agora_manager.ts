@@ -63,6 +63,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   // Counts stops: a start that waited across one is the ended account's.
   private stops = 0;
   private latestFetch: Promise<void> = Promise.resolve();
+  /**
+   * Entries whose messaging logout is under way, and whether a login was asked meanwhile: it
+   * found the entry still logged in, and the logout would leave it logged out.
+   */
+  private readonly loggingOut = new Map<AgoraDeviceInfo, { loginAsked: boolean }>();
 
   private constructor() {
     this.rtmManager.delegate = this;
@@ -194,6 +199,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     // A stop under way ends the account: a camera woken meanwhile is logged in by the next one.
     if (!this.isActive) return;
     if (info.isBatteryDevice && info.batteryWorkingStatus !== 1) return;
+    const logout = this.loggingOut.get(info);
+    if (logout) {
+      logout.loginAsked = true;
+      return;
+    }
     if (control.loginStatus !== Idle && control.loginStatus !== LoggedOut) return;
     if (!info.onlineStatus) return;
     if (control.loginStatus === LoggedOut) control.loginStatus = Idle;
@@ -214,10 +224,24 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   async logoutDeviceRtmWithPeerid(peerId: string, allowReLogin = false): Promise<void> {
     for (const info of [...this._agoraDeviceInfos]) {
       if (info.deviceN !== peerId || info.loginControl.loginStatus === Idle) continue;
-      if (await this.rtmManager.rtmDeviceLogout(info.deviceN)) {
+      const logout = { loginAsked: false };
+      this.loggingOut.set(info, logout);
+      const stops = this.stops;
+      let done: boolean;
+      try {
+        done = await this.rtmManager.rtmDeviceLogout(info.deviceN);
+      } finally {
+        if (this.loggingOut.get(info) === logout) this.loggingOut.delete(info);
+      }
+      if (done) {
         Logger.info(`${P} _rtcEncrypts.remove: deviceSerial: ${info.deviceN}`);
         this._rtcEncrypts.delete(info.deviceN);
         info.loginControl.loginStatus = allowReLogin ? Idle : LoggedOut;
+        // Woken meanwhile (a burst of reports after the app comes back): logged out now, it
+        // would stay so until its next report.
+        // An entry of an account a stop ended meanwhile is the next account's to log in; a
+        // renewal (allowReLogin) logs every device in itself right after.
+        if (logout.loginAsked && !allowReLogin && this.stops === stops) this.loginDevice(info);
       }
     }
   }

@@ -2014,6 +2014,66 @@ describe('playback strategy', () => {
     ]);
   });
 
+  // The pane had its outcome: the decode limit that ran on would give it a second, and the
+  // reason it shows would become a decode time-out.
+  it.each([
+    [
+      'the device user leaving',
+      () => h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(), 101, 0)),
+      3200,
+      '对方退出频道',
+    ],
+    [
+      'an expired token',
+      () => h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired')),
+      3024,
+      'token 失效',
+    ],
+  ])(
+    'reports %s before decoding once, with no decode time-out after it',
+    async (_n, fault, code, text) => {
+      deviceAnswers();
+      const cb = new Recorder();
+      await QiraAgoraStrategyManager.instance.startPlay(
+        param(AgoraStreamStrategyType.playback, cb),
+      );
+      fault();
+      await settle(h, 11_000);
+      expect(cb.errors()).toEqual([['error', 7, code, text]]);
+    },
+  );
+
+  // Told it plays, or of a failed or timed-out stream, after its error, the pane would have a
+  // second outcome for a stream whose handling had ended.
+  it.each([
+    ['it joined the channel', 'join', 0],
+    ['the device had not answered its stream request', 'answer', 1],
+  ] as const)(
+    'reports nothing more after an error that came while %s',
+    async (_n, held, requests) => {
+      deviceAnswers(
+        held === 'answer'
+          ? { 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': undefined }
+          : {},
+      );
+      const cb = new Recorder();
+      const joined = held === 'join' ? holdJoins() : () => undefined;
+      const started = QiraAgoraStrategyManager.instance.startPlay(
+        param(AgoraStreamStrategyType.playback, cb),
+      );
+      await settle(h);
+      h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
+      joined();
+      await settle(h, 5_000);
+      await started;
+      await settle(h, 11_000);
+      expect(cb.errors()).toEqual([['error', 7, 3024, 'token 失效']]);
+      expect(cb.events.some((e) => e[0] === 'play')).toBe(held === 'answer');
+      expect(streamRequests('POST')).toBe(requests);
+      await QiraAgoraStrategyManager.instance.stopPlay(7);
+    },
+  );
+
   it('reports a refused stream, leaves the channel and sends no stop without a session', async () => {
     deviceAnswers({
       'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': {
@@ -2168,6 +2228,71 @@ describe('intercom strategy', () => {
     expect(h.sdk.engine.callsOf('adjustRecordingSignalVolumeEx').at(-1)![0]).toBe(40);
   });
 
+  // The stop waits up to 3 s for the device to end its session before it leaves: until then the
+  // phone's microphone still reached the device of a call the user had hung up.
+  it('stops sending the microphone at the hang-up, before the device ends its session', async () => {
+    await setUp();
+    deviceAnswers({
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/sess-1': undefined,
+    });
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    const c = connectionOf();
+    const stopped = m.stopPlay(7);
+    await settle(h);
+    expect(h.sdk.rtm.sentUrls()).toContain(
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/sess-1',
+    );
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx').at(-1)).toEqual([true, c]);
+    await settle(h, 3_000);
+    await stopped;
+    expect(h.sdk.engine.callsOf('leaveChannelEx').at(-1)).toEqual([c]);
+  });
+
+  // Both calls are one device channel's connection: the hung-up call's stop, ending late (the
+  // device not answering its stop, or its start), left the channel of the call made after it,
+  // or turned its microphone off.
+  it.each([
+    ['after it opened, its device not answering the stop', false],
+    ['while it connected, its device not answering the start', true],
+  ])('a call made right after a hang-up %s keeps its channel and microphone', async (_n, early) => {
+    await setUp();
+    let starts = 0;
+    h.sdk.rtm.responder = (json) => {
+      const key = `${String(json['Method'])} ${String(json['RequestURL'])}`;
+      if (key.startsWith('DELETE ')) return undefined;
+      if (key.endsWith('/Sessions')) {
+        starts++;
+        if (early && starts === 1) return undefined;
+        return { ResponseCode: 0, Data: { SessionID: `sess-${starts}` } };
+      }
+      return { ResponseCode: 0, Data: {} };
+    };
+    const m = QiraAgoraStrategyManager.instance;
+    const first = m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    await settle(h);
+    const stopped = m.stopPlay(7);
+    await settle(h);
+    const cb = new Recorder();
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    expect(cb.events).toEqual([
+      ['decode', 7],
+      ['play', 7],
+    ]);
+    const calls = () => h.sdk.engine.calls.map((c) => c.name);
+    const joinedAt = calls().lastIndexOf('joinChannelEx');
+    await settle(h, 5_000);
+    await first;
+    await stopped;
+    expect(calls().lastIndexOf('leaveChannelEx')).toBeLessThan(joinedAt);
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx').at(-1)![0]).toBe(false);
+    // Its own hang-up still leaves.
+    const last = m.stopPlay(7);
+    await settle(h, 3_000);
+    await last;
+    expect(calls().lastIndexOf('leaveChannelEx')).toBeGreaterThan(joinedAt);
+  });
+
   it.each([
     ['an intercom start opens with it', AgoraStreamStrategyType.intercom, null, [60, 60]],
     ['a live start takes none of it', AgoraStreamStrategyType.live, null, [100]],
@@ -2220,7 +2345,8 @@ describe('intercom strategy', () => {
     await started;
     await stopped;
     expect(cb.events).toEqual([]);
-    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx')).toEqual([]);
+    // The start never turned the microphone on; the stop turned it off.
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx').map(([mute]) => mute)).toEqual([true]);
     expect(h.sdk.rtm.sentUrls()).toContain(
       'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9',
     );

@@ -206,11 +206,14 @@ export class QiraAgoraIntercomStrategy
     } catch (e) {
       if (e instanceof RtcException && e.code === ALREADY_IN_CHANNEL) {
         this.info(' 已在房间中，视为加入成功');
+        this.rtc.holdConnection(connection, this, this.remoteId);
         return true;
       }
       this.error(` joinChannel failed ${String(e)}`);
       return false;
     }
+    // Held: the stop of a call hung up just before, ending late, must not leave this one's channel.
+    this.rtc.holdConnection(connection, this, this.remoteId);
     await this.logged('设置音频参数失败: ', async () => {
       await this.engine.setParameters(JSON.stringify({ 'che.audio.custom_payload_type': 0 }));
       await this.engine.setParameters(JSON.stringify({ 'che.audio.acm_ptime': 60 }));
@@ -279,6 +282,11 @@ export class QiraAgoraIntercomStrategy
   private leaveSilently(): void {
     if (!this.rtcConnection || this.channelLeft) return;
     this.channelLeft = true;
+    // A call made since on this device channel holds it: leaving would end that call.
+    if (!this.rtc.releaseConnection(this.rtcConnection, this)) {
+      this.info(' leaveChannel skipped: another call uses the channel');
+      return;
+    }
     this.engine
       .leaveChannelEx(this.rtcConnection)
       .catch((e: unknown) => this.error(` leaveChannel failed ${String(e)}`));
@@ -305,6 +313,15 @@ export class QiraAgoraIntercomStrategy
 
   async stopPlay(): Promise<void> {
     this.info(` stopPlay sessionId: ${this.sessionId}`);
+    // Hung up: the channel is left only once the device ended its session (up to 3 s), and the
+    // microphone must not reach it meanwhile.
+    const connection = this.rtcConnection;
+    // A call made since on this device channel has turned its microphone on.
+    if (connection && !this.channelLeft && !this.rtc.isHeldByOther(connection, this)) {
+      await this.logged('muteLocalAudioStream', () =>
+        this.engine.muteLocalAudioStreamEx(true, connection),
+      );
+    }
     await this.speakerRoute();
     this.info(' 音频路由已恢复为扬声器模式');
     this.isPlaying = false;

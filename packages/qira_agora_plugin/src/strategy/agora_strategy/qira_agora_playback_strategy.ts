@@ -56,6 +56,8 @@ export class QiraAgoraPlaybackStrategy
   private lastPlayTime = 0;
   private lastPlayTimeBase = 0;
   private configured = false;
+  /** Set by an error: the pane has its outcome, and the start goes no further after it. */
+  private failed = false;
 
   async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
     if (!(await this.configure(param))) {
@@ -89,15 +91,18 @@ export class QiraAgoraPlaybackStrategy
     // Stopped meanwhile, it goes no further: the device would start a stream for a closed pane.
     if (!(await this.encryptOrReport()) || this.stopAsked) return;
     await this.registerMetadataObserver();
-    if (this.stopAsked) return;
-    if (!(await this.joinOrReport(ClientRoleType.clientRoleAudience)) || this.stopAsked) return;
+    // An error meanwhile ended its handling: told it plays after it, the pane would show a
+    // stream nothing watches, and the decode limit would give it a second outcome.
+    if (this.stopAsked || this.failed) return;
+    const joined = await this.joinOrReport(ClientRoleType.clientRoleAudience);
+    if (!joined || this.stopAsked || this.failed) return;
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
     const answer = await this.streamRequest(false).startWithTimeout(CONTROL_TIMEOUT_S);
     this.streamAnswered = true;
     const session = readSessionId(answer);
     if (session !== undefined) this.sessionId = session;
     // The stop ends the session just read.
-    if (this.stopAsked) return;
+    if (this.stopAsked || this.failed) return;
     if (isRtmFailure(answer)) {
       this.reportError(answer.responseCode, answer.responseString || '起流失败');
       await this.stopPlay();
@@ -113,7 +118,7 @@ export class QiraAgoraPlaybackStrategy
     }
     await this.unmuteRemoteAudio();
     // Stopped while the stream was set up: the pane hears of no decoding, and the stop ends it.
-    if (this.stopAsked) return;
+    if (this.stopAsked || this.failed) return;
     this.startDeviceKeepAlive();
     this.startSessionKeepAlive(QiraAgoraPlaybackKeepliveRequest);
     // A first frame while the stream was set up told the pane already.
@@ -214,6 +219,11 @@ export class QiraAgoraPlaybackStrategy
   protected reportError(code: number, text: string): void {
     // A pane that asked to stop has closed: its stream's outcome is no longer its news.
     if (!this.stopAsked) this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    this.failed = true;
+    // The pane has its outcome: left armed, the decode limit would give it a second one and
+    // replace the reason it shows. The keep-alives run on until its stop.
+    this.clock.clearTimeout(this.decodeOverTimer);
+    this.decodeOverTimer = undefined;
     try {
       this.resetAgoraStuckDetection();
       this.cancelSubscriptions();
