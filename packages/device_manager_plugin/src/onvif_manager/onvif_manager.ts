@@ -21,7 +21,7 @@ function onvifHost(address: string, port: number): string {
   if (address.startsWith('[')) return address.includes(']:') ? address : `${address}:${port}`;
   const colons = address.split(':').length - 1;
   if (colons === 1) return address;
-  // Two or more colons: a bare IPv6 address, which takes a port only in brackets.
+  // A host name, or (two or more colons) a bare IPv6 address, which takes a port only in brackets.
   return `${urlHost(address)}:${port}`;
 }
 
