@@ -108,10 +108,18 @@ describe('dev host', () => {
         declined:
           '[WDC]Missing required parameters: hostName: h, registerCode: r, teamID: , ormisToken empty: false',
       },
+      // The parser's own words, in the wording of this browser's engine.
       {
         entry: 'wifiAddDevModule',
         args: ['not json'],
-        declined: `[WDC]Param parse error: SyntaxError: Unexpected token 'o', "not json" is not valid JSON\n`,
+        declined: `[WDC]Param parse error: ${await page.evaluate(() => {
+          try {
+            JSON.parse('not json');
+            return '';
+          } catch (error) {
+            return String(error);
+          }
+        })}\n`,
       },
       // The others show their error themselves.
       { entry: 'homePage', args: ['2'], error: 'RangeError (index)' },
