@@ -223,6 +223,24 @@ describe('adding a local device', () => {
     expect(tables.rows.size).toBe(0);
   });
 
+  it('refused while its settings cannot be cleared, leaves no control or record behind', async () => {
+    const prefs = getPorts().preferences;
+    installPorts({
+      preferences: Object.assign(Object.create(prefs) as Preferences, {
+        keys: () => Promise.reject(new Error('storage locked')),
+      }),
+    });
+    expect(await service.addLocalDevice(request('lab', 'wrong-one'))).toMatchObject({
+      errorType: 'authFailed',
+    });
+    await w.settle();
+    expect(DeviceManager.instance.deviceInfoMap.size).toBe(0);
+    expect(w.registry.deviceControlCreateInfoMap.size).toBe(0);
+    expect((await service.addLocalDevice(request('lab'))).isSuccess).toBe(true);
+    await w.settle();
+    expect(w.nativeWorld.sessions.size).toBe(1);
+  });
+
   it('refuses the same camera twice, by its address', async () => {
     expect((await service.addLocalDevice(request('lab'))).isSuccess).toBe(true);
     expect(await service.addLocalDevice({ ...request('lab'), deviceName: 'Again' })).toMatchObject({

@@ -77,6 +77,7 @@ class Logins implements LocalDeviceLoginPort {
     serial: 'NEW1',
   };
   failAfter = Infinity;
+  failRemove = false;
   readonly log: string[] = [];
   async addDeviceToLogin(id: string): Promise<LocalDeviceLoginResult> {
     this.log.push(`login ${id}`);
@@ -93,6 +94,7 @@ class Logins implements LocalDeviceLoginPort {
   }
   async removeDeviceFromLogin(id: string) {
     this.log.push(`remove ${id}`);
+    if (this.failRemove) throw new Error('settings not cleared');
   }
   async removeLocalDeviceFromLoginForDelete(id: string) {
     this.log.push(`background ${id}`);
@@ -167,6 +169,25 @@ describe('adding a local device', () => {
     expect(r).toEqual({ isSuccess: false, errorMessage: message, errorType: type });
     expect([...devices.beans.keys()]).toEqual(['old']);
     expect(logins.log[1]).toMatch(/^remove local_/);
+  });
+  it('drops a refused camera whose logout could not wait, so it can be added again', async () => {
+    logins.answer = { ok: false, error: 'authFailed' };
+    logins.failRemove = true;
+    const add = () =>
+      service.addLocalDevice({ deviceName: 'New', deviceIp: '10.0.0.9', devicePort: 80 });
+    expect(await add()).toEqual({
+      isSuccess: false,
+      errorMessage: '设备登录失败',
+      errorType: 'authFailed',
+    });
+    // Its control goes with a logout in the background: no retry with the refused password.
+    expect(logins.log.slice(1)).toEqual([
+      expect.stringMatching(/^remove local_/),
+      expect.stringMatching(/^background local_/),
+    ]);
+    expect([...devices.beans.keys()]).toEqual(['old']);
+    logins.answer = { ok: true, serial: 'NEW1' };
+    expect(await add()).toMatchObject({ isSuccess: true });
   });
 });
 

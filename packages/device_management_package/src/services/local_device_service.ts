@@ -222,7 +222,17 @@ export class LocalDeviceService {
   }
 
   private async _discardStagedDevice(deviceId: string): Promise<void> {
-    await this.login.removeDeviceFromLogin(deviceId);
+    try {
+      await this.login.removeDeviceFromLogin(deviceId);
+    } catch (error) {
+      // A failed removal keeps the control, and its timer would log in again with what the
+      // camera refused; the staged record would stay and refuse the camera's next add as a
+      // duplicate. The control goes now, its logout in the background, as a delete's does.
+      Logger.error(
+        `local [Add] rollback remove control deviceId: ${deviceId} ${describe(error)}\n${stack(error)}`,
+      );
+      await this.login.removeLocalDeviceFromLoginForDelete(deviceId);
+    }
     await this.source.discardLocalDevice(deviceId);
   }
 
