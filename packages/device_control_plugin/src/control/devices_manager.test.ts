@@ -180,6 +180,32 @@ describe('keep-alive timer', () => {
     expect(h.world.calls('deviceLogout')).toBe(40);
     expect([logins, passes, relogins]).toEqual([QUEUE_LIMIT, QUEUE_LIMIT, QUEUE_LIMIT]);
   });
+
+  it.each([
+    ['comes back', ['mobile'], true],
+    ['stays away', [], false],
+  ] as const)(
+    'logs each device in once at most after a flapping network that %s',
+    async (_n, last, back) => {
+      const infos = localDevices(QUEUE_LIMIT * 2);
+      await h.registry.addLoginManagerWithDeviceList(infos);
+      await h.settle();
+      h.world.latencyMs = 50;
+      h.world.slowOps = new Set(['localDeviceLogin', 'deviceLogout']);
+      const before = h.world.calls('localDeviceLogin');
+      // Each change comes while re-logins of the one before still wait for a place.
+      for (const kinds of [[], ['wifi'], [], ['wifi'], [], ['wifi'], last]) {
+        h.ports.connectivity.set([...kinds]);
+        await h.settle(10);
+      }
+      for (let i = 0; i < 80; i++) await h.settle(50);
+      expect(infos.map((i) => login(i.deviceInfoBean.deviceID).isHasLogin)).toEqual(
+        infos.map(() => back),
+      );
+      expect(h.world.calls('localDeviceLogin') - before).toBe(back ? infos.length : 0);
+    },
+  );
+
   it('holds no more after three hours of re-logins than after the first hour', async () => {
     // An unreachable cloud device tried every period, and a local one whose keep-alive fails
     // every third pass, so it is logged out and in again and queried after each login.

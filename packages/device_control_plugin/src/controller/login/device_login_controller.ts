@@ -81,6 +81,9 @@ export class DeviceLoginController extends DevicePermissionController {
   private _isTimerLoginSuspended = false;
   private readonly lock = new Mutex();
   private readonly _networkSubscription: () => void;
+  // Connectivity changes heard: on a flapping network only the latest reaction logs in again,
+  // or each device would log out and in once per change still waiting in the login queue.
+  private connectivityChanges = 0;
   private exceptionCancel: (() => void) | undefined;
   private ended = false;
   // Set when the control left its manager: its last logout may still be out, but no login may
@@ -132,8 +135,9 @@ export class DeviceLoginController extends DevicePermissionController {
       `[DevicesModel] DeviceLoginController _login deviceID:${deviceID} ${String(deviceModel)} ${handleText(this._loginHandle)}`,
     );
     this._networkSubscription = NetworkManager.instance.listen((state) => {
+      const change = ++this.connectivityChanges;
       // Nobody waits for the reaction: a re-login that throws is logged here, not left unhandled.
-      this.reactionRunner(() => this.onConnectivityChanged(state)).catch((e: unknown) =>
+      this.reactionRunner(() => this.onConnectivityChanged(state, change)).catch((e: unknown) =>
         Logger.error(`[DevicesModel] device login error: ${String(e)}`),
       );
     });
@@ -913,10 +917,12 @@ export class DeviceLoginController extends DevicePermissionController {
     super.dispose();
   }
 
-  private async onConnectivityChanged(state: NetworkState): Promise<void> {
-    if (this.ended) return;
+  private async onConnectivityChanged(state: NetworkState, change: number): Promise<void> {
+    // A later change's reaction logs out (and in) itself.
+    const superseded = () => change !== this.connectivityChanges;
+    if (this.ended || superseded()) return;
     await this.logOutDevice();
-    if (state === 'none') return;
+    if (state === 'none' || superseded()) return;
     await this._tryLogin();
   }
 
