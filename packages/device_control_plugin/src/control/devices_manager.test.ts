@@ -1,3 +1,4 @@
+import type { ConnectivityKind } from '@qira/platform_ports';
 import { DEVICE_OPERATIONS, DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { grownSince, retainedSizes } from '@qira/test_support/retained';
@@ -194,7 +195,16 @@ describe('keep-alive timer', () => {
       h.world.slowOps = new Set(['localDeviceLogin', 'deviceLogout']);
       const before = h.world.calls('localDeviceLogin');
       // Each change comes while re-logins of the one before still wait for a place.
-      for (const kinds of [[], ['wifi'], [], ['wifi'], [], ['wifi'], last]) {
+      const changes: (readonly ConnectivityKind[])[] = [
+        [],
+        ['wifi'],
+        [],
+        ['wifi'],
+        [],
+        ['wifi'],
+        last,
+      ];
+      for (const kinds of changes) {
         h.ports.connectivity.set([...kinds]);
         await h.settle(10);
       }
