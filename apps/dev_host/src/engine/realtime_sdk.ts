@@ -1,7 +1,7 @@
 import { AgoraSdkHolder } from '@qira/qira_agora_plugin';
 import { SimulatedAgoraSdk, type WebSocketLike } from '@qira/qira_agora_plugin/simulated';
 import { TestCardView } from '../media/test_card_view';
-import { WORLD_ANSWER_MS } from '../native_address';
+import { withinWorldLimit } from '../native_address';
 
 /**
  * Installs the simulated vendor SDKs in this engine, talking to the simulated world's real-time
@@ -11,9 +11,9 @@ import { WORLD_ANSWER_MS } from '../native_address';
  */
 export async function installSimulatedRealtime(): Promise<string | null> {
   // Unbounded, a hung read would hold every start that waits on it on "loading" for good.
-  const answer = await fetch('/__sim/realtime', {
-    signal: AbortSignal.timeout(WORLD_ANSWER_MS),
-  }).catch(() => null);
+  const answer = await withinWorldLimit('the real-time service', (limit) =>
+    fetch('/__sim/realtime', { signal: limit }),
+  ).catch(() => null);
   if (!answer?.ok) return null;
   const { url } = (await answer.json()) as { url: string };
   AgoraSdkHolder.install(
