@@ -135,7 +135,10 @@ describe('device operators with overlapping operations', () => {
   });
 
   it.each([
-    ['a second login of the same operator', (o: DeviceOperator, id: number) => o.login(id)],
+    [
+      'a second login of the same operator',
+      (o: DeviceOperator, id: number | bigint) => o.login(id),
+    ],
     ['a logout', (o: DeviceOperator) => o.logout()],
   ])(
     'leaves the operator on a session the host holds when %s comes during a login',

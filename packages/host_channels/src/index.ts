@@ -31,6 +31,7 @@ export {
 } from './channels/event_channel';
 export {
   channelError,
+  int64Result,
   intResult,
   listResultOf,
   nullResultError,

@@ -2,7 +2,7 @@ import {
   HostField as F,
   hostRecord,
   hostRecordCodec,
-  intResult,
+  int64Result,
   TypedHostInterface,
   type BinaryMessenger,
 } from '@qira/host_channels';
@@ -71,8 +71,9 @@ export class SDK3DeviceOperationStrategyHostApi {
 
   createSDK3LocalDeviceOperationStrategy(
     strategy: SDK3LocalDeviceOperationStrategy,
-  ): Promise<number> {
-    return this.api.call('createSDK3LocalDeviceOperationStrategy', strategy, intResult);
+  ): Promise<number | bigint> {
+    // The operator logs in with this id as a 64-bit handle; a narrower check would refuse it.
+    return this.api.call('createSDK3LocalDeviceOperationStrategy', strategy, int64Result);
   }
 }
 

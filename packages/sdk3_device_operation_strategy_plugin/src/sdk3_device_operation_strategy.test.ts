@@ -59,6 +59,22 @@ describe('Sdk3DeviceOperationStrategyPlugin', () => {
     });
   });
 
+  it('keeps an id past 2^53 whole, as the operator sends it back to log in with', async () => {
+    // The host numbers its strategies as it likes; a 64-bit handle arrives as a bigint.
+    const ids: (number | bigint)[] = [7, 2 ** 53 - 1, 2n ** 53n, -(2n ** 62n)];
+    let next = 0;
+    answerSDK3DeviceOperationStrategyHostApi(host, {
+      createSDK3LocalDeviceOperationStrategy: () => ids[next++]!,
+    });
+    const got: (number | bigint)[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      got.push(
+        await Sdk3DeviceOperationStrategyPlugin.api.createSDK3LocalDeviceOperationStrategy(local),
+      );
+    }
+    expect(got).toEqual(ids);
+  });
+
   it('refuses the strategy sent back in place of its id without quoting the credentials', async () => {
     answerSDK3DeviceOperationStrategyHostApi(host, {
       createSDK3LocalDeviceOperationStrategy: (s) => s as unknown as number,

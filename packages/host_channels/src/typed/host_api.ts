@@ -256,6 +256,11 @@ export function intResult(value: unknown): number {
   return value;
 }
 
+/** Checks a typed result: an integer of up to 64 bits (a host's handle), kept whole as a bigint. */
+export function int64Result(value: unknown): number | bigint {
+  return typeof value === 'bigint' ? value : intResult(value);
+}
+
 function decodeArguments(
   codec: MessageCodec,
   bytes: Uint8Array | null,

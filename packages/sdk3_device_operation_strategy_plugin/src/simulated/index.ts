@@ -13,7 +13,7 @@ import {
 export interface SDK3DeviceOperationStrategyHostSide {
   createSDK3LocalDeviceOperationStrategy(
     strategy: SDK3LocalDeviceOperationStrategy,
-  ): number | Promise<number> | symbol | null;
+  ): number | bigint | Promise<number | bigint> | symbol | null;
 }
 
 export function answerSDK3DeviceOperationStrategyHostApi(
