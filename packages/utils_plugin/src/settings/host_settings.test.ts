@@ -143,6 +143,18 @@ describe('typed preferences', () => {
     expect(await P.sharedPreferencesGetData('none', 'map', undefined, prefs)).toEqual({});
   });
 
+  // JSON has no NaN or infinity: they would come back as null.
+  it.each([
+    ['a list holding NaN', [1, Number.NaN], 'Unsupported value in JSON: NaN'],
+    ['a list holding an infinity', [Number.POSITIVE_INFINITY], 'in JSON: Infinity'],
+    ['a map holding an infinity', [{ a: Number.NEGATIVE_INFINITY }], 'in JSON: -Infinity'],
+    ['numbers and flags mixed', [1, true], 'Unsupported type: Array'],
+  ])('refuses to save %s and keeps the stored value', async (_name, value, error) => {
+    const prefs = new MemoryPreferences({ k: '[7]' });
+    await expect(P.sharedPreferencesSaveData('k', value, prefs)).rejects.toThrow(error);
+    expect(await prefs.getString('k')).toBe('[7]');
+  });
+
   it('stores enumeration members by name and reads them back in order', async () => {
     const prefs = new MemoryPreferences();
     await P.sharedPreferencesSaveEnumList('e', [Mode.night, Mode.day], prefs);

@@ -28,6 +28,18 @@ function typeNameOf(value: unknown): string {
   return typeof value;
 }
 
+const isPlainObject = (v: unknown): boolean =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// JSON has no NaN or infinity: the text would hold null in their place and read back as null.
+function toJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === 'number' && !Number.isFinite(v))
+      throw new TypeError(`Unsupported value in JSON: ${v}`);
+    return v;
+  });
+}
+
 // The part of a member's text form after the last ".".
 const memberName = (m: NamedMember | string): string => {
   const s = typeof m === 'string' ? m : m.name;
@@ -49,10 +61,13 @@ export const MySharedPreferencesPlugin = {
     }
     if (Array.isArray(value)) {
       if (value.every((v) => typeof v === 'string')) return prefs.setStringList(key, value);
-      if (value.every((v) => typeof v === 'number' || typeof v === 'boolean'))
-        return prefs.setString(key, JSON.stringify(value));
-      if (value.every((v) => v !== null && typeof v === 'object' && !Array.isArray(v)))
-        return prefs.setString(key, JSON.stringify(value));
+      // One kind per list: the read of a row takes only its own kind.
+      if (
+        value.every((v) => typeof v === 'number') ||
+        value.every((v) => typeof v === 'boolean') ||
+        value.every(isPlainObject)
+      )
+        return prefs.setString(key, toJson(value));
     }
     throw unsupported(typeNameOf(value));
   },
