@@ -173,6 +173,22 @@ describe('typed preferences', () => {
     );
   });
 
+  it.each([
+    ['intList', '[1, 2.5]'],
+    ['intList', '{"a": 1}'],
+    ['doubleList', '["1.5"]'],
+    ['boolList', '[true, 0]'],
+    ['mapList', '[{"a": 1}, [1]]'],
+    ['mapList', '[null]'],
+    ['map', '[1]'],
+    ['map', '"text"'],
+  ] as const)('fails a %s read of stored JSON %s', async (type, stored) => {
+    const prefs = new MemoryPreferences({ k: stored });
+    await expect(P.sharedPreferencesGetData('k', type, undefined, prefs)).rejects.toThrow(
+      TypeError,
+    );
+  });
+
   it('fails a read of stored text that is not JSON', async () => {
     const prefs = new MemoryPreferences({ il: 'not json' });
     await expect(P.sharedPreferencesGetData('il', 'intList', undefined, prefs)).rejects.toThrow(

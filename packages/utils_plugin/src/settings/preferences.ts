@@ -28,6 +28,8 @@ function typeNameOf(value: unknown): string {
   return typeof value;
 }
 
+const isNumber = (v: unknown): boolean => typeof v === 'number';
+const isBoolean = (v: unknown): boolean => typeof v === 'boolean';
 const isPlainObject = (v: unknown): boolean =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -62,11 +64,7 @@ export const MySharedPreferencesPlugin = {
     if (Array.isArray(value)) {
       if (value.every((v) => typeof v === 'string')) return prefs.setStringList(key, value);
       // One kind per list: the read of a row takes only its own kind.
-      if (
-        value.every((v) => typeof v === 'number') ||
-        value.every((v) => typeof v === 'boolean') ||
-        value.every(isPlainObject)
-      )
+      if (value.every(isNumber) || value.every(isBoolean) || value.every(isPlainObject))
         return prefs.setString(key, toJson(value));
     }
     throw unsupported(typeNameOf(value));
@@ -87,10 +85,16 @@ export const MySharedPreferencesPlugin = {
     enumMembers?: readonly (NamedMember | string)[],
     prefs: Preferences = getPorts().preferences,
   ): Promise<T> {
-    const json = async (empty: unknown) => {
+    // A stored JSON text of another shape or kind fails here, not later in the caller's hands.
+    const json = async (empty: unknown, fits: (v: unknown) => boolean) => {
       const text = await prefs.getString(key);
-      return text === null ? empty : JSON.parse(text);
+      if (text === null) return empty;
+      const value: unknown = JSON.parse(text);
+      if (!fits(value)) throw new TypeError(`Stored value of ${key} is no ${type}`);
+      return value;
     };
+    const listOf = (item: (v: unknown) => boolean) => (v: unknown) =>
+      Array.isArray(v) && v.every(item);
     switch (type) {
       case 'string':
         return ((await prefs.getString(key)) ?? '') as T;
@@ -103,10 +107,13 @@ export const MySharedPreferencesPlugin = {
       case 'stringList':
         return ((await prefs.getStringList(key)) ?? []) as T;
       case 'intList':
+        return (await json([], listOf(Number.isInteger))) as T;
       case 'doubleList':
+        return (await json([], listOf(isNumber))) as T;
       case 'boolList':
+        return (await json([], listOf(isBoolean))) as T;
       case 'mapList':
-        return (await json([])) as T;
+        return (await json([], listOf(isPlainObject))) as T;
       default:
         break;
     }
@@ -118,7 +125,7 @@ export const MySharedPreferencesPlugin = {
         return m;
       }) as T;
     }
-    if (type === 'map') return (await json({})) as T;
+    if (type === 'map') return (await json({}, isPlainObject)) as T;
     throw unsupported(type);
   },
 };
