@@ -143,12 +143,20 @@ describe('typed preferences', () => {
     expect(await P.sharedPreferencesGetData('none', 'map', undefined, prefs)).toEqual({});
   });
 
+  // A list with a hole at its end, which a stored list or JSON text holds as null.
+  const holed = <T>(item: T): T[] => {
+    const list = [item];
+    list.length = 2;
+    return list;
+  };
   // JSON has no NaN or infinity: they would come back as null.
   it.each([
     ['a list holding NaN', [1, Number.NaN], 'Unsupported value in JSON: NaN'],
     ['a list holding an infinity', [Number.POSITIVE_INFINITY], 'in JSON: Infinity'],
     ['a map holding an infinity', [{ a: Number.NEGATIVE_INFINITY }], 'in JSON: -Infinity'],
     ['numbers and flags mixed', [1, true], 'Unsupported type: Array'],
+    ['numbers with a hole', holed(1), 'Unsupported type: Array'],
+    ['texts with a hole', holed('a'), 'Unsupported type: Array'],
   ])('refuses to save %s and keeps the stored value', async (_name, value, error) => {
     const prefs = new MemoryPreferences({ k: '[7]' });
     await expect(P.sharedPreferencesSaveData('k', value, prefs)).rejects.toThrow(error);

@@ -28,10 +28,17 @@ function typeNameOf(value: unknown): string {
   return typeof value;
 }
 
+const isString = (v: unknown): boolean => typeof v === 'string';
 const isNumber = (v: unknown): boolean => typeof v === 'number';
 const isBoolean = (v: unknown): boolean => typeof v === 'boolean';
 const isPlainObject = (v: unknown): boolean =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// Index by index: `every` passes over a hole, which the store would keep as null.
+function all(list: readonly unknown[], kind: (v: unknown) => boolean): boolean {
+  for (let i = 0; i < list.length; i++) if (!kind(list[i])) return false;
+  return true;
+}
 
 // JSON has no NaN or infinity: the text would hold null in their place and read back as null.
 function toJson(value: unknown): string {
@@ -62,9 +69,9 @@ export const MySharedPreferencesPlugin = {
       throw unsupported('double');
     }
     if (Array.isArray(value)) {
-      if (value.every((v) => typeof v === 'string')) return prefs.setStringList(key, value);
+      if (all(value, isString)) return prefs.setStringList(key, value);
       // One kind per list: the read of a row takes only its own kind.
-      if (value.every(isNumber) || value.every(isBoolean) || value.every(isPlainObject))
+      if (all(value, isNumber) || all(value, isBoolean) || all(value, isPlainObject))
         return prefs.setString(key, toJson(value));
     }
     throw unsupported(typeNameOf(value));
@@ -94,7 +101,7 @@ export const MySharedPreferencesPlugin = {
       return value;
     };
     const listOf = (item: (v: unknown) => boolean) => (v: unknown) =>
-      Array.isArray(v) && v.every(item);
+      Array.isArray(v) && all(v, item);
     switch (type) {
       case 'string':
         return ((await prefs.getString(key)) ?? '') as T;
