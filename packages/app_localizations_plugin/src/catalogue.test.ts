@@ -234,6 +234,9 @@ describe('root-app language ids', () => {
     ['37', 'en'],
     ['', 'en'],
     [null, 'en'],
+    ['constructor', 'en'],
+    ['__proto__', 'en'],
+    ['toString', 'en'],
   ])('%s gives %s', (id, tag) => {
     expect(localeTag(AppLocalizationsPlugin.querySystemLocale(id))).toBe(tag);
   });

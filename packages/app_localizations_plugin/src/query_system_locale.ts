@@ -47,7 +47,8 @@ const ROOT_APP_LOCALES: Readonly<Record<string, LocaleLike>> = {
 export const AppLocalizationsPlugin = {
   /** The root app's locale for a host language id; English for any other id. */
   querySystemLocale(id: string | null | undefined): LocaleLike {
-    return (id != null ? ROOT_APP_LOCALES[id] : undefined) ?? l('en');
+    // Own entries only: an id such as "constructor" would read the object's prototype.
+    return id != null && Object.hasOwn(ROOT_APP_LOCALES, id) ? ROOT_APP_LOCALES[id]! : l('en');
   },
   /** The id table itself, for the variant tables of other engines. */
   rootAppLocales: ROOT_APP_LOCALES,

@@ -157,6 +157,11 @@ describe('entity decoding', () => {
     ['the predefined entities', '&lt;&gt;&amp;&quot;&apos;', `<>&"'`],
     ['character references', '&#65;&#x263A;&#x1F600;', 'A☺😀'],
     ['an unknown entity, as written', '&nbsp;', '&nbsp;'],
+    [
+      'an entity named like an object member, as written',
+      '&constructor;&toString;',
+      '&constructor;&toString;',
+    ],
     ['a code point past U+10FFFF, as written', '&#x110000;', '&#x110000;'],
     // XML allows no reference to these: decoded, half a surrogate became U+FFFD on the way to a
     // device or the cache, and a zero cut a native text short.

@@ -46,7 +46,14 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
-const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+// A map, not an object: "&constructor;" must not find the object's prototype.
+const PREDEFINED: ReadonlyMap<string, string> = new Map([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+]);
 
 /**
  * Decodes the five predefined entities and references to characters XML allows, a character
@@ -61,7 +68,7 @@ export function decodeEntities(text: string): string {
       taken = false;
       return '';
     }
-    if (!ref.startsWith('#')) return PREDEFINED[ref] ?? whole;
+    if (!ref.startsWith('#')) return PREDEFINED.get(ref) ?? whole;
     const code = codeOf(ref);
     if (code >= 0xd800 && code <= 0xdbff) {
       // Escapers that work on UTF-16 units write a character past U+FFFF as its two halves.

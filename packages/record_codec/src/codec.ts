@@ -127,7 +127,11 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   }
   if (isJsonObject(a) && isJsonObject(b)) {
     const ka = Object.keys(a);
-    return ka.length === Object.keys(b).length && ka.every((k) => k in b && jsonEquals(a[k], b[k]));
+    // Own keys only: "__proto__" in one (JSON.parse makes it an own key) is not the other's prototype.
+    return (
+      ka.length === Object.keys(b).length &&
+      ka.every((k) => Object.hasOwn(b, k) && jsonEquals(a[k], b[k]))
+    );
   }
   return false;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_JSON_DEPTH, Schema, int, jsonList, opt, sameJson } from './index';
+import { MAX_JSON_DEPTH, Schema, int, json, jsonList, opt, sameJson } from './index';
 
 const nested = (levels: number): unknown => {
   let v: unknown = 1;
@@ -44,6 +44,22 @@ describe('sameJson', () => {
     expect(sameJson(nested(MAX_JSON_DEPTH), nested(MAX_JSON_DEPTH))).toBe(true);
     expect(sameJson(nested(MAX_JSON_DEPTH + 1), nested(MAX_JSON_DEPTH + 1))).toBe(false);
     expect(sameJson(nested(100_000), nested(100_000))).toBe(false);
+  });
+});
+
+describe('raw JSON field equality', () => {
+  // JSON.parse makes "__proto__" an own key; the other side's prototype must not stand in for it.
+  it.each([
+    ['"__proto__" for another key', '{"__proto__":{},"x":1}', '{"y":{},"x":1}'],
+    ['"constructor" for another key', '{"constructor":{},"x":1}', '{"y":{},"x":1}'],
+  ])('fails for %s', (_, a, b) => {
+    expect(json.equals(JSON.parse(a), JSON.parse(b))).toBe(false);
+    expect(json.equals(JSON.parse(b), JSON.parse(a))).toBe(false);
+  });
+
+  it('holds for the same object read twice, "__proto__" key included', () => {
+    const text = '{"__proto__":{"a":[1]},"x":null}';
+    expect(json.equals(JSON.parse(text), JSON.parse(text))).toBe(true);
   });
 });
 

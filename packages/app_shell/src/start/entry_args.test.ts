@@ -121,6 +121,8 @@ describe('entry language ids', () => {
     ['26', undefined],
     ['31', undefined],
     ['99', undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
   ])('%s gives %s', (id, tag) => {
     const l = querySystemLocale(id);
     expect(l && localeTag(l)).toBe(tag);

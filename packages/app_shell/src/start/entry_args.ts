@@ -53,7 +53,8 @@ const ENTRY_LOCALES: Readonly<Record<string, LocaleLike>> = {
 
 /** The entries' locale for a host language id, or undefined for an id not in their table. */
 export function querySystemLocale(id: string): LocaleLike | undefined {
-  return ENTRY_LOCALES[id];
+  // Own entries only: an id such as "constructor" would read the object's prototype.
+  return Object.hasOwn(ENTRY_LOCALES, id) ? ENTRY_LOCALES[id] : undefined;
 }
 
 export interface LocalDeviceStartParameters {

@@ -143,6 +143,26 @@ describe('typed preferences', () => {
     expect(await P.sharedPreferencesGetData('none', 'map', undefined, prefs)).toEqual({});
   });
 
+  // A list with a hole at its end, which a stored list or JSON text holds as null.
+  const holed = <T>(item: T): T[] => {
+    const list = [item];
+    list.length = 2;
+    return list;
+  };
+  // JSON has no NaN or infinity: they would come back as null.
+  it.each([
+    ['a list holding NaN', [1, Number.NaN], 'Unsupported value in JSON: NaN'],
+    ['a list holding an infinity', [Number.POSITIVE_INFINITY], 'in JSON: Infinity'],
+    ['a map holding an infinity', [{ a: Number.NEGATIVE_INFINITY }], 'in JSON: -Infinity'],
+    ['numbers and flags mixed', [1, true], 'Unsupported type: Array'],
+    ['numbers with a hole', holed(1), 'Unsupported type: Array'],
+    ['texts with a hole', holed('a'), 'Unsupported type: Array'],
+  ])('refuses to save %s and keeps the stored value', async (_name, value, error) => {
+    const prefs = new MemoryPreferences({ k: '[7]' });
+    await expect(P.sharedPreferencesSaveData('k', value, prefs)).rejects.toThrow(error);
+    expect(await prefs.getString('k')).toBe('[7]');
+  });
+
   it('stores enumeration members by name and reads them back in order', async () => {
     const prefs = new MemoryPreferences();
     await P.sharedPreferencesSaveEnumList('e', [Mode.night, Mode.day], prefs);
@@ -158,6 +178,22 @@ describe('typed preferences', () => {
     );
     await expect(P.sharedPreferencesGetData('e', 'enumList', undefined, prefs)).rejects.toThrow(
       'Unsupported type: enumList',
+    );
+  });
+
+  it.each([
+    ['intList', '[1, 2.5]'],
+    ['intList', '{"a": 1}'],
+    ['doubleList', '["1.5"]'],
+    ['boolList', '[true, 0]'],
+    ['mapList', '[{"a": 1}, [1]]'],
+    ['mapList', '[null]'],
+    ['map', '[1]'],
+    ['map', '"text"'],
+  ] as const)('fails a %s read of stored JSON %s', async (type, stored) => {
+    const prefs = new MemoryPreferences({ k: stored });
+    await expect(P.sharedPreferencesGetData('k', type, undefined, prefs)).rejects.toThrow(
+      TypeError,
     );
   });
 

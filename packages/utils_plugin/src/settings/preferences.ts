@@ -28,6 +28,27 @@ function typeNameOf(value: unknown): string {
   return typeof value;
 }
 
+const isString = (v: unknown): boolean => typeof v === 'string';
+const isNumber = (v: unknown): boolean => typeof v === 'number';
+const isBoolean = (v: unknown): boolean => typeof v === 'boolean';
+const isPlainObject = (v: unknown): boolean =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// Index by index: `every` passes over a hole, which the store would keep as null.
+function all(list: readonly unknown[], kind: (v: unknown) => boolean): boolean {
+  for (let i = 0; i < list.length; i++) if (!kind(list[i])) return false;
+  return true;
+}
+
+// JSON has no NaN or infinity: the text would hold null in their place and read back as null.
+function toJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === 'number' && !Number.isFinite(v))
+      throw new TypeError(`Unsupported value in JSON: ${v}`);
+    return v;
+  });
+}
+
 // The part of a member's text form after the last ".".
 const memberName = (m: NamedMember | string): string => {
   const s = typeof m === 'string' ? m : m.name;
@@ -48,11 +69,10 @@ export const MySharedPreferencesPlugin = {
       throw unsupported('double');
     }
     if (Array.isArray(value)) {
-      if (value.every((v) => typeof v === 'string')) return prefs.setStringList(key, value);
-      if (value.every((v) => typeof v === 'number' || typeof v === 'boolean'))
-        return prefs.setString(key, JSON.stringify(value));
-      if (value.every((v) => v !== null && typeof v === 'object' && !Array.isArray(v)))
-        return prefs.setString(key, JSON.stringify(value));
+      if (all(value, isString)) return prefs.setStringList(key, value);
+      // One kind per list: the read of a row takes only its own kind.
+      if (all(value, isNumber) || all(value, isBoolean) || all(value, isPlainObject))
+        return prefs.setString(key, toJson(value));
     }
     throw unsupported(typeNameOf(value));
   },
@@ -72,10 +92,16 @@ export const MySharedPreferencesPlugin = {
     enumMembers?: readonly (NamedMember | string)[],
     prefs: Preferences = getPorts().preferences,
   ): Promise<T> {
-    const json = async (empty: unknown) => {
+    // A stored JSON text of another shape or kind fails here, not later in the caller's hands.
+    const json = async (empty: unknown, fits: (v: unknown) => boolean) => {
       const text = await prefs.getString(key);
-      return text === null ? empty : JSON.parse(text);
+      if (text === null) return empty;
+      const value: unknown = JSON.parse(text);
+      if (!fits(value)) throw new TypeError(`Stored value of ${key} is no ${type}`);
+      return value;
     };
+    const listOf = (item: (v: unknown) => boolean) => (v: unknown) =>
+      Array.isArray(v) && all(v, item);
     switch (type) {
       case 'string':
         return ((await prefs.getString(key)) ?? '') as T;
@@ -88,10 +114,13 @@ export const MySharedPreferencesPlugin = {
       case 'stringList':
         return ((await prefs.getStringList(key)) ?? []) as T;
       case 'intList':
+        return (await json([], listOf(Number.isInteger))) as T;
       case 'doubleList':
+        return (await json([], listOf(isNumber))) as T;
       case 'boolList':
+        return (await json([], listOf(isBoolean))) as T;
       case 'mapList':
-        return (await json([])) as T;
+        return (await json([], listOf(isPlainObject))) as T;
       default:
         break;
     }
@@ -103,7 +132,7 @@ export const MySharedPreferencesPlugin = {
         return m;
       }) as T;
     }
-    if (type === 'map') return (await json({})) as T;
+    if (type === 'map') return (await json({}, isPlainObject)) as T;
     throw unsupported(type);
   },
 };
