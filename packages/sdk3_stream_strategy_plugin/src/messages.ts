@@ -2,7 +2,7 @@ import {
   HostField as F,
   hostRecord,
   hostRecordCodec,
-  intResult,
+  int64Result,
   TypedHostInterface,
   type BinaryMessenger,
 } from '@qira/host_channels';
@@ -49,7 +49,10 @@ export const sdk3StreamStrategyCodec = hostRecordCodec([
 
 export const SDK3_STREAM_STRATEGY_HOST_API = 'SDK3StreamStrategyHostApi';
 
-/** Has the host build a native stream strategy; the answer is its id (module to host). */
+/**
+ * Has the host build a native stream strategy; the answer is its id (module to host), which the
+ * player plays it by: a 64-bit handle, numbered as the host likes.
+ */
 export class SDK3StreamStrategyHostApi {
   private readonly api: TypedHostInterface;
 
@@ -60,12 +63,14 @@ export class SDK3StreamStrategyHostApi {
     });
   }
 
-  createSDK3LiveRTSPStreamStrategy(strategy: SDK3LiveRTSPStreamStrategy): Promise<number> {
-    return this.api.call('createSDK3LiveRTSPStreamStrategy', strategy, intResult);
+  createSDK3LiveRTSPStreamStrategy(strategy: SDK3LiveRTSPStreamStrategy): Promise<number | bigint> {
+    return this.api.call('createSDK3LiveRTSPStreamStrategy', strategy, int64Result);
   }
 
-  createSDK3PlaybackRTSPStreamStrategy(strategy: SDK3PlaybackRTSPStreamStrategy): Promise<number> {
-    return this.api.call('createSDK3PlaybackRTSPStreamStrategy', strategy, intResult);
+  createSDK3PlaybackRTSPStreamStrategy(
+    strategy: SDK3PlaybackRTSPStreamStrategy,
+  ): Promise<number | bigint> {
+    return this.api.call('createSDK3PlaybackRTSPStreamStrategy', strategy, int64Result);
   }
 }
 

@@ -52,6 +52,45 @@ describe('Sdk3StreamStrategyPlugin', () => {
     expect(made).toEqual([live, playback]);
   });
 
+  it.each(['live', 'playback'] as const)(
+    'keeps a %s strategy id past 2^53 whole, as the player plays it by that id',
+    async (kind) => {
+      // The host numbers its strategies as it likes; a 64-bit handle arrives as a bigint.
+      const ids: (number | bigint)[] = [7, 2 ** 53 - 1, 2n ** 53n, -(2n ** 62n)];
+      let next = 0;
+      answerSDK3StreamStrategyHostApi(host, {
+        createSDK3LiveRTSPStreamStrategy: () => ids[next++]!,
+        createSDK3PlaybackRTSPStreamStrategy: () => ids[next++]!,
+      });
+      const api = Sdk3StreamStrategyPlugin.api;
+      const got: (number | bigint)[] = [];
+      for (let i = 0; i < ids.length; i++) {
+        got.push(
+          await (kind === 'live'
+            ? api.createSDK3LiveRTSPStreamStrategy(live)
+            : api.createSDK3PlaybackRTSPStreamStrategy(playback)),
+        );
+      }
+      expect(got).toEqual(ids);
+    },
+  );
+
+  it.each<[string, unknown, string]>([
+    ['a fraction', 1.5, 'a fraction'],
+    ['a double past 2^53', 2 ** 60, 'an integer beyond 2^53'],
+    ['an address with its password', 'rtsp://admin:secret@cam', 'a string'],
+  ])('refuses %s in place of the id, naming only its kind', async (_what, reply, kind) => {
+    answerSDK3StreamStrategyHostApi(host, {
+      createSDK3LiveRTSPStreamStrategy: () => reply as number,
+      createSDK3PlaybackRTSPStreamStrategy: () => reply as number,
+    });
+    const error = await Sdk3StreamStrategyPlugin.api.createSDK3LiveRTSPStreamStrategy(live).then(
+      () => new Error('expected a refusal'),
+      (e: unknown) => e as Error,
+    );
+    expect(error.message).toBe(`Expected an integer from the host, got ${kind}`);
+  });
+
   it.each(['createSDK3LiveRTSPStreamStrategy', 'createSDK3PlaybackRTSPStreamStrategy'] as const)(
     'fails %s on a null id with "null-error"',
     async (method) => {

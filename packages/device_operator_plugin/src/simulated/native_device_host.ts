@@ -121,8 +121,8 @@ interface Operator {
  * is under way and no session made with it stands, a stream strategy with the session it names.
  */
 export class SimulatedNativeDeviceHost {
-  readonly liveStrategies = new Map<number, SDK3LiveRTSPStreamStrategy>();
-  readonly playbackStrategies = new Map<number, SDK3PlaybackRTSPStreamStrategy>();
+  readonly liveStrategies = new Map<number | bigint, SDK3LiveRTSPStreamStrategy>();
+  readonly playbackStrategies = new Map<number | bigint, SDK3PlaybackRTSPStreamStrategy>();
   private readonly operationStrategies = new Map<number, SDK3LocalDeviceOperationStrategy>();
   private readonly operators = new Map<number | bigint, Operator>();
   private readonly sessions = new Map<number, unknown>();

@@ -256,7 +256,7 @@ export function intResult(value: unknown): number {
   return value;
 }
 
-/** Checks a typed result: an integer of up to 64 bits (a host's handle), kept whole as a bigint. */
+/** Checks a typed result: an integer of up to 64 bits (a host's handle); a bigint past 2^53. */
 export function int64Result(value: unknown): number | bigint {
   return typeof value === 'bigint' ? value : intResult(value);
 }

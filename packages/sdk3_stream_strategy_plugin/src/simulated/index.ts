@@ -10,7 +10,7 @@ import {
   sdk3StreamStrategyCodec,
 } from '../messages';
 
-type Id = number | Promise<number> | symbol | null;
+type Id = number | bigint | Promise<number | bigint> | symbol | null;
 
 /** The host side: builds a native stream strategy and answers its id. */
 export interface SDK3StreamStrategyHostSide {

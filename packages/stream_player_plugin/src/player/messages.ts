@@ -27,8 +27,8 @@ export class StreamPlayerMessage extends hostRecord('StreamPlayerMessage', {
 
 export class StreamPlayerPlayMessage extends hostRecord('StreamPlayerPlayMessage', {
   playerId: F.int,
-  /** The host stream strategy to play, made by the host beforehand. */
-  streamStrategyId: F.int,
+  /** The host stream strategy to play, made by the host beforehand; the host's 64-bit id. */
+  streamStrategyId: F.int64,
 }) {}
 
 export class StreamPlayerCaptureScreenMessage extends hostRecord(

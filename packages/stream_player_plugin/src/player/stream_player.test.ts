@@ -326,6 +326,39 @@ describe('live texture player', () => {
   });
 });
 
+describe('the stream strategy a player plays', () => {
+  // The host numbers its strategies as it likes, up to 64 bits; an id that fits a number keeps
+  // its old wire form.
+  const cases: [string, number | bigint, string][] = [
+    ['a small id', 7, '0307000000'],
+    ['2^53-1', 2 ** 53 - 1, '04ffffffffffff1f00'],
+    ['2^53', 2n ** 53n, '040000000000002000'],
+    ['a negative 64-bit id', -(2n ** 62n), '0400000000000000c0'],
+  ];
+
+  it.each(cases)('reaches the host whole: %s', async (_what, id, wire) => {
+    players = new SimulatedTexturePlayers(host, { hasStreamStrategy: (got) => got === id });
+    const live = new LiveStreamPlayer();
+    const playback = new PlaybackStreamPlayer();
+    await live.create();
+    await playback.create();
+    await live.play(id);
+    await playback.play(id);
+    for (const [kind, player] of [
+      ['Live', live],
+      ['Playback', playback],
+    ] as const) {
+      const sent = host.received(`qira.host.${kind}StreamPlayerHostApi.play`)[0]!.bytes!;
+      expect(Buffer.from(sent.slice(-wire.length / 2)).toString('hex')).toBe(wire);
+      expect(players.players.get(player.playerId)).toMatchObject({
+        state: 'playing',
+        streamStrategyId: id,
+      });
+      expect(player.value.status).toBe(StreamPlayerStatus.decoding);
+    }
+  });
+});
+
 describe('a texture player disposed while the host makes it', () => {
   it.each([
     ['live', 'LiveStreamPlayerHostApi', () => new LiveStreamPlayer()],

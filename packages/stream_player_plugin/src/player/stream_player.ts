@@ -98,7 +98,7 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
     this.value = this.value.copyWith({ isInitialized: playerId !== NO_PLAYER });
   }
 
-  async play(streamStrategyId: number): Promise<void> {
+  async play(streamStrategyId: number | bigint): Promise<void> {
     const reported = this.statusReports;
     try {
       await this.api.play(

@@ -36,7 +36,7 @@ export interface SimulatedTexturePlayer {
   readonly id: number;
   readonly kind: TexturePlayerKind;
   state: 'created' | 'playing' | 'paused' | 'stopped' | 'disposed';
-  streamStrategyId: number | null;
+  streamStrategyId: number | bigint | null;
   /** Seconds since the epoch. */
   playTime: number;
   speed: PlaybackSpeed;
@@ -49,7 +49,7 @@ export interface SimulatedTexturePlayersOptions {
   /** Each player renders into a texture of these, whose id is the player id. */
   textures?: SimulatedTextures;
   /** The stream strategies the host made; any other id fails `play`. All when absent. */
-  hasStreamStrategy?: (id: number) => boolean;
+  hasStreamStrategy?: (id: number | bigint) => boolean;
   /** After a play is answered the host reports streaming, decoding and the picture size. */
   reportOnPlay?: boolean;
 }
