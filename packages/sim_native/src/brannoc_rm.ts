@@ -83,6 +83,8 @@ export class SimulatedBrannocRm {
         this.timeoutMs,
       );
       link.onNotice((n) => {
+        // The number may already be another stream's.
+        if (this.sessions.get(session) !== s) return;
         if (n.notice === 'frame' && n.frame && typeof n.frame === 'object') {
           this.onSessionEvent?.(session, {
             kind: 'frame',
@@ -96,6 +98,12 @@ export class SimulatedBrannocRm {
         link.close();
         throw e;
       });
+      // Stopped while the device answered: the pull is dropped, or its frames would reach the
+      // next stream handed the same number.
+      if (this.sessions.get(session) !== s) {
+        link.close();
+        return code('commonSessionInvalid');
+      }
       Object.assign(s, {
         url,
         talk,

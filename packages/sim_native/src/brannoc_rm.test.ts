@@ -1,0 +1,72 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketServer, type WebSocket as DeviceSocket } from 'ws';
+import { signature, type NativeAddress } from '@qira/native_ffi';
+import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
+import { LibraryFile, Uint32Cell, VexoResultCode } from '@qira/sdk_channel_plugin';
+import { SimulatedBrannocRm, type MediaSessionEvent } from './brannoc_rm';
+
+const code = (name: keyof typeof VexoResultCode.members): number =>
+  VexoResultCode.members[name].value;
+
+describe('a media session stopped while its stream starts', () => {
+  let device: WebSocketServer | undefined;
+  let rm: SimulatedBrannocRm | undefined;
+  afterEach(async () => {
+    rm?.shutdown();
+    await new Promise((resolve) => device?.close(resolve));
+    device = rm = undefined;
+  });
+
+  it('keeps no pull of it, and its number takes none of that stream', async () => {
+    // A slow device: it answers the pull late and then sends frames.
+    const pulls: DeviceSocket[] = [];
+    device = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    device.on('connection', (socket) => {
+      pulls.push(socket);
+      socket.on('message', (data) => {
+        const { id } = JSON.parse(String(data)) as { id: number };
+        setTimeout(() => {
+          socket.send(JSON.stringify({ id, ok: true, payloads: [] }));
+          socket.send(JSON.stringify({ notice: 'frame', frame: { size: 1 } }));
+        }, 50);
+      });
+    });
+    await new Promise((resolve) => device!.once('listening', resolve));
+    const port = (device.address() as AddressInfo).port;
+
+    const native = new SimulatedNativeProcess();
+    rm = new SimulatedBrannocRm(native, { hubUrl: '', timeoutMs: 1000 });
+    native.install(rm.library);
+    rm.maxSessions = 4;
+    const spare = native
+      .open(LibraryFile.brannoc)
+      .lookup('BRANNOC_RM_GetSpareSessionNo', signature(['pointer'], 'int32'));
+    const takeSession = (): number => {
+      const cell = native.heap.allocate(4) as NativeAddress;
+      try {
+        expect(spare.call([cell])).toBe(code('commonSucceed'));
+        return Uint32Cell.readAt(native.heap, cell).value;
+      } finally {
+        native.heap.free(cell);
+      }
+    };
+    const events: [number, MediaSessionEvent['kind']][] = [];
+    rm.onSessionEvent = (session, e) => events.push([session, e.kind]);
+
+    const session = takeSession();
+    const starting = rm.startStream(session, `rtsp://127.0.0.1:${port}/live/1/0`, false, 0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rm.stopStream(session)).toBe(code('commonSucceed'));
+    // The next stream is handed the same number.
+    expect(takeSession()).toBe(session);
+
+    expect(await starting).toBe(code('commonSessionInvalid'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect({
+      events,
+      streaming: rm.sessions.get(session)?.streaming,
+      open: pulls.filter((s) => s.readyState === s.OPEN).length,
+    }).toEqual({ events: [], streaming: false, open: 0 });
+  });
+});
