@@ -70,3 +70,54 @@ describe('a media session stopped while its stream starts', () => {
     }).toEqual({ events: [], streaming: false, open: 0 });
   });
 });
+
+describe('play speed changes of a media session', () => {
+  let device: WebSocketServer | undefined;
+  let rm: SimulatedBrannocRm | undefined;
+  afterEach(async () => {
+    rm?.shutdown();
+    await new Promise((resolve) => device?.close(resolve));
+    device = rm = undefined;
+  });
+
+  it.each<[string, string, readonly (number | bigint)[], Record<string, unknown>[]]>([
+    ['PlayStream', 'BRANNOC_RM_PlayStream', [10], [{ op: 'speedStream', speed: 10 }]],
+    [
+      'PlayStreamWithTime',
+      'BRANNOC_RM_PlayStreamWithTime',
+      [11, 1_767_225_600n],
+      [
+        { op: 'seekStream', time: 1_767_225_600 },
+        { op: 'speedStream', speed: 11 },
+      ],
+    ],
+  ])('%s tells the device what it changed', async (_n, symbol, args, told) => {
+    const heard: Record<string, unknown>[] = [];
+    device = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    device.on('connection', (socket) =>
+      socket.on('message', (data) => {
+        const { id, ...request } = JSON.parse(String(data)) as Record<string, unknown>;
+        if (request.op !== 'openStream') heard.push(request);
+        socket.send(JSON.stringify({ id, ok: true, payloads: [] }));
+      }),
+    );
+    await new Promise((resolve) => device!.once('listening', resolve));
+    const native = new SimulatedNativeProcess();
+    rm = new SimulatedBrannocRm(native, { hubUrl: '', timeoutMs: 1000 });
+    native.install(rm.library);
+    rm.maxSessions = 1;
+    const lib = native.open(LibraryFile.brannoc);
+    const cell = native.heap.allocate(4) as NativeAddress;
+    lib.lookup('BRANNOC_RM_GetSpareSessionNo', signature(['pointer'], 'int32')).call([cell]);
+    native.heap.free(cell);
+    const url = `rtsp://127.0.0.1:${(device.address() as AddressInfo).port}/replay/1/0`;
+    expect(await rm.startStream(0, url, false, 0)).toBe(code('commonSucceed'));
+
+    const change = lib.lookup(
+      symbol,
+      signature(['uint64', 'int32', ...(args.length > 1 ? ['int64' as const] : [])], 'uint64'),
+    );
+    expect(change.call([0, ...args])).toBe(BigInt(code('commonSucceed')));
+    await expect.poll(() => heard).toEqual(told);
+  });
+});

@@ -238,13 +238,16 @@ export class SimulatedBrannocRm {
         tell(s, 'seekStream', { time: s.playTime });
         return code('commonSucceed');
       }),
+      // A new pace (and position) is a new play request to the device, as a seek is.
       BRANNOC_RM_PlayStream: onSession((s, [speed]) => {
         s.speed = Number(speed);
+        tell(s, 'speedStream', { speed: s.speed });
         return BigInt(code('commonSucceed'));
       }),
       BRANNOC_RM_PlayStreamWithTime: onSession((s, [speed, time]) => {
         s.speed = Number(speed);
         s.playTime = Number(time);
+        tell(s, 'seekStream', { time: s.playTime });
         tell(s, 'speedStream', { speed: s.speed });
         return BigInt(code('commonSucceed'));
       }),
