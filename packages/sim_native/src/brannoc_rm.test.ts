@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket as DeviceSocket } from 'ws';
 import { signature, type NativeAddress } from '@qira/native_ffi';
@@ -68,6 +68,69 @@ describe('a media session stopped while its stream starts', () => {
       streaming: rm.sessions.get(session)?.streaming,
       open: pulls.filter((s) => s.readyState === s.OPEN).length,
     }).toEqual({ events: [], streaming: false, open: 0 });
+  });
+
+  // The start's own limit is far off: a pull kept until then would show as no answer.
+  it.each<[string, boolean, number | 'at its first frame', string[]]>([
+    ['while it connects', false, 0, []],
+    ['while the device has not answered', false, 20, ['openStream']],
+    // The frame comes in the answer's read, before the start goes on.
+    ['by a frame that came with the answer', true, 'at its first frame', ['openStream']],
+  ])('ends its pull at once when stopped %s', async (_n, answers, stopAt, heard) => {
+    const ops: string[] = [];
+    const pulls: DeviceSocket[] = [];
+    device = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    device.on('connection', (socket) => {
+      pulls.push(socket);
+      socket.on('message', (data) => {
+        const { id, op } = JSON.parse(String(data)) as { id: number; op: string };
+        ops.push(op);
+        if (!answers) return;
+        const tcp = (socket as unknown as { _socket: Socket })._socket;
+        tcp.cork();
+        socket.send(JSON.stringify({ id, ok: true, payloads: [] }));
+        socket.send(JSON.stringify({ notice: 'frame', frame: { size: 1 } }));
+        tcp.uncork();
+      });
+    });
+    await new Promise((resolve) => device!.once('listening', resolve));
+    const native = new SimulatedNativeProcess();
+    const media = new SimulatedBrannocRm(native, { hubUrl: '', timeoutMs: 5000 });
+    rm = media;
+    native.install(media.library);
+    media.maxSessions = 1;
+    const cell = native.heap.allocate(4) as NativeAddress;
+    native
+      .open(LibraryFile.brannoc)
+      .lookup('BRANNOC_RM_GetSpareSessionNo', signature(['pointer'], 'int32'))
+      .call([cell]);
+    native.heap.free(cell);
+    const url = `rtsp://127.0.0.1:${(device.address() as AddressInfo).port}/live/1/0`;
+    const stopped: number[] = [];
+    if (stopAt === 'at its first frame')
+      media.onSessionEvent = () => stopped.push(media.stopStream(0));
+
+    const starting = media.startStream(0, url, false, 0);
+    if (typeof stopAt === 'number') {
+      if (stopAt > 0) await new Promise((resolve) => setTimeout(resolve, stopAt));
+      stopped.push(media.stopStream(0));
+    }
+    const answer = await Promise.race([
+      starting,
+      new Promise((resolve) => setTimeout(() => resolve('no answer'), 500)),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect({
+      stopped,
+      answer,
+      ops,
+      open: pulls.filter((p) => p.readyState === p.OPEN).length,
+    }).toEqual({
+      stopped: [code('commonSucceed')],
+      answer: code('commonSessionInvalid'),
+      ops: heard,
+      open: 0,
+    });
   });
 });
 

@@ -82,6 +82,13 @@ export class SimulatedBrannocRm {
         `ws://${parsed.host}${NativePath.deviceSdk}`,
         this.timeoutMs,
       );
+      // Stopped while it connected: the device is asked for nothing.
+      if (this.sessions.get(session) !== s) {
+        link.close();
+        return code('commonSessionInvalid');
+      }
+      // On the session from here: a stop closes the pull at once, answered or not.
+      s.link = link;
       link.onNotice((n) => {
         // The number may already be another stream's.
         if (this.sessions.get(session) !== s) return;
@@ -96,10 +103,11 @@ export class SimulatedBrannocRm {
       });
       const a = await link.request('openStream', { url, start }).catch((e: unknown) => {
         link.close();
+        if (s.link === link) s.link = undefined;
         throw e;
       });
-      // Stopped while the device answered: the pull is dropped, or its frames would reach the
-      // next stream handed the same number.
+      // Stopped between the answer and here: its frames would reach the next stream handed
+      // the same number.
       if (this.sessions.get(session) !== s) {
         link.close();
         return code('commonSessionInvalid');
@@ -119,6 +127,8 @@ export class SimulatedBrannocRm {
       return code('commonSucceed');
     } catch (error) {
       if (error instanceof LinkError) {
+        // Its stop closed the pull: the number may be another stream's by now.
+        if (this.sessions.get(session) !== s) return code('commonSessionInvalid');
         if (error.failure.kind === 'failed') return error.failure.code;
         if (error.failure.kind === 'timeout') return code('commonNetTimeout');
         return code('commonSysConnectFailed');
