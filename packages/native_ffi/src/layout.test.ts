@@ -203,6 +203,25 @@ describe('record layouts', () => {
     },
   );
 
+  // A view is the memory a caller was handed: past its end lies another record, or nothing.
+  it.each([
+    ['writes a text', (view: DataView) => Sample.set(view, 'name', 'x', Sample.size)],
+    ['writes bytes', (view: DataView) => Sample.set(view, 'raw', new Uint8Array([1]), Sample.size)],
+    ['reads a text', (view: DataView) => Sample.get(view, 'name', Sample.size)],
+    ['reads bytes', (view: DataView) => Sample.get(view, 'raw', Sample.size)],
+    ['writes a number', (view: DataView) => Sample.set(view, 'id', 1, Sample.size)],
+  ])('%s past the end of its view as a number field does: not at all', (_n, access) => {
+    const heap = new SimulatedHeap();
+    withNativeScope(heap, (scope) => {
+      const pair = scope.allocate(Sample.size * 2);
+      heap.view(pair, Sample.size * 2).setUint8(Sample.size + 24, 0x41);
+      expect(() => access(heap.view(pair, Sample.size))).toThrow(RangeError);
+      expect(hex(heap.view(pair, Sample.size * 2), Sample.size, Sample.size * 2)).toBe(
+        ['00 '.repeat(24), '41 ', '00 '.repeat(23)].join('').trim(),
+      );
+    });
+  });
+
   it('reads entries of an array by their byte position', () => {
     const heap = new SimulatedHeap();
     withNativeScope(heap, (scope) => {

@@ -111,6 +111,18 @@ export function bytes(offset: number, size: number): BytesField {
 }
 
 const encoder = new TextEncoder();
+
+/**
+ * The bytes at `offset` of `view`, which must lie inside it: a byte array over the view's
+ * buffer would otherwise reach past the view, into memory the caller was not handed.
+ */
+function bytesOf(view: DataView, offset: number, length: number): Uint8Array {
+  if (offset < 0 || offset + length > view.byteLength) {
+    throw new RangeError(`${length} bytes at ${offset} lie outside a ${view.byteLength}-byte view`);
+  }
+  return new Uint8Array(view.buffer, view.byteOffset + offset, length);
+}
+
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /**
@@ -125,7 +137,7 @@ export function writeFixedText(
   value: string,
 ): void {
   if (length <= 0) return;
-  const target = new Uint8Array(view.buffer, view.byteOffset + offset, length);
+  const target = bytesOf(view, offset, length);
   // encodeInto writes whole characters only: the cut never splits one.
   const { written } = encoder.encodeInto(value, target.subarray(0, length - 1));
   target.fill(0, written);
@@ -137,7 +149,7 @@ export function writeFixedText(
  * fields) reads as the whole characters before the cut.
  */
 export function readFixedText(view: DataView, offset: number, limit: number): string {
-  const source = new Uint8Array(view.buffer, view.byteOffset + offset, limit);
+  const source = bytesOf(view, offset, limit);
   let end = source.indexOf(0);
   if (end < 0) end = limit;
   const text = source.subarray(0, end);
@@ -209,7 +221,7 @@ function readField(view: DataView, at: number, f: NativeField): unknown {
     case 'text':
       return readFixedText(view, o, f.readLimit);
     case 'bytes':
-      return new Uint8Array(view.buffer.slice(view.byteOffset + o, view.byteOffset + o + f.size));
+      return bytesOf(view, o, f.size).slice();
   }
 }
 
@@ -231,7 +243,7 @@ function writeField(
       return;
     case 'bytes': {
       if (!(value instanceof Uint8Array)) throw new TypeError(`${name()} must be bytes`);
-      const target = new Uint8Array(view.buffer, view.byteOffset + o, f.size);
+      const target = bytesOf(view, o, f.size);
       const taken = value.subarray(0, f.size);
       target.set(taken);
       // A shorter value must not leave the end of an earlier one behind it.

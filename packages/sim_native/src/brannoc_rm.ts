@@ -82,7 +82,16 @@ export class SimulatedBrannocRm {
         `ws://${parsed.host}${NativePath.deviceSdk}`,
         this.timeoutMs,
       );
+      // Stopped while it connected: the device is asked for nothing.
+      if (this.sessions.get(session) !== s) {
+        link.close();
+        return code('commonSessionInvalid');
+      }
+      // On the session from here: a stop closes the pull at once, answered or not.
+      s.link = link;
       link.onNotice((n) => {
+        // The number may already be another stream's.
+        if (this.sessions.get(session) !== s) return;
         if (n.notice === 'frame' && n.frame && typeof n.frame === 'object') {
           this.onSessionEvent?.(session, {
             kind: 'frame',
@@ -94,8 +103,15 @@ export class SimulatedBrannocRm {
       });
       const a = await link.request('openStream', { url, start }).catch((e: unknown) => {
         link.close();
+        if (s.link === link) s.link = undefined;
         throw e;
       });
+      // Stopped between the answer and here: its frames would reach the next stream handed
+      // the same number.
+      if (this.sessions.get(session) !== s) {
+        link.close();
+        return code('commonSessionInvalid');
+      }
       Object.assign(s, {
         url,
         talk,
@@ -111,6 +127,8 @@ export class SimulatedBrannocRm {
       return code('commonSucceed');
     } catch (error) {
       if (error instanceof LinkError) {
+        // Its stop closed the pull: the number may be another stream's by now.
+        if (this.sessions.get(session) !== s) return code('commonSessionInvalid');
         if (error.failure.kind === 'failed') return error.failure.code;
         if (error.failure.kind === 'timeout') return code('commonNetTimeout');
         return code('commonSysConnectFailed');
@@ -230,13 +248,16 @@ export class SimulatedBrannocRm {
         tell(s, 'seekStream', { time: s.playTime });
         return code('commonSucceed');
       }),
+      // A new pace (and position) is a new play request to the device, as a seek is.
       BRANNOC_RM_PlayStream: onSession((s, [speed]) => {
         s.speed = Number(speed);
+        tell(s, 'speedStream', { speed: s.speed });
         return BigInt(code('commonSucceed'));
       }),
       BRANNOC_RM_PlayStreamWithTime: onSession((s, [speed, time]) => {
         s.speed = Number(speed);
         s.playTime = Number(time);
+        tell(s, 'seekStream', { time: s.playTime });
         tell(s, 'speedStream', { speed: s.speed });
         return BigInt(code('commonSucceed'));
       }),

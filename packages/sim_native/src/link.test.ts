@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { LinkError, WireLink } from './link';
@@ -43,6 +43,50 @@ describe("a request's own notice listener", () => {
       expect([result, heard]).toEqual([outcome, answer ? ['before'] : ['before', 'right after']]);
     } finally {
       link.close();
+    }
+  });
+});
+
+describe('opening a link', () => {
+  it('fails with a time-out, and nothing else, when the service never completes the handshake', async () => {
+    // Takes the connection and says nothing, as a service that hangs would.
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `ws://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+      const failure = await WireLink.open(url, 50).then(
+        () => 'opened',
+        (e: LinkError) => e.failure.kind,
+      );
+      // The aborted handshake reports itself on a later tick; it must not escape as a crash.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(failure).toBe('timeout');
+    } finally {
+      silent.close();
+    }
+  });
+
+  it('ends its requests as closed when the service sends a broken frame', async () => {
+    const hub = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    // A frame with a reserved bit set, which the client's socket rejects with an error.
+    hub.on('connection', (socket) =>
+      socket.on('message', () =>
+        (socket as unknown as { _socket: Socket })._socket.write(Buffer.from([0xf1, 0x00])),
+      ),
+    );
+    await new Promise((resolve) => hub.once('listening', resolve));
+    try {
+      const link = await WireLink.open(
+        `ws://127.0.0.1:${(hub.address() as AddressInfo).port}`,
+        500,
+      );
+      const failure = await link.request('x').then(
+        () => 'resolves',
+        (e: LinkError) => e.failure.kind,
+      );
+      expect([failure, link.closed]).toEqual(['closed', true]);
+    } finally {
+      await new Promise((resolve) => hub.close(resolve));
     }
   });
 });

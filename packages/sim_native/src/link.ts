@@ -11,6 +11,8 @@ interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 
+const ignoreError = (): void => undefined;
+
 type SocketConstructor = new (url: string) => SocketLike;
 
 async function socketConstructor(): Promise<SocketConstructor> {
@@ -72,13 +74,18 @@ export class WireLink {
         return;
       }
       const timer = setTimeout(() => {
-        socket.onopen = socket.onerror = socket.onclose = null;
+        socket.onopen = socket.onclose = null;
+        // Closing mid-handshake reports an error on a later tick; unheard, Node's socket
+        // would throw it as an uncaught exception.
+        socket.onerror = ignoreError;
         socket.close();
         reject(new LinkError({ kind: 'timeout' }));
       }, timeoutMs);
       socket.onopen = () => {
         clearTimeout(timer);
-        socket.onopen = socket.onerror = null;
+        socket.onopen = null;
+        // An open link learns of its end from the close that follows any error.
+        socket.onerror = ignoreError;
         resolve(new WireLink(socket, url, timeoutMs));
       };
       socket.onerror = socket.onclose = () => {

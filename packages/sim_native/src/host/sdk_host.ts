@@ -20,6 +20,8 @@ export class SdkHost {
   /** Methods the module called, in order. */
   readonly calls: string[] = [];
   private discovering = false;
+  /** Counts searches started and ended: a connection that opens for an older one is dropped. */
+  private searches = 0;
   private link: WireLink | null = null;
 
   constructor(
@@ -51,11 +53,12 @@ export class SdkHost {
     method('VOLMAR_SetDiscoveryCallBack', () => true);
     method('VOLMAR_Discovery', () => {
       this.discovering = true;
-      void this.discover();
+      void this.discover(++this.searches);
       return true;
     });
     method('VOLMAR_DiscoveryUninit', () => {
       this.discovering = false;
+      this.searches++;
       this.link?.close();
       this.link = null;
       return true;
@@ -67,7 +70,7 @@ export class SdkHost {
     return this.host.pushEvent(EVENTS, notice);
   }
 
-  private async discover(): Promise<void> {
+  private async discover(search: number): Promise<void> {
     let link: WireLink;
     try {
       link = await WireLink.open(
@@ -76,6 +79,11 @@ export class SdkHost {
       );
     } catch {
       // A host whose network is gone finds nothing.
+      return;
+    }
+    // Ended or started again while it connected: the search it was for is over.
+    if (search !== this.searches) {
+      link.close();
       return;
     }
     this.link?.close();
