@@ -257,10 +257,12 @@ export const PLURAL_RULES_WAIT_MS = 5000;
  * fails to build shows its error in the engine instead of an empty frame.
  */
 function EntryHost({
+  name,
   entry,
   args,
   onStartResult,
 }: {
+  name: EntryPointName;
   entry: EntryPoint;
   args: readonly string[];
   onStartResult?: EntryProps['onStartResult'];
@@ -268,6 +270,15 @@ function EntryHost({
   const [started, setStarted] = useState<Started>(undefined);
   useEffect(() => {
     let live = true;
+    // The embedder's callback runs in the start's promise chain: a throw there would escape
+    // as an unhandled rejection.
+    const tell = (result: EntryStartResult) => {
+      try {
+        onStartResult?.(result);
+      } catch (e) {
+        Logger.error(`[${name}] onStartResult threw: ${String(e)}\n${stackOf(e)}`);
+      }
+    };
     const unhook = entry.zoneError ? installGlobalErrorScope(entry.zoneError) : undefined;
     // Plural rules before the entry's first message: Hermes has none of its own. Without them
     // plural templates read as English, which is no reason to stop the entry, nor is a load
@@ -282,18 +293,18 @@ function EntryHost({
           if (!live) return;
           if (isValidElement(root)) {
             setStarted({ root });
-            onStartResult?.({ kind: 'shown' });
+            tell({ kind: 'shown' });
           } else {
             setStarted({ root: null });
             // Masked as the log line is, since the embedder shows it.
-            onStartResult?.({ kind: 'declined', reason: redact(root.declined) });
+            tell({ kind: 'declined', reason: redact(root.declined) });
           }
         },
         (e: unknown) => {
           entry.startError(e);
           if (!live) return;
           setStarted({ failed: e });
-          onStartResult?.({ kind: 'failed', error: e });
+          tell({ kind: 'failed', error: e });
         },
       );
     return () => {
@@ -322,7 +333,7 @@ export const ENTRY_COMPONENTS: Readonly<
   ENTRY_POINT_NAMES.map((name) => [
     name,
     ({ args = [], onStartResult }: EntryProps) => (
-      <EntryHost entry={ENTRY_POINTS[name]} args={args} onStartResult={onStartResult} />
+      <EntryHost name={name} entry={ENTRY_POINTS[name]} args={args} onStartResult={onStartResult} />
     ),
   ]),
 ) as Record<EntryPointName, (props: EntryProps) => ReactElement>;
