@@ -134,7 +134,8 @@ describe('dev host', () => {
       await page.getByTestId('entry-args').fill(JSON.stringify(args));
       await page.getByTestId('start-entry').click();
       const tab = page.getByTestId(`engine-tab-${entry}`).last();
-      await tab.getByText(declined ? /\(no page\)$/ : /\(running\)$/).waitFor({ timeout: 30_000 });
+      // A start that failed reads so on its tab, as the engine shows it.
+      await tab.getByText(declined ? /\(no page\)$/ : /\(failed: /).waitFor({ timeout: 30_000 });
       const handle = await page.getByTestId(`engine-frame-${entry}`).last().elementHandle();
       const frame = (await handle!.contentFrame())!;
       if (declined) {
@@ -149,6 +150,9 @@ describe('dev host', () => {
         const message = frame.getByTestId('engine-error-message');
         await message.waitFor({ timeout: 30_000 });
         expect(await message.textContent(), entry).toContain(error);
+        // The tab gives the error's own words.
+        const words = /\(failed: (.+)\)$/.exec((await tab.textContent()) ?? '')?.[1];
+        expect(await message.textContent(), entry).toContain(`: ${words}`);
         expect(await frame.getByTestId('engine-declined').count()).toBe(0);
       }
     }
