@@ -181,6 +181,32 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['refused', 'Failed to fetch'],
+    ['never answered', 'the host state did not answer within 10 s'],
+  ])(
+    'says so when its own read of the host state is %s, and reads it on Try again',
+    async (how, why) => {
+      const page = await openDevHost(dev.browser, dev.base);
+      const held = '**/__sim/host-state';
+      await page.route(held, (route) => (how === 'refused' ? route.abort() : undefined));
+      await page.reload();
+      const failed = page.getByTestId('host-state-failed');
+      await failed.waitFor({ timeout: 15_000 });
+      expect(await failed.textContent()).toBe(
+        `The host state could not be read: ${why}. Try again`,
+      );
+      await page.unroute(held);
+      await page.getByTestId('host-state-retry').click();
+      // The world's account and devices, not an empty host.
+      await expect
+        .poll(() => page.getByTestId('host-account').textContent(), { timeout: 15_000 })
+        .toMatch(/4 of 6 devices in the team/);
+      expect(await failed.count()).toBe(0);
+      await page.context().close();
+    },
+  );
+
   it("lets a running engine own its entry point's saved databases until it stops", async () => {
     const page = await openHost();
     const held = (name: string) =>
