@@ -339,18 +339,21 @@ describe('entry points', () => {
     },
   );
 
+  // Under the tag the entry's other lines begin with: the Wi-Fi engine's all begin with "[WDC]".
   it.each([
-    ['main', 'shown', ['{"themeColor":"#2993CE","localeTag":"2"}'], 'my-app'],
-    ['wifiAddDevModule', 'declined', [], null],
+    ['main', 'shown', ['{"themeColor":"#2993CE","localeTag":"2"}'], 'my-app', '[QiraModule]'],
+    ['wifiAddDevModule', 'declined', [], null, '[WDC]'],
+    ['homePage', 'shown', ['2', '', '', '', 'h', 'dark'], 'root-homePage', '[homePage]'],
     [
       'alexaModule',
       'failed',
       ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#12345', 'f'],
       'engine-error',
+      '[alexaModule]',
     ],
   ] as const)(
     "%s logs an embedder's report of a %s start that throws, and shows what it shows",
-    async (name, kind, args, testId) => {
+    async (name, kind, args, testId, tag) => {
       const escaped: unknown[] = [];
       const onEscaped = (reason: unknown) => void escaped.push(reason);
       process.on('unhandledRejection', onEscaped);
@@ -365,7 +368,7 @@ describe('entry points', () => {
         await waitFor(
           () =>
             expect(log.map((l) => l.split('\n')[0])).toContain(
-              `ERROR [${name}] onStartResult threw: Error: embedder broke`,
+              `ERROR ${tag}[StartResult] onStartResult threw: Error: embedder broke`,
             ),
           SLOW,
         );
