@@ -134,7 +134,8 @@ describe('dev host', () => {
       await page.getByTestId('entry-args').fill(JSON.stringify(args));
       await page.getByTestId('start-entry').click();
       const tab = page.getByTestId(`engine-tab-${entry}`).last();
-      await tab.getByText(declined ? /\(no page\)$/ : /\(running\)$/).waitFor({ timeout: 30_000 });
+      // A start that failed reads so on its tab, as the engine shows it.
+      await tab.getByText(declined ? /\(no page\)$/ : /\(failed: /).waitFor({ timeout: 30_000 });
       const handle = await page.getByTestId(`engine-frame-${entry}`).last().elementHandle();
       const frame = (await handle!.contentFrame())!;
       if (declined) {
@@ -149,6 +150,9 @@ describe('dev host', () => {
         const message = frame.getByTestId('engine-error-message');
         await message.waitFor({ timeout: 30_000 });
         expect(await message.textContent(), entry).toContain(error);
+        // The tab gives the error's own words.
+        const words = /\(failed: (.+)\)$/.exec((await tab.textContent()) ?? '')?.[1];
+        expect(await message.textContent(), entry).toContain(`: ${words}`);
         expect(await frame.getByTestId('engine-declined').count()).toBe(0);
       }
     }
@@ -176,6 +180,32 @@ describe('dev host', () => {
     await frame.locator('#engine-root').getByText('en', { exact: true }).waitFor();
     await page.context().close();
   });
+
+  it.each([
+    ['refused', 'Failed to fetch'],
+    ['never answered', 'the host state did not answer within 10 s'],
+  ])(
+    'says so when its own read of the host state is %s, and reads it on Try again',
+    async (how, why) => {
+      const page = await openDevHost(dev.browser, dev.base);
+      const held = '**/__sim/host-state';
+      await page.route(held, (route) => (how === 'refused' ? route.abort() : undefined));
+      await page.reload();
+      const failed = page.getByTestId('host-state-failed');
+      await failed.waitFor({ timeout: 15_000 });
+      expect(await failed.textContent()).toBe(
+        `The host state could not be read: ${why}. Try again`,
+      );
+      await page.unroute(held);
+      await page.getByTestId('host-state-retry').click();
+      // The world's account and devices, not an empty host.
+      await expect
+        .poll(() => page.getByTestId('host-account').textContent(), { timeout: 15_000 })
+        .toMatch(/4 of 6 devices in the team/);
+      expect(await failed.count()).toBe(0);
+      await page.context().close();
+    },
+  );
 
   it("lets a running engine own its entry point's saved databases until it stops", async () => {
     const page = await openHost();

@@ -9,6 +9,7 @@ import {
   IndexedDbSqlJsPersistence,
 } from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
+import { redact } from '@qira/logger_plugin';
 import { installPorts } from '@qira/platform_ports';
 import { SimulatedPackageInfo } from '@qira/platform_ports/simulated';
 import {
@@ -28,6 +29,7 @@ import { galleryRoot } from './gallery_root';
 import { installEngineNative } from './native_side';
 import { installSimulatedRealtime } from './realtime_sdk';
 import { installBatchedConsole } from '../console_lines';
+import { failureWords } from '../host/format';
 import { NothingStartedError } from '../native_address';
 import { PostMessageMessenger } from './post_message_messenger';
 import { WebStorageSecureStorage } from './web_storage_secure_storage';
@@ -198,6 +200,12 @@ async function start(): Promise<void> {
       registerEntries();
     }
     const onStartResult = (result: EntryStartResult) => {
+      if (result.kind === 'failed') {
+        // The engine shows the error itself; its tab read "running" over it. Masked as the
+        // engine's error view masks it.
+        messenger.post({ kind: 'failed', message: redact(failureWords(result.error)) });
+        return;
+      }
       if (result.kind !== 'declined') return;
       showDeclined(root, entry, result.reason);
       messenger.post({ kind: 'declined', message: result.reason });

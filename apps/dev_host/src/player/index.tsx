@@ -89,7 +89,7 @@ export default function PlayerPage() {
       `${c.heard.length}:${c.heard.at(-1)?.packets}:${c.heard.at(-1)?.endedAtMs}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
       `${c.month?.days.join()}|${c.day}|${c.records.length}`,
   );
-  /** Set when the start failed before anything ran, so running it again is safe. */
+  /** Set when the start failed where running it again is safe. */
   const [retry, setRetry] = useState<(() => void) | null>(null);
   useEffect(() => {
     const offer = (again: () => void) =>

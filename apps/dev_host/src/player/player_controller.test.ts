@@ -8,6 +8,7 @@ import {
   type PlayerStrategy,
 } from '@qira/play_control_plugin';
 import { KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import { DeviceLogins } from '../streams/device_logins';
 import type { FleetChannel } from '../streams/streams_controller';
 import { PlayerController, type PlayerRoute } from './player_controller';
 
@@ -959,5 +960,40 @@ describe('the page start', () => {
     const controller = new PlayerController();
     await controller.init([channel]);
     expect(controller.note).toBe('start failed: Failed to fetch');
+  });
+
+  it('handles each stall once after Try again followed a start that failed past its binding', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () => new Response(JSON.stringify({ account: null })),
+    );
+    vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
+    const rechecks = vi.spyOn(DeviceLogins.prototype, 'recheck').mockResolvedValue(false);
+    const { controller, open } = page('relay');
+    // The start's last step, once its stall events are bound, fails the first time.
+    let broke = false;
+    vi.spyOn(
+      controller as unknown as { notifyListeners(): void },
+      'notifyListeners',
+    ).mockImplementation(() => {
+      if (broke || !controller.note.endsWith('channels online')) return;
+      broke = true;
+      throw new Error('page broke');
+    });
+    expect(await controller.init([channel])).toBe(false);
+    expect(controller.note).toBe('start failed: page broke');
+    expect(await controller.init([channel])).toBe(true);
+    open();
+    await controller.play();
+    StreamPlayerManager.instance.addStuckEvent(
+      buildUlvoStuckEvent({ errCode: 550, port: 1, playerId: 7, textureId: 0, runInfoType: 2 }),
+    );
+    expect(controller.status).toBe('stalled');
+    expect(rechecks).toHaveBeenCalledTimes(1);
+    await controller.shutdown();
+    // Shut, the page hears no more stalls.
+    StreamPlayerManager.instance.addStuckEvent(
+      buildUlvoStuckEvent({ errCode: 550, port: 1, playerId: 7, textureId: 0, runInfoType: 2 }),
+    );
+    expect(rechecks).toHaveBeenCalledTimes(1);
   });
 });

@@ -146,7 +146,7 @@ export class PlayerController extends ChangeNotifier {
   private stuck: StreamSubscription | null = null;
   private readonly stall = new StallRecovery();
 
-  /** False when the host state could not be read: nothing was bound, so it may run again. */
+  /** False when the start failed; it binds nothing twice, so it may run again. */
   async init(channels: FleetChannel[]): Promise<boolean> {
     try {
       await this.start(channels);
@@ -195,7 +195,9 @@ export class PlayerController extends ChangeNotifier {
       getPlaybackStreamContext: (p) => this.streamContext(p),
     });
     manager.kestra.listenToKestraAlarmCallback();
-    this.stuck = manager.stuckEventStream.listen((e) => {
+    // Bound once per page (the steps above set theirs again, and the relay's alarms subscribe
+    // once): a start run again after any of its steps failed hears each stall once.
+    this.stuck ??= manager.stuckEventStream.listen((e) => {
       if (e.playerId !== this.playerId || !e.isPromptStuckEvent) return;
       this.stall.stalled();
       // A recording past the cloud's last window is still reported stuck: it stays ended.

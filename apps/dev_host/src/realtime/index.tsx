@@ -34,11 +34,18 @@ export function RealtimePage() {
   const [, setTick] = useState(0);
   useListenable(panel, () => panel.revision);
   const [playTime, setPlayTime] = useState(0);
+  /** Set when the start failed where running it again is safe. */
+  const [retry, setRetry] = useState<(() => void) | null>(null);
   useEffect(() => {
-    installSimulatedRealtime().then(
-      (url) => panel.init(url),
-      (error: unknown) => panel.startFailed(error),
-    );
+    const begin = (url: string | null) =>
+      void panel.init(url).then((started) => {
+        if (!started)
+          setRetry(() => () => {
+            setRetry(null);
+            begin(url);
+          });
+      });
+    installSimulatedRealtime().then(begin, (error: unknown) => panel.startFailed(error));
     const t = setInterval(() => {
       void panel.playTime().then(setPlayTime);
       setTick((n) => n + 1);
@@ -50,6 +57,7 @@ export function RealtimePage() {
     <View testID="realtime-panel" style={styles.page}>
       <Text style={styles.title}>Real-time road</Text>
       <Text testID="realtime-status">{panel.status}</Text>
+      {retry ? <Button id="realtime-retry" label="Try again" onPress={retry} /> : null}
       <View style={styles.row}>
         <Button
           id="realtime-wake"

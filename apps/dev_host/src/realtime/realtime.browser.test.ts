@@ -111,20 +111,27 @@ describe('real-time panel', () => {
     await page.context().close();
   });
 
-  it('says so when the host state never answers instead of starting for good', async () => {
+  it.each([
+    ['refused', 'Failed to fetch'],
+    ['never answered', 'the host state did not answer within 10 s'],
+  ])('says so when its read of the host state is %s, and starts on Try again', async (how, why) => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
+    const held = '**/__sim/host-state';
     // Only the engine's read: the host page reads the host state too.
-    await page.route('**/__sim/host-state', (route) =>
-      route.request().frame() === page.mainFrame() ? route.continue() : undefined,
-    );
+    await page.route(held, (route) => {
+      if (route.request().frame() === page.mainFrame()) return route.continue();
+      return how === 'refused' ? route.abort() : undefined;
+    });
     await page.goto(`${base}?page=realtime`);
-    const status = page
-      .frameLocator('[data-testid="engine-frame-realtime"]')
-      .getByTestId('realtime-status');
+    const frame = page.frameLocator('[data-testid="engine-frame-realtime"]');
     await expect
-      .poll(() => status.textContent(), { timeout: 30_000 })
-      .toBe('start failed: the host state did not answer within 10 s');
+      .poll(() => frame.getByTestId('realtime-status').textContent(), { timeout: 30_000 })
+      .toBe(`start failed: ${why}`);
+    await page.unroute(held);
+    await frame.getByTestId('realtime-retry').click();
+    await frame.getByText(/: asleep$/).waitFor({ timeout: 30_000 });
+    expect(await frame.getByTestId('realtime-retry').count()).toBe(0);
     await context.close();
   });
 });

@@ -67,13 +67,19 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     this.notifyListeners();
   }
 
-  async init(realtimeUrl: string | null): Promise<void> {
+  /**
+   * False when the start failed: each of its steps reads or sets again what it set, and the
+   * camera's listener comes after the last that can fail, so it may run again.
+   */
+  async init(realtimeUrl: string | null): Promise<boolean> {
     if (!realtimeUrl) {
       this.status = 'no real-time service';
       this.notifyListeners();
-      return;
+      return true;
     }
     this.realtimeUrl = realtimeUrl;
+    this.status = 'starting';
+    this.notifyListeners();
     let found: boolean;
     try {
       found = await this.findCamera();
@@ -81,9 +87,10 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
       // The host state, the edition or the cloud's device list failed: say so, or the page
       // would read "starting" for good.
       this.startFailed(error);
-      return;
+      return false;
     }
     if (found) await this.press('reading the faults', () => this.readFrozen());
+    return true;
   }
 
   /** The page could not start: its status says why. */

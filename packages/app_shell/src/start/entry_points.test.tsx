@@ -339,6 +339,49 @@ describe('entry points', () => {
     },
   );
 
+  // Under the tag the entry's other lines begin with: the Wi-Fi engine's all begin with "[WDC]".
+  it.each([
+    ['main', 'shown', ['{"themeColor":"#2993CE","localeTag":"2"}'], 'my-app', '[QiraModule]'],
+    ['wifiAddDevModule', 'declined', [], null, '[WDC]'],
+    ['homePage', 'shown', ['2', '', '', '', 'h', 'dark'], 'root-homePage', '[homePage]'],
+    [
+      'alexaModule',
+      'failed',
+      ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#12345', 'f'],
+      'engine-error',
+      '[alexaModule]',
+    ],
+  ] as const)(
+    "%s logs an embedder's report of a %s start that throws, and shows what it shows",
+    async (name, kind, args, testId, tag) => {
+      const escaped: unknown[] = [];
+      const onEscaped = (reason: unknown) => void escaped.push(reason);
+      process.on('unhandledRejection', onEscaped);
+      try {
+        const Entry = ENTRY_COMPONENTS[name];
+        const told = vi.fn(() => {
+          throw new Error('embedder broke');
+        });
+        render(<Entry args={[...args]} onStartResult={told} />);
+        await waitFor(() => expect(told).toHaveBeenCalled(), SLOW);
+        expect(told.mock.calls[0]).toEqual([expect.objectContaining({ kind })]);
+        await waitFor(
+          () =>
+            expect(log.map((l) => l.split('\n')[0])).toContain(
+              `ERROR ${tag}[StartResult] onStartResult threw: Error: embedder broke`,
+            ),
+          SLOW,
+        );
+        if (testId) await screen.findByTestId(testId, {}, SLOW);
+        // Past the turn a rejection is reported on.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(escaped).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', onEscaped);
+      }
+    },
+  );
+
   it.each([
     ['main', ['{"themeColor":"#2993CE","localeTag":"2"}'], 'my-app'],
     ['homePage', ['2', '', '', '', 'h', 'dark'], 'root-homePage'],

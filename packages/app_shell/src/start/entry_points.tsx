@@ -63,6 +63,8 @@ const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
 
 /** How an entry point starts and where its errors go; every entry runs through `EntryHost`. */
 interface EntryPoint {
+  /** The bracketed tag the entry's lines begin with. */
+  tag: string;
   /**
    * Errors that escape everything (timers, rejections) while the engine lives; an entry without
    * one runs outside a guarded scope and leaves them to the platform.
@@ -97,9 +99,12 @@ function logShortArgs(entry: string, args: readonly string[], count: number): vo
 }
 
 /** Errors logged to the engine's log files under the entry's tag, the main and Wi-Fi way. */
-function loggedErrors(tag: string): Pick<EntryPoint, 'zoneError' | 'startError' | 'buildError'> {
+function loggedErrors(
+  tag: string,
+): Pick<EntryPoint, 'tag' | 'zoneError' | 'startError' | 'buildError'> {
   const zone = (e: unknown) => Logger.error(errorLine(`${tag}${ZONE_ERROR_TAG}`, e));
   return {
+    tag,
     zoneError: zone,
     startError: zone,
     buildError: (e, stack) => Logger.error(errorLine(`${tag}${UI_ERROR_TAG}`, e, stack)),
@@ -107,10 +112,12 @@ function loggedErrors(tag: string): Pick<EntryPoint, 'zoneError' | 'startError' 
 }
 
 /** Errors of the entries without a guarded scope, under the entry's name. */
-function namedErrors(entry: string): Pick<EntryPoint, 'startError' | 'buildError'> {
+function namedErrors(entry: string): Pick<EntryPoint, 'tag' | 'startError' | 'buildError'> {
+  const tag = `[${entry}]`;
   return {
-    startError: (e) => Logger.error(`[${entry}] start failed: ${String(e)}\n${stackOf(e)}`),
-    buildError: (e, stack) => Logger.error(`[${entry}] ${String(e)}\n${stack}`),
+    tag,
+    startError: (e) => Logger.error(`${tag} start failed: ${String(e)}\n${stackOf(e)}`),
+    buildError: (e, stack) => Logger.error(`${tag} ${String(e)}\n${stack}`),
   };
 }
 
@@ -148,6 +155,7 @@ const ENTRY_POINTS: Readonly<Record<EntryPointName, EntryPoint>> = {
   },
 
   homePage: {
+    tag: HOME,
     zoneError: homeZoneError,
     startError: homeZoneError,
     buildError: (e, stack) => {
@@ -268,6 +276,15 @@ function EntryHost({
   const [started, setStarted] = useState<Started>(undefined);
   useEffect(() => {
     let live = true;
+    // The embedder's callback runs in the start's promise chain: a throw there would escape
+    // as an unhandled rejection. Logged under the entry's own tag, as its other lines are.
+    const tell = (result: EntryStartResult) => {
+      try {
+        onStartResult?.(result);
+      } catch (e) {
+        Logger.error(`${entry.tag}[StartResult] onStartResult threw: ${String(e)}\n${stackOf(e)}`);
+      }
+    };
     const unhook = entry.zoneError ? installGlobalErrorScope(entry.zoneError) : undefined;
     // Plural rules before the entry's first message: Hermes has none of its own. Without them
     // plural templates read as English, which is no reason to stop the entry, nor is a load
@@ -282,18 +299,18 @@ function EntryHost({
           if (!live) return;
           if (isValidElement(root)) {
             setStarted({ root });
-            onStartResult?.({ kind: 'shown' });
+            tell({ kind: 'shown' });
           } else {
             setStarted({ root: null });
             // Masked as the log line is, since the embedder shows it.
-            onStartResult?.({ kind: 'declined', reason: redact(root.declined) });
+            tell({ kind: 'declined', reason: redact(root.declined) });
           }
         },
         (e: unknown) => {
           entry.startError(e);
           if (!live) return;
           setStarted({ failed: e });
-          onStartResult?.({ kind: 'failed', error: e });
+          tell({ kind: 'failed', error: e });
         },
       );
     return () => {
