@@ -1257,6 +1257,48 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // Played on while nobody asked its play time (the app in the background), the player is past
+  // the target by more than 5 s when asked again: left pending, the target would keep the
+  // refresh from ever fetching the window after the sought one.
+  it('forgets a seek target the play time has gone past, and refreshes from the play time', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.begin + 300;
+    expect(await seekTo(s, target)).toBe(true);
+    const port = portOf(s);
+    const end = sessions().cloudM3u8EndTimes.get(port)!;
+    simPort(s).cloud!.positionMs = (target + 60) * 1000;
+    await playTime(s);
+    expect(sessions().cloudSeekTimes.has(port)).toBe(false);
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    simPort(s).cloud!.positionMs = (end - 8) * 1000;
+    await playTime(s);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([end - 8]);
+    await stop(s);
+  });
+
+  // Until the player has the sought window its play time is the old position, which lies past
+  // a target before it.
+  it('keeps a seek target behind the play time until the sought window is handed over', async () => {
+    const old = first.begin + 400;
+    const s = await pausedAt(old);
+    const target = first.begin + 100;
+    const ulvo = UlvoPlayerManager.instance;
+    const real = ulvo.updatePlayInfoUlvo.bind(ulvo);
+    let handOver: (() => void) | undefined;
+    vi.spyOn(ulvo, 'updatePlayInfoUlvo').mockImplementationOnce(
+      (...args) => new Promise((resolve) => (handOver = () => resolve(real(...args)))),
+    );
+    const sought = seekTo(s, target);
+    await vi.waitFor(() => expect(handOver).toBeDefined());
+    expect(await playTime(s)).toBe(old);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
+    handOver!();
+    expect(await sought).toBe(true);
+    await stop(s);
+  });
+
   it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.

@@ -130,6 +130,8 @@ export class CloudStorageSessions {
   readonly cloudM3u8ExpireTimes = new Map<number, number>();
   /** Decoder port to the target (s) of its last seek, until the play time reaches it. */
   readonly cloudSeekTimes = new Map<number, number>();
+  /** Decoder port to the seek target whose window the player has taken. */
+  private readonly seeksHandedOver = new Map<number, number>();
   /**
    * Each stream's seeks and window refreshes, one at a time, with the count of seeks asked: a
    * refresh that a seek overtook hands over nothing. The start holds the first turn until it has
@@ -290,6 +292,7 @@ export class CloudStorageSessions {
     const port = portInfo.ulPort;
     // The player hands out freed ports again: a seek target a stopped stream left is not ours.
     this.cloudSeekTimes.delete(port);
+    this.seeksHandedOver.delete(port);
     const opened = UlvoPlayerSdk.openHlsStream(port);
     Logger.info(`${TAG}UlvoPlayer_OpenHlsStream ${opened}`);
     Logger.info(`${TAG}UlvoPlayer_SetPacketBuffer ${await ulvo.UlvoPlayer_SetPacketBuffer(port)}`);
@@ -377,12 +380,17 @@ export class CloudStorageSessions {
     if (seek !== undefined) {
       checkTime = seek;
       const distance = Math.abs(seek - playTime);
-      if (distance < CLOUD_SEEK_REACHED_SECONDS) {
+      // Played on past it while nobody asked (the app in the background), the player is more
+      // than 5 s from it when asked again. Before the player has the sought window, a play time
+      // past the target is the old position's.
+      const passed = playTime > seek && this.seeksHandedOver.get(port) === seek;
+      if (distance < CLOUD_SEEK_REACHED_SECONDS || passed) {
         Logger.info(
           `${tag} seekToTime ulPort = ${port} playTime = ${playTime} checkTime = ${checkTime}` +
             ` distance = ${distance}`,
         );
         this.cloudSeekTimes.delete(port);
+        this.seeksHandedOver.delete(port);
       }
     }
     // From a target still pending: the player has not got there yet, and a window of the old
@@ -528,6 +536,8 @@ export class CloudStorageSessions {
       const untouched =
         this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left;
       if (!handed && (!expired() || untouched)) undo();
+      if (handed && this.cloudSeekTimes.get(port) === target)
+        this.seeksHandedOver.set(port, target);
       return handed;
     });
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
