@@ -494,6 +494,8 @@ export class CloudStorageSessions {
     // from ever fetching the next window of the one still playing.
     const undo = this.portWindowRestorer(port, info);
     this.cloudSeekTimes.set(port, target);
+    // An earlier seek's hand-over, even to the same target, says nothing of this one's window.
+    this.seeksHandedOver.delete(port);
     Logger.info(
       `[CloudStorage]seekToTime start sn = ${p.sn} channelId = ${p.channelId} ulPort = ${port}` +
         ` beginTime = ${p.beginTime} (${logDate(p.beginTime)}) endTime = ${p.endTime}` +
@@ -545,13 +547,17 @@ export class CloudStorageSessions {
   }
 
   /**
-   * What a seek changes on its port (the seek target, the window's end and expiry), put back
-   * as it was by the function returned, unless the stream stopped and the port may be another's.
+   * What a seek changes on its port (the seek target and its hand-over, the window's end and
+   * expiry), put back as it was by the function returned, unless the stream stopped and the port
+   * may be another's.
    */
   private portWindowRestorer(port: number, info: RMStreamInfo): () => void {
-    const kept = [this.cloudSeekTimes, this.cloudM3u8EndTimes, this.cloudM3u8ExpireTimes].map(
-      (map) => [map, map.get(port)] as const,
-    );
+    const kept = [
+      this.cloudSeekTimes,
+      this.seeksHandedOver,
+      this.cloudM3u8EndTimes,
+      this.cloudM3u8ExpireTimes,
+    ].map((map) => [map, map.get(port)] as const);
     return () => {
       if (info.stopped) return;
       for (const [map, value] of kept) {
