@@ -2366,6 +2366,23 @@ describe('intercom strategy', () => {
     },
   );
 
+  // The stop that waited for the start had no session to end.
+  it('hung up while it waits past its limit: ends the late session once, and tells the pane nothing', async () => {
+    const { cb, manager, started, answer } = await intercomAwaitingDevice();
+    const stopped = manager.stopPlay(7);
+    await settle(h, 5_000);
+    await started;
+    await stopped;
+    answer();
+    await settle(h, 100);
+    answer();
+    await settle(h, 100_000);
+    expect(h.sdk.rtm.sentUrls().filter((u) => u.startsWith('DELETE '))).toEqual([
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9',
+    ]);
+    expect(cb.events).toEqual([]);
+  });
+
   it('hung up while it connects: goes no further, tells the pane of no call and ends the device session', async () => {
     const { cb, manager, started, answer } = await intercomAwaitingDevice();
     const stopped = manager.stopPlay(7);
