@@ -108,18 +108,12 @@ describe('dev host', () => {
         declined:
           '[WDC]Missing required parameters: hostName: h, registerCode: r, teamID: , ormisToken empty: false',
       },
-      // The parser's own words, in the wording of this browser's engine.
+      // Not the parser's own words: they would quote the token's first characters.
       {
         entry: 'wifiAddDevModule',
-        args: ['not json'],
-        declined: `[WDC]Param parse error: ${await page.evaluate(() => {
-          try {
-            JSON.parse('not json');
-            return '';
-          } catch (error) {
-            return String(error);
-          }
-        })}\n`,
+        args: ['{"ormisToken": S3CR3T}'],
+        declined: '[WDC]Param parse error: SyntaxError: not valid JSON\n',
+        secret: 'S3C',
       },
       // The others show their error themselves.
       { entry: 'homePage', args: ['2'], error: 'RangeError (index)' },
@@ -129,7 +123,7 @@ describe('dev host', () => {
         error: 'FormatException',
       },
     ];
-    for (const { entry, args, declined, error } of refused) {
+    for (const { entry, args, declined, error, secret } of refused) {
       await page.getByTestId('entry-select').selectOption(entry);
       await page.getByTestId('entry-args').fill(JSON.stringify(args));
       await page.getByTestId('start-entry').click();
@@ -144,6 +138,7 @@ describe('dev host', () => {
         expect(await note.textContent()).toContain(
           `${entry} shows no page: it refused its start arguments.\n${declined}`,
         );
+        if (secret) expect(await note.textContent()).not.toContain(secret);
         // The entry's own view stays as its rules leave it: empty.
         expect(await frame.locator('#engine-root').innerText()).toBe('');
       } else {

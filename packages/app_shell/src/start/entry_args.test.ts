@@ -166,6 +166,40 @@ describe('wifiAddDevModule arguments', () => {
       expect(r.logLine).not.toContain('secret-token');
     }
   });
+  // The parser's own message quotes the text around the fault, cut anywhere (V8 keeps ten
+  // characters of context, so the key's name may be cut off and the value left bare).
+  it.each([
+    ['a value that is no JSON', '{"ormisToken": S3CR3TVALUE}', undefined],
+    ['a long value that is no JSON', '{"ormisToken":S3CR3TVALUE12345678901234567890}', undefined],
+    ['a bare text', 'S3CR3TVALUE', undefined],
+    ['a broken text', '{"hostName":"h","ormisToken":"S3CR3TVALUE",,}', 'at position 43'],
+  ])('a parse error on %s names no part of the text', (_, text, where) => {
+    const r = parseWifiArgs([text]);
+    expect(r.ok).toBe(false);
+    if (r.ok) return;
+    const [line, stackHead, firstFrame] = r.logLine.split('\n');
+    expect(line).toBe(
+      `[WDC]Param parse error: SyntaxError: not valid JSON${where ? ` ${where}` : ''}`,
+    );
+    // The stack keeps its frames.
+    expect(stackHead).toBe(line!.slice('[WDC]Param parse error: '.length));
+    expect(firstFrame).toMatch(/^\s+at /);
+    for (const piece of ['S3C', 'VALUE', '123']) expect(r.logLine).not.toContain(piece);
+  });
+  it.each([
+    ['a JSON text', '"S3CR3TVALUE"', 'a text'],
+    ['a JSON list', '["ormisToken","S3CR3TVALUE"]', 'a list'],
+    ['a JSON number', '12345', 'a number'],
+    ['null', 'null', 'null'],
+  ])('%s in place of the object is named by its kind only', (_, text, kind) => {
+    const r = parseWifiArgs([text]);
+    expect(r.ok).toBe(false);
+    if (r.ok) return;
+    expect(r.logLine.split('\n')[0]).toBe(
+      `[WDC]Param parse error: TypeError: ${kind} is not a JSON object`,
+    );
+    for (const piece of ['S3C', '123']) expect(r.logLine).not.toContain(piece);
+  });
 });
 
 describe('audioCallModule and alexaModule arguments', () => {

@@ -125,6 +125,40 @@ const WIFI_DEFAULTS: WifiStartParameters = {
 export type WifiArgsResult =
   { ok: true; params: WifiStartParameters } | { ok: false; logLine: string };
 
+/** Our own words, naming no value. */
+class NotAnObject extends TypeError {}
+
+const jsonKind = (v: unknown): string =>
+  v === null
+    ? 'null'
+    : Array.isArray(v)
+      ? 'a list'
+      : typeof v === 'string'
+        ? 'a text'
+        : typeof v === 'number'
+          ? 'a number'
+          : 'a truth value';
+
+// The engines' parse messages quote the text around the fault, cut anywhere, and the text holds
+// the account token: the line keeps only the error's kind and where it is.
+function parseErrorText(e: unknown): string {
+  if (e instanceof SyntaxError) {
+    const at = /\bposition (\d+)/.exec(e.message);
+    return `SyntaxError: not valid JSON${at ? ` at position ${at[1]}` : ''}`;
+  }
+  if (e instanceof NotAnObject) return `TypeError: ${e.message}`;
+  return e instanceof Error ? e.name : 'Error';
+}
+
+/** The stack's frames under `head`, without the engine's message. */
+function stackFrames(e: unknown, head: string): string {
+  if (!(e instanceof Error) || !e.stack) return '';
+  const opening = String(e);
+  // V8 and Hermes open the stack with the message; the others write frames only.
+  if (e.stack.startsWith(opening)) return head + e.stack.slice(opening.length);
+  return e.message !== '' && e.stack.includes(e.message) ? head : e.stack;
+}
+
 /** Reads the Wi-Fi entry's JSON object; a key that is missing or not a text takes its default. */
 export function parseWifiArgs(args: readonly string[]): WifiArgsResult {
   if (args.length === 0) return { ok: false, logLine: '[WDC]Empty params' };
@@ -132,11 +166,11 @@ export function parseWifiArgs(args: readonly string[]): WifiArgsResult {
   try {
     json = JSON.parse(args[0]!);
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError(`${JSON.stringify(json)} is not a JSON object`);
+      throw new NotAnObject(`${jsonKind(json)} is not a JSON object`);
     }
   } catch (e) {
-    const stack = e instanceof Error ? (e.stack ?? '') : '';
-    return { ok: false, logLine: `[WDC]Param parse error: ${String(e)}\n${stack}` };
+    const text = parseErrorText(e);
+    return { ok: false, logLine: `[WDC]Param parse error: ${text}\n${stackFrames(e, text)}` };
   }
   const obj = json as Record<string, unknown>;
   const params = { ...WIFI_DEFAULTS };

@@ -299,15 +299,15 @@ describe('entry points', () => {
           '[WDC]Missing required parameters: hostName: h, registerCode: r, teamID: , ormisToken empty: false',
       },
     ],
-    // The parser's message quotes the text, and with it a token: masked as in the log.
+    // The parser's message would quote the text, and with it the token's first characters.
     [
       'wifiAddDevModule',
       'a text that is no JSON',
-      ['ormisToken=S3CR3T'],
+      ['{"ormisToken": S3CR3T}'],
       {
         kind: 'declined',
         reason: expect.stringMatching(
-          /^\[WDC\]Param parse error: SyntaxError: .*"ormisToken=\*\*\*" is not valid JSON\n/,
+          /^\[WDC\]Param parse error: SyntaxError: not valid JSON\n(?![^]*S3C)/,
         ),
       },
     ],

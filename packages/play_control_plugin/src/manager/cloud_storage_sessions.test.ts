@@ -1257,6 +1257,90 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // Played on while nobody asked its play time (the app in the background), the player is past
+  // the target by more than 5 s when asked again: left pending, the target would keep the
+  // refresh from ever fetching the window after the sought one.
+  it('forgets a seek target the play time has gone past, and refreshes from the play time', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.begin + 300;
+    expect(await seekTo(s, target)).toBe(true);
+    const port = portOf(s);
+    const end = sessions().cloudM3u8EndTimes.get(port)!;
+    simPort(s).cloud!.positionMs = (target + 60) * 1000;
+    await playTime(s);
+    expect(sessions().cloudSeekTimes.has(port)).toBe(false);
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    simPort(s).cloud!.positionMs = (end - 8) * 1000;
+    await playTime(s);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([end - 8]);
+    await stop(s);
+  });
+
+  // Until the player has the sought window its play time is the old position, which lies past
+  // a target before it.
+  it('keeps a seek target behind the play time until the sought window is handed over', async () => {
+    const old = first.begin + 400;
+    const s = await pausedAt(old);
+    const target = first.begin + 100;
+    const ulvo = UlvoPlayerManager.instance;
+    const real = ulvo.updatePlayInfoUlvo.bind(ulvo);
+    let handOver: (() => void) | undefined;
+    vi.spyOn(ulvo, 'updatePlayInfoUlvo').mockImplementationOnce(
+      (...args) => new Promise((resolve) => (handOver = () => resolve(real(...args)))),
+    );
+    const sought = seekTo(s, target);
+    await vi.waitFor(() => expect(handOver).toBeDefined());
+    expect(await playTime(s)).toBe(old);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
+    handOver!();
+    expect(await sought).toBe(true);
+    await stop(s);
+  });
+
+  // A failed seek moves nothing: the target before it, whose window the player has, stays one
+  // the play time can pass.
+  it('forgets a seek target the play time has gone past also after a later seek failed', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.begin + 300;
+    expect(await seekTo(s, target)).toBe(true);
+    vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockResolvedValueOnce(null);
+    expect(await seekTo(s, later.begin + 120)).toBe(false);
+    const port = portOf(s);
+    expect(sessions().cloudSeekTimes.get(port)).toBe(target);
+    simPort(s).cloud!.positionMs = (target + 60) * 1000;
+    await playTime(s);
+    expect(sessions().cloudSeekTimes.has(port)).toBe(false);
+    await stop(s);
+  });
+
+  // The same target asked again after the player played on from it: the first seek's hand-over
+  // is no sign that the second one's window is there.
+  it('keeps a second seek to the same target until its own window is handed over', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.begin + 300;
+    expect(await seekTo(s, target)).toBe(true);
+    const port = portOf(s);
+    // Played on unasked to near the sought window's end.
+    simPort(s).cloud!.positionMs = (target + 592) * 1000;
+    const open = holdNextPlaylist();
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const again = seekTo(s, target);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    // Dropped now, the old position would fetch the window after it and take the player there.
+    await playTime(s);
+    await playTime(s);
+    expect(sessions().cloudSeekTimes.get(port)).toBe(target);
+    open();
+    expect(await again).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The player keeps the sought window, not one from the old position.
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([target]);
+    expect(sessions().cloudM3u8EndTimes.get(port)).toBe(target + CLOUD_WINDOW_SECONDS);
+    await stop(s);
+  });
+
   it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.

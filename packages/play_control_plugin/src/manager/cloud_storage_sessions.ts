@@ -130,6 +130,8 @@ export class CloudStorageSessions {
   readonly cloudM3u8ExpireTimes = new Map<number, number>();
   /** Decoder port to the target (s) of its last seek, until the play time reaches it. */
   readonly cloudSeekTimes = new Map<number, number>();
+  /** Decoder port to the seek target whose window the player has taken. */
+  private readonly seeksHandedOver = new Map<number, number>();
   /**
    * Each stream's seeks and window refreshes, one at a time, with the count of seeks asked: a
    * refresh that a seek overtook hands over nothing. The start holds the first turn until it has
@@ -290,6 +292,7 @@ export class CloudStorageSessions {
     const port = portInfo.ulPort;
     // The player hands out freed ports again: a seek target a stopped stream left is not ours.
     this.cloudSeekTimes.delete(port);
+    this.seeksHandedOver.delete(port);
     const opened = UlvoPlayerSdk.openHlsStream(port);
     Logger.info(`${TAG}UlvoPlayer_OpenHlsStream ${opened}`);
     Logger.info(`${TAG}UlvoPlayer_SetPacketBuffer ${await ulvo.UlvoPlayer_SetPacketBuffer(port)}`);
@@ -377,12 +380,17 @@ export class CloudStorageSessions {
     if (seek !== undefined) {
       checkTime = seek;
       const distance = Math.abs(seek - playTime);
-      if (distance < CLOUD_SEEK_REACHED_SECONDS) {
+      // Played on past it while nobody asked (the app in the background), the player is more
+      // than 5 s from it when asked again. Before the player has the sought window, a play time
+      // past the target is the old position's.
+      const passed = playTime > seek && this.seeksHandedOver.get(port) === seek;
+      if (distance < CLOUD_SEEK_REACHED_SECONDS || passed) {
         Logger.info(
           `${tag} seekToTime ulPort = ${port} playTime = ${playTime} checkTime = ${checkTime}` +
             ` distance = ${distance}`,
         );
         this.cloudSeekTimes.delete(port);
+        this.seeksHandedOver.delete(port);
       }
     }
     // From a target still pending: the player has not got there yet, and a window of the old
@@ -486,6 +494,8 @@ export class CloudStorageSessions {
     // from ever fetching the next window of the one still playing.
     const undo = this.portWindowRestorer(port, info);
     this.cloudSeekTimes.set(port, target);
+    // An earlier seek's hand-over, even to the same target, says nothing of this one's window.
+    this.seeksHandedOver.delete(port);
     Logger.info(
       `[CloudStorage]seekToTime start sn = ${p.sn} channelId = ${p.channelId} ulPort = ${port}` +
         ` beginTime = ${p.beginTime} (${logDate(p.beginTime)}) endTime = ${p.endTime}` +
@@ -528,6 +538,8 @@ export class CloudStorageSessions {
       const untouched =
         this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left;
       if (!handed && (!expired() || untouched)) undo();
+      if (handed && this.cloudSeekTimes.get(port) === target)
+        this.seeksHandedOver.set(port, target);
       return handed;
     });
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
@@ -535,13 +547,17 @@ export class CloudStorageSessions {
   }
 
   /**
-   * What a seek changes on its port (the seek target, the window's end and expiry), put back
-   * as it was by the function returned, unless the stream stopped and the port may be another's.
+   * What a seek changes on its port (the seek target and its hand-over, the window's end and
+   * expiry), put back as it was by the function returned, unless the stream stopped and the port
+   * may be another's.
    */
   private portWindowRestorer(port: number, info: RMStreamInfo): () => void {
-    const kept = [this.cloudSeekTimes, this.cloudM3u8EndTimes, this.cloudM3u8ExpireTimes].map(
-      (map) => [map, map.get(port)] as const,
-    );
+    const kept = [
+      this.cloudSeekTimes,
+      this.seeksHandedOver,
+      this.cloudM3u8EndTimes,
+      this.cloudM3u8ExpireTimes,
+    ].map((map) => [map, map.get(port)] as const);
     return () => {
       if (info.stopped) return;
       for (const [map, value] of kept) {

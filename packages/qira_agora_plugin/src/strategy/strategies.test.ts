@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgoraStreamStrategyType, QiraAgoraRtcTokenUsageType } from '../constant/enums';
 import { QiraAgoraManager } from '../manager/qira_agora_manager';
+import { UNTIMED_REQUEST_EXPIRY_MS } from '../manager/rtm/qira_agora_rtm_manager';
 import { QiraAgoraRTCManager, SNAPSHOT_WAIT_MS } from '../manager/rtc/qira_agora_rtc_manager';
 import { QiraRtcEventBus } from '../manager/rtc/qira_rtc_event_bus';
 import {
@@ -2337,6 +2338,50 @@ describe('intercom strategy', () => {
       h.sdk.rtm.answer(SERIAL, { Cseq: request.json['Cseq'], ResponseCode: 0, Data: data });
     return { cb, manager, started, answer };
   }
+
+  // Left open, the device refuses the next call as one already under way (58).
+  it.each([
+    [
+      'a session',
+      { SessionID: 's9' },
+      5_000,
+      ['DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9'],
+    ],
+    ['no session', {}, 1_000, []],
+    // Kept as long as the manager keeps any answer it waits for, and not for good.
+    ['a session after the answers expired', { SessionID: 's9' }, UNTIMED_REQUEST_EXPIRY_MS, []],
+  ] as const)(
+    'a start past its limit ends what the device answers late with: %s',
+    async (_n, data, wait, stops) => {
+      const { cb, manager, started, answer } = await intercomAwaitingDevice();
+      await settle(h, 5_000);
+      await started;
+      expect(cb.events).toEqual([['error', 7, -1, '超时了']]);
+      await manager.stopPlay(7);
+      await settle(h, wait);
+      answer(data);
+      await settle(h, 100);
+      expect(h.sdk.rtm.sentUrls().filter((u) => u.startsWith('DELETE '))).toEqual(stops);
+      expect(cb.events).toEqual([['error', 7, -1, '超时了']]);
+    },
+  );
+
+  // The stop that waited for the start had no session to end.
+  it('hung up while it waits past its limit: ends the late session once, and tells the pane nothing', async () => {
+    const { cb, manager, started, answer } = await intercomAwaitingDevice();
+    const stopped = manager.stopPlay(7);
+    await settle(h, 5_000);
+    await started;
+    await stopped;
+    answer();
+    await settle(h, 100);
+    answer();
+    await settle(h, 100_000);
+    expect(h.sdk.rtm.sentUrls().filter((u) => u.startsWith('DELETE '))).toEqual([
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9',
+    ]);
+    expect(cb.events).toEqual([]);
+  });
 
   it('hung up while it connects: goes no further, tells the pane of no call and ends the device session', async () => {
     const { cb, manager, started, answer } = await intercomAwaitingDevice();

@@ -38,17 +38,25 @@ export abstract class QiraAgoraRtmBaseRequest {
     void manager.addRequest(this);
   }
 
-  /** The answer's "Data" on success, otherwise a failure result; never throws. */
-  async startWithTimeout(seconds: number): Promise<unknown> {
+  /**
+   * The answer's "Data" on success, otherwise a failure result; never throws. `late`, when given,
+   * takes an outcome that comes after the limit, up to the manager's expiry of untimed requests.
+   */
+  async startWithTimeout(seconds: number, late?: RtmCompletionBlock): Promise<unknown> {
     const clock = getPorts().clock;
     this.timed = true;
     let timer: ReturnType<typeof clock.setTimeout> | undefined;
+    let waitsLate = false;
     try {
       return await new Promise<unknown>((resolve) => {
         timer = clock.setTimeout(() => {
           Logger.info(
             `${MESSAGE_LOG} [receive message ${this.cseq}] from peer: ${this.peerId}() failed error: timeout`,
           );
+          if (late && this.completionBlock) {
+            this.completionBlock = late;
+            waitsLate = true;
+          }
           resolve(QiraAgoraRtmResult.timeout());
         }, seconds * 1000);
         try {
@@ -62,9 +70,13 @@ export abstract class QiraAgoraRtmBaseRequest {
       });
     } finally {
       clock.clearTimeout(timer);
-      // A late answer finds neither a callback nor a registry entry.
-      this.dispose();
-      QiraAgoraRTMManager.instance.removeRequest(this);
+      if (waitsLate) {
+        QiraAgoraRTMManager.instance.expireLater(this);
+      } else {
+        // A late answer finds neither a callback nor a registry entry.
+        this.dispose();
+        QiraAgoraRTMManager.instance.removeRequest(this);
+      }
     }
   }
 

@@ -342,6 +342,12 @@ export class QiraAgoraRTMManager {
     }
   }
 
+  /** A timed request whose caller stopped waiting but takes a late answer: it expires as untimed. */
+  expireLater(request: QiraAgoraRtmBaseRequest): void {
+    request.timed = false;
+    if (this._requests.get(String(request.cseq)) === request) this.scheduleExpiry(request);
+  }
+
   private scheduleExpiry(request: QiraAgoraRtmBaseRequest): void {
     const key = String(request.cseq);
     const handle = getPorts().clock.setTimeout(() => {

@@ -8,6 +8,7 @@ import {
 import {
   RtmConnectionChangeReason,
   RtmConnectionState,
+  RtmException,
   RtmPeerOnlineState,
 } from '../../sdk/rtm_client';
 import {
@@ -112,6 +113,71 @@ describe('request tunnel', () => {
     const cseq = h.sdk.rtm.lastTo('DEV-A')!.json['Cseq'];
     h.sdk.rtm.answer('DEV-A', { Cseq: cseq, ResponseCode: 0, Data: {} });
     expect(QiraAgoraRTMManager.instance.pendingRequestCount).toBe(0);
+  });
+
+  // A caller that takes a late outcome gets it once, and the request leaves no registry entry or
+  // timer behind, whatever ends it.
+  const ok = new QiraAgoraRtmResult(0, true, '成功');
+  it.each<[string, (cseq: unknown) => Promise<void>, number, [unknown, QiraAgoraRtmResult][]]>([
+    [
+      'answered in time',
+      async (cseq) => h.sdk.rtm.answer('DEV-A', { Cseq: cseq, ResponseCode: 0, Data: { n: 1 } }),
+      0,
+      [],
+    ],
+    [
+      'answered late',
+      async (cseq) => h.sdk.rtm.answer('DEV-A', { Cseq: cseq, ResponseCode: 0, Data: { n: 1 } }),
+      5000,
+      [[{ n: 1 }, ok]],
+    ],
+    [
+      'refused late',
+      async (cseq) => h.sdk.rtm.answer('DEV-A', { Cseq: cseq, ResponseCode: 5 }),
+      5000,
+      [[undefined, new QiraAgoraRtmResult(5, false, '设备响应失败')]],
+    ],
+    [
+      'never answered',
+      () => settle(h, UNTIMED_REQUEST_EXPIRY_MS),
+      5000,
+      [[undefined, QiraAgoraRtmResult.timeout()]],
+    ],
+  ])('a wait that takes late outcomes, %s', async (_n, end, waited, outcomes) => {
+    const timers = h.ports.clock.pendingCount();
+    const late: [unknown, QiraAgoraRtmResult][] = [];
+    const r = new QiraAgoraDeviceKeepAliveRequest('DEV-A').startWithTimeout(5, (d, result) =>
+      late.push([d, result]),
+    );
+    await settle(h, waited);
+    const cseq = h.sdk.rtm.lastTo('DEV-A')!.json['Cseq'];
+    await end(cseq);
+    expect(await r).toEqual(waited ? QiraAgoraRtmResult.timeout() : { n: 1 });
+    expect(QiraAgoraRTMManager.instance.pendingRequestCount).toBe(0);
+    expect(h.ports.clock.pendingCount()).toBe(timers);
+    // An answer after the outcome finds nothing.
+    h.sdk.rtm.answer('DEV-A', { Cseq: cseq, ResponseCode: 0, Data: { n: 2 } });
+    await settle(h, UNTIMED_REQUEST_EXPIRY_MS);
+    expect(late).toEqual(outcomes);
+  });
+
+  it('hands a send that fails after the limit to the late outcome, and keeps nothing', async () => {
+    const timers = h.ports.clock.pendingCount();
+    let fail!: () => void;
+    vi.spyOn(h.sdk.rtm, 'sendMessageToPeer').mockImplementationOnce(
+      () => new Promise((_, reject) => (fail = () => reject(new RtmException(1, 'lost')))),
+    );
+    const late: QiraAgoraRtmResult[] = [];
+    const r = new QiraAgoraDeviceKeepAliveRequest('DEV-A').startWithTimeout(5, (_d, result) =>
+      late.push(result),
+    );
+    await settle(h, 5000);
+    expect(await r).toEqual(QiraAgoraRtmResult.timeout());
+    fail();
+    await settle(h);
+    expect(late).toEqual([new QiraAgoraRtmResult(-1, false, 'lost')]);
+    expect(QiraAgoraRTMManager.instance.pendingRequestCount).toBe(0);
+    expect(h.ports.clock.pendingCount()).toBe(timers);
   });
 
   it('expires a request sent without a wait whose answer never comes', async () => {

@@ -10,7 +10,7 @@ import {
   QiraAgoraIntercomStreamRequest,
   readSessionId,
 } from '../../manager/rtm/qira_agora_rtm_requests';
-import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
+import { isRtmFailure, type QiraAgoraRtmResult } from '../../manager/rtm/qira_agora_rtm_result';
 import {
   ChannelProfileType,
   ClientRoleType,
@@ -88,7 +88,7 @@ export class QiraAgoraIntercomStrategy
         p.channelIndex ?? 0,
         p.rtcUid ?? 0,
         false,
-      ).startWithTimeout(START_TIMEOUT_S),
+      ).startWithTimeout(START_TIMEOUT_S, (data, result) => this.endLateSession(data, result)),
     ]);
     if (this.stopAsked) {
       // Hung up while it connected: the stop ends the device's session and leaves the channel,
@@ -292,10 +292,20 @@ export class QiraAgoraIntercomStrategy
       .catch((e: unknown) => this.error(` leaveChannel failed ${String(e)}`));
   }
 
-  private stopIntercomStreamSilently(): void {
+  /**
+   * A session the device opened after the start gave up on it: nothing else ends it, and the
+   * device would refuse the next call as one already under way.
+   */
+  private endLateSession(data: unknown, result: QiraAgoraRtmResult): void {
+    const session = result.success ? readSessionId(data) : undefined;
+    if (session === undefined) return;
+    this.info(` intercom session ${session} answered after the start's limit: ending it`);
+    this.stopIntercomStreamSilently(session);
+  }
+
+  // The caller clears the session before the answer comes: the line names the one ended.
+  private stopIntercomStreamSilently(session = this.sessionId): void {
     const p = this.param;
-    // The caller clears the session before the answer comes: the line names the one ended.
-    const session = this.sessionId;
     try {
       new QiraAgoraIntercomStreamRequest(
         this.peer,
