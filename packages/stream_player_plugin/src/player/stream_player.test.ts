@@ -502,6 +502,39 @@ describe('a host that reports before it answers the play', () => {
     await players.willStream(player.playerId);
     expect(player.value.status).toBe(StreamPlayerStatus.streaming);
   });
+
+  // A pane played again before its stop answered: that stop is older than the play it
+  // overlaps, and the host answers the two in the order asked.
+  it.each([
+    ['live', 'Live', () => new LiveStreamPlayer(), liveStreamPlayerHostApiCodec],
+    ['playback', 'Playback', () => new PlaybackStreamPlayer(), playbackStreamPlayerHostApiCodec],
+  ] as const)(
+    'sets a %s player played again during its stop decoding',
+    async (_n, kind, make, codec) => {
+      const player = make();
+      await player.create();
+      let answerStop!: () => void;
+      let answerPlay!: () => void;
+      host.handleTyped(
+        `qira.host.${kind}StreamPlayerHostApi.stop`,
+        () => new Promise<null>((resolve) => (answerStop = () => resolve(null))),
+        codec,
+      );
+      host.handleTyped(
+        `qira.host.${kind}StreamPlayerHostApi.play`,
+        () => new Promise<null>((resolve) => (answerPlay = () => resolve(null))),
+        codec,
+      );
+      const stopping = player.stop();
+      const playing = player.play(1);
+      await settle();
+      answerStop();
+      await stopping;
+      answerPlay();
+      await playing;
+      expect(player.value.status).toBe(StreamPlayerStatus.decoding);
+    },
+  );
 });
 
 describe('host-to-module channels', () => {

@@ -59,8 +59,11 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   private hostApi: Api | undefined;
   private delegateList: D[] | undefined;
   private readonly subscription: StreamSubscription;
-  /** The host's status reports and the stops answered so far. */
+  /** The host's status reports so far. */
   private statusReports = 0;
+  /** Plays asked so far, and the latest of them that a stop asked after it has ended. */
+  private playsAsked = 0;
+  private stoppedPlay = 0;
 
   protected constructor(subscribe: (player: StreamPlayer<Api, D>) => StreamSubscription) {
     super(new StreamPlayerValue());
@@ -99,6 +102,7 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   }
 
   async play(streamStrategyId: number): Promise<void> {
+    const play = ++this.playsAsked;
     const reported = this.statusReports;
     try {
       await this.api.play(
@@ -108,14 +112,18 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
       this.setStatus(StreamPlayerStatus.idle);
       throw error;
     }
-    // A report or a stop that overtook the answer is newer: set back to decoding, the status
-    // would stay there while the stream plays, or after it stopped.
-    if (this.statusReports === reported) this.setStatus(StreamPlayerStatus.decoding);
+    // A report, or a stop asked after this play, that overtook the answer is newer: set back to
+    // decoding, the status would stay there while the stream plays, or after it stopped. A stop
+    // asked before this play ended the one before it.
+    if (this.statusReports === reported && this.stoppedPlay < play) {
+      this.setStatus(StreamPlayerStatus.decoding);
+    }
   }
 
   async stop(): Promise<void> {
+    const play = this.playsAsked;
     await this.api.stop(this.message);
-    this.statusReports++;
+    this.stoppedPlay = Math.max(this.stoppedPlay, play);
     this.setStatus(StreamPlayerStatus.idle);
   }
 
