@@ -1257,6 +1257,32 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // The refresh waits for the seek's turn: a target that seek gave up is none to fetch from, and
+  // the player, told the seek failed, would move there all the same.
+  it('refreshes from the play time when the seek whose target it was judged by fails', async () => {
+    const at = first.begin + 20;
+    const s = await pausedAt(at);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const fetched = vi
+      .spyOn(sessions(), 'getCloudVideoM3u8Info')
+      .mockImplementationOnce(async () => {
+        await gate;
+        return null;
+      });
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const target = windowEnd - 5;
+    const seek = seekTo(s, target);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    // Judged by the pending target, 5 s before the window's end.
+    expect(await playTime(s)).toBe(at);
+    open();
+    expect(await seek).toBe(false);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([target, at]);
+    await stop(s);
+  });
+
   it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.

@@ -98,6 +98,8 @@ interface SeekTurns {
   lock: Semaphore;
   /** Seeks asked so far. */
   seeks: number;
+  /** Seeks so far that failed and put back the target and window they changed. */
+  undone: number;
   /**
    * Its start failed: nothing plays, and a seek or refresh that waited for the start would hand
    * the decoder a window after the pane was told of the failure.
@@ -165,7 +167,7 @@ export class CloudStorageSessions {
     // A seek asked before the first window is handed over waits for it: done first, the start's
     // window would replace the sought one and leave the target on the port, which no play time
     // then reaches, so the next window would never be fetched.
-    const turns: SeekTurns = { lock: new Semaphore(0), seeks: 0, startFailed: false };
+    const turns: SeekTurns = { lock: new Semaphore(0), seeks: 0, undone: 0, startFailed: false };
     this.seekTurns.set(info, turns);
     if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
     let started: { port: number; context: StreamContext } | null = null;
@@ -387,7 +389,7 @@ export class CloudStorageSessions {
     }
     // From a target still pending: the player has not got there yet, and a window of the old
     // play time would take it back. A reached target may lie past the key frame it landed on.
-    const from = this.cloudSeekTimes.get(port) ?? playTime;
+    const judgedFrom = this.cloudSeekTimes.get(port) ?? playTime;
     const end = this.cloudM3u8EndTimes.get(port);
     if (end === undefined || end === 0) return;
     const ahead = end - checkTime;
@@ -400,6 +402,7 @@ export class CloudStorageSessions {
     );
     const turns = this.seekTurnsOf(info);
     const seeks = turns.seeks;
+    const undone = turns.undone;
     // A seek asked since this refresh began brings its own window; this one is of the old
     // position and would take the player back there.
     const overtaken = () => turns.seeks !== seeks;
@@ -411,6 +414,10 @@ export class CloudStorageSessions {
       if (info.stopped) return stopped();
       if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
       if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
+      // A seek ahead of it that failed put back what it changed: its target is none to fetch
+      // from, and the player, told the seek failed, would move there all the same.
+      const from =
+        turns.undone === undone ? judgedFrom : (this.cloudSeekTimes.get(port) ?? playTime);
       const playlist = await this.getCloudVideoM3u8Info(
         p.cloudLoginHandle!,
         p.channelId,
@@ -448,7 +455,7 @@ export class CloudStorageSessions {
   private seekTurnsOf(info: RMStreamInfo): SeekTurns {
     let turns = this.seekTurns.get(info);
     if (!turns) {
-      turns = { lock: new Semaphore(1), seeks: 0, startFailed: false };
+      turns = { lock: new Semaphore(1), seeks: 0, undone: 0, startFailed: false };
       this.seekTurns.set(info, turns);
     }
     return turns;
@@ -484,7 +491,12 @@ export class CloudStorageSessions {
     const target = message.time;
     // A seek that fails moves nothing: left behind, its target and window would keep the refresh
     // from ever fetching the next window of the one still playing.
-    const undo = this.portWindowRestorer(port, info);
+    const restore = this.portWindowRestorer(port, info);
+    const turns = this.seekTurnsOf(info);
+    const undo = () => {
+      restore();
+      turns.undone++;
+    };
     this.cloudSeekTimes.set(port, target);
     Logger.info(
       `[CloudStorage]seekToTime start sn = ${p.sn} channelId = ${p.channelId} ulPort = ${port}` +
