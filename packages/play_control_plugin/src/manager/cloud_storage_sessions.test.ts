@@ -1283,6 +1283,47 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // A refresh judged while seeks wait for their turn runs after them: the window of the later
+  // seek is the one that plays, and one of the position judged would take the player back.
+  it('fetches no window over the one a seek handed over while the refresh waited', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const near = windowEnd - 5;
+    const far = first.begin + 300;
+    const { calling, release } = holdNextCall(sessions(), 'getCloudVideoM3u8Info');
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const seeks = [seekTo(s, near)];
+    await vi.waitFor(() => expect(calling).toHaveBeenCalledTimes(1));
+    seeks.push(seekTo(s, far));
+    // Judged by the first seek's target, 5 s before the window's end.
+    await playTime(s);
+    release();
+    expect(await Promise.all(seeks)).toEqual([true, true]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([near, far]);
+    expect(handed.mock.calls.map((call) => call[2])).toEqual([near, far]);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(far);
+    await stop(s);
+  });
+
+  // Judged while the seek's window, fetched already, was handed over: it yields to that window,
+  // whose end it took, and the next query near that end refreshes as ever.
+  it('keeps the end of the window a seek handed over while a refresh waited for it', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.end - 5;
+    const { calling, release } = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const seek = seekTo(s, target);
+    await vi.waitFor(() => expect(calling).toHaveBeenCalledTimes(1));
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.end);
+    await playTime(s);
+    release();
+    expect(await seek).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(calling).toHaveBeenCalledTimes(1);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.end);
+    await stop(s);
+  });
+
   it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.

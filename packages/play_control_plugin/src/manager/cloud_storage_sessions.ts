@@ -98,7 +98,11 @@ interface SeekTurns {
   lock: Semaphore;
   /** Seeks asked so far. */
   seeks: number;
-  /** Seeks so far that failed and put back the target and window they changed. */
+  /**
+   * Seeks so far whose window the player took, and those that failed and put back the target
+   * and window they changed.
+   */
+  handed: number;
   undone: number;
   /**
    * Its start failed: nothing plays, and a seek or refresh that waited for the start would hand
@@ -167,7 +171,13 @@ export class CloudStorageSessions {
     // A seek asked before the first window is handed over waits for it: done first, the start's
     // window would replace the sought one and leave the target on the port, which no play time
     // then reaches, so the next window would never be fetched.
-    const turns: SeekTurns = { lock: new Semaphore(0), seeks: 0, undone: 0, startFailed: false };
+    const turns: SeekTurns = {
+      lock: new Semaphore(0),
+      seeks: 0,
+      handed: 0,
+      undone: 0,
+      startFailed: false,
+    };
     this.seekTurns.set(info, turns);
     if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
     let started: { port: number; context: StreamContext } | null = null;
@@ -401,15 +411,21 @@ export class CloudStorageSessions {
         ` playerId = ${message.playerId}`,
     );
     const turns = this.seekTurnsOf(info);
-    const seeks = turns.seeks;
-    const undone = turns.undone;
-    // A seek asked since this refresh began brings its own window; this one is of the old
-    // position and would take the player back there.
-    const overtaken = () => turns.seeks !== seeks;
+    const { seeks, handed, undone } = turns;
+    // A seek asked since this refresh began brings its own window, and so did one asked before
+    // that handed its window over while this waited for its turn: this one is of the position
+    // judged, and would take the player back there.
+    const overtaken = () => turns.seeks !== seeks || turns.handed !== handed;
+    // The end removed above goes back when no window replaced it (a seek that failed puts back
+    // what it found): gone, no refresh would ever fetch the window after the one playing.
+    const yieldToSeek = () => {
+      if (!this.cloudM3u8EndTimes.has(port)) this.cloudM3u8EndTimes.set(port, end);
+      Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+    };
     // A stop is no failed refresh: it needs no window, and its turn may have been cancelled.
     const stopped = () => Logger.info(`${tag} end ulPort = ${port} stream stopped`);
     const refresh = async (): Promise<void> => {
-      if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+      if (overtaken()) return yieldToSeek();
       // Stopped while it waited for its turn.
       if (info.stopped) return stopped();
       if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
@@ -429,7 +445,7 @@ export class CloudStorageSessions {
       // A stop meanwhile needs no window, whatever the cloud answered.
       if (info.stopped) return stopped();
       if (playlist === null) throw new Error('no playlist');
-      if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+      if (overtaken()) return yieldToSeek();
       // A hand-over that never answers would hold every later seek of the stream.
       const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
         UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
@@ -455,7 +471,7 @@ export class CloudStorageSessions {
   private seekTurnsOf(info: RMStreamInfo): SeekTurns {
     let turns = this.seekTurns.get(info);
     if (!turns) {
-      turns = { lock: new Semaphore(1), seeks: 0, undone: 0, startFailed: false };
+      turns = { lock: new Semaphore(1), seeks: 0, handed: 0, undone: 0, startFailed: false };
       this.seekTurns.set(info, turns);
     }
     return turns;
@@ -542,6 +558,7 @@ export class CloudStorageSessions {
       if (!handed && (!expired() || untouched)) undo();
       return handed;
     });
+    if (result) turns.handed++;
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
     return result;
   }
