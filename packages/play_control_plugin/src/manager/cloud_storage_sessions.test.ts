@@ -1324,6 +1324,40 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // The seek asked while the refresh's playlist came overtakes it, then fails: the player stays on
+  // the window the refresh took the end of, and only that end brings the next one.
+  it.each([
+    ['answers a window', true],
+    ['answers none', false],
+  ])(
+    'still refreshes near the window end when the cloud %s to a refresh a failed seek overtook',
+    async (_n, answers) => {
+      const s = await pausedAt(windowEnd - 5);
+      const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const fetched = vi
+        .spyOn(sessions(), 'getCloudVideoM3u8Info')
+        .mockImplementationOnce(async (...args) => {
+          await gate;
+          return answers ? real(...args) : null;
+        })
+        .mockResolvedValueOnce(null);
+      await playTime(s);
+      await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+      const sought = seekTo(s, first.begin + 300);
+      open();
+      expect(await sought).toBe(false);
+      expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(windowEnd);
+      const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      simPort(s).cloud!.positionMs = (windowEnd - 4) * 1000;
+      await playTime(s);
+      await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+      expect(fetched.mock.calls.at(-1)![2]).toBe(windowEnd - 4);
+      await stop(s);
+    },
+  );
+
   it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.

@@ -416,10 +416,20 @@ export class CloudStorageSessions {
     // that handed its window over while this waited for its turn: this one is of the position
     // judged, and would take the player back there.
     const overtaken = () => turns.seeks !== seeks || turns.handed !== handed;
-    // The end removed above goes back when no window replaced it (a seek that failed puts back
-    // what it found): gone, no refresh would ever fetch the window after the one playing.
+    const expire = this.cloudM3u8ExpireTimes.get(port);
+    // Handing nothing over, it leaves the player on the window whose end it removed above, or its
+    // own fetch replaced: that end goes back, unless a seek's hand-over brought another. Gone or
+    // left on a window never handed, no refresh would fetch the one after the window playing, and
+    // a seek that overtakes this one and fails puts back what it finds.
+    const windowBack = () => {
+      if (info.stopped) return;
+      if (turns.handed !== handed && this.cloudM3u8EndTimes.has(port)) return;
+      this.cloudM3u8EndTimes.set(port, end);
+      if (expire === undefined) this.cloudM3u8ExpireTimes.delete(port);
+      else this.cloudM3u8ExpireTimes.set(port, expire);
+    };
     const yieldToSeek = () => {
-      if (!this.cloudM3u8EndTimes.has(port)) this.cloudM3u8EndTimes.set(port, end);
+      windowBack();
       Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
     };
     // A stop is no failed refresh: it needs no window, and its turn may have been cancelled.
@@ -457,14 +467,18 @@ export class CloudStorageSessions {
       if (!result) throw new Error('playlist refused');
     };
     try {
-      const ran = await inTurnOf(turns.lock, () => refresh().then(() => true), false);
+      // Without its end back, one failed fetch would end the recording with this window: the
+      // next play-time query before the end tries again. Put back within the turn, so a seek
+      // waiting for it finds the window that plays.
+      const failed = (error: unknown) => {
+        windowBack();
+        throw error;
+      };
+      const ran = await inTurnOf(turns.lock, () => refresh().then(() => true, failed), false);
       // Its stream's stop ended its turn before it began: nothing failed.
       if (!ran) stopped();
     } catch (error) {
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
-      // Without its end back, one failed fetch would end the recording with this window: the
-      // next play-time query before the end tries again. A seek asked meanwhile brings its own.
-      if (!info.stopped && !overtaken()) this.cloudM3u8EndTimes.set(port, end);
     }
   }
 
