@@ -1283,6 +1283,44 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // The refresh judged while the seek's playlist came took the window's end; the seek that fails
+  // puts back only its target, or a second query would judge a second refresh of that window.
+  it('fetches the next window once when a seek fails while a refresh waits for it', async () => {
+    const at = windowEnd - 8;
+    const s = await pausedAt(at);
+    const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+    const gates = [0, 1].map(() => {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      return { gate, open };
+    });
+    const fetched = vi
+      .spyOn(sessions(), 'getCloudVideoM3u8Info')
+      .mockImplementationOnce(async () => {
+        await gates[0]!.gate;
+        return null;
+      })
+      .mockImplementationOnce(async (...args) => {
+        await gates[1]!.gate;
+        return real(...args);
+      });
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const sought = seekTo(s, windowEnd - 5);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    await playTime(s);
+    gates[0]!.open();
+    expect(await sought).toBe(false);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(2));
+    await playTime(s);
+    gates[1]!.open();
+    await vi.waitFor(() => expect(handed).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([windowEnd - 5, at]);
+    expect(handed).toHaveBeenCalledTimes(1);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(at + CLOUD_WINDOW_SECONDS);
+    await stop(s);
+  });
+
   // A refresh judged while seeks wait for their turn runs after them: the window of the later
   // seek is the one that plays, and one of the position judged would take the player back.
   it('fetches no window over the one a seek handed over while the refresh waited', async () => {

@@ -523,8 +523,8 @@ export class CloudStorageSessions {
     // from ever fetching the next window of the one still playing.
     const restore = this.portWindowRestorer(port, info);
     const turns = this.seekTurnsOf(info);
-    const undo = () => {
-      restore();
+    const undo = (fetched = false) => {
+      restore(fetched);
       turns.undone++;
     };
     this.cloudSeekTimes.set(port, target);
@@ -569,7 +569,7 @@ export class CloudStorageSessions {
       // seek or refresh has put its own window there since.
       const untouched =
         this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left;
-      if (!handed && (!expired() || untouched)) undo();
+      if (!handed && (!expired() || untouched)) undo(true);
       return handed;
     });
     if (result) turns.handed++;
@@ -578,16 +578,18 @@ export class CloudStorageSessions {
   }
 
   /**
-   * What a seek changes on its port (the seek target, the window's end and expiry), put back
-   * as it was by the function returned, unless the stream stopped and the port may be another's.
+   * What a seek changes on its port (the seek target, and with the window it fetched the window's
+   * end and expiry), put back as it was by the function returned, unless the stream stopped and
+   * the port may be another's. Without a window fetched only the target goes back: the end may
+   * have been taken since by a refresh still to come, and back, it would let a second one start.
    */
-  private portWindowRestorer(port: number, info: RMStreamInfo): () => void {
+  private portWindowRestorer(port: number, info: RMStreamInfo): (fetched: boolean) => void {
     const kept = [this.cloudSeekTimes, this.cloudM3u8EndTimes, this.cloudM3u8ExpireTimes].map(
       (map) => [map, map.get(port)] as const,
     );
-    return () => {
+    return (fetched) => {
       if (info.stopped) return;
-      for (const [map, value] of kept) {
+      for (const [map, value] of fetched ? kept : kept.slice(0, 1)) {
         if (value === undefined) map.delete(port);
         else map.set(port, value);
       }
