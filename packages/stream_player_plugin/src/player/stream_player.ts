@@ -61,9 +61,12 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   private readonly subscription: StreamSubscription;
   /** The host's status reports so far. */
   private statusReports = 0;
-  /** Plays asked so far, and the latest of them that a stop asked after it has ended. */
-  private playsAsked = 0;
-  private stoppedPlay = 0;
+  /**
+   * Plays and stops asked so far, and the latest of them answered: an answer to one asked
+   * before it is older news, whichever order the host answers in.
+   */
+  private callsAsked = 0;
+  private latestAnswered = 0;
 
   protected constructor(subscribe: (player: StreamPlayer<Api, D>) => StreamSubscription) {
     super(new StreamPlayerValue());
@@ -102,29 +105,37 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   }
 
   async play(streamStrategyId: number): Promise<void> {
-    const play = ++this.playsAsked;
+    const call = ++this.callsAsked;
     const reported = this.statusReports;
     try {
       await this.api.play(
         new StreamPlayerPlayMessage({ playerId: this.playerId, streamStrategyId }),
       );
     } catch (error) {
-      this.setStatus(StreamPlayerStatus.idle);
+      if (this.newestAnswer(call)) this.setStatus(StreamPlayerStatus.idle);
       throw error;
     }
-    // A report, or a stop asked after this play, that overtook the answer is newer: set back to
-    // decoding, the status would stay there while the stream plays, or after it stopped. A stop
-    // asked before this play ended the one before it.
-    if (this.statusReports === reported && this.stoppedPlay < play) {
+    // A report that overtook the answer is newer: set back to decoding, the status would stay
+    // there while the stream plays.
+    if (this.newestAnswer(call) && this.statusReports === reported) {
       this.setStatus(StreamPlayerStatus.decoding);
     }
   }
 
   async stop(): Promise<void> {
-    const play = this.playsAsked;
+    const call = ++this.callsAsked;
     await this.api.stop(this.message);
-    this.stoppedPlay = Math.max(this.stoppedPlay, play);
-    this.setStatus(StreamPlayerStatus.idle);
+    if (this.newestAnswer(call)) this.setStatus(StreamPlayerStatus.idle);
+  }
+
+  /**
+   * Notes the answer to `call`: true when no call asked after it has been answered, so this
+   * answer sets the status.
+   */
+  private newestAnswer(call: number): boolean {
+    if (call < this.latestAnswered) return false;
+    this.latestAnswered = call;
+    return true;
   }
 
   captureScreenAt(filePath: string): Promise<void> {
