@@ -98,11 +98,9 @@ interface SeekTurns {
   lock: Semaphore;
   /** Seeks asked so far. */
   seeks: number;
-  /**
-   * Seeks so far whose window the player took, and those that failed and put back the target
-   * and window they changed.
-   */
+  /** Seeks so far whose window the player took. */
   handed: number;
+  /** Seeks so far that failed and put back what they changed. */
   undone: number;
   /**
    * Its start failed: nothing plays, and a seek or refresh that waited for the start would hand
@@ -417,10 +415,10 @@ export class CloudStorageSessions {
     // judged, and would take the player back there.
     const overtaken = () => turns.seeks !== seeks || turns.handed !== handed;
     const expire = this.cloudM3u8ExpireTimes.get(port);
-    // Handing nothing over, it leaves the player on the window whose end it removed above, or its
-    // own fetch replaced: that end goes back, unless a seek's hand-over brought another. Gone or
-    // left on a window never handed, no refresh would fetch the one after the window playing, and
-    // a seek that overtakes this one and fails puts back what it finds.
+    // Handing nothing over leaves the player on the window whose end this removed (and its own
+    // fetch may have replaced): that end goes back, unless a seek's hand-over brought another.
+    // Without it no refresh would fetch the window after the one playing; a seek that overtakes
+    // this one and fails puts back what it finds.
     const windowBack = () => {
       if (info.stopped) return;
       if (turns.handed !== handed && this.cloudM3u8EndTimes.has(port)) return;
