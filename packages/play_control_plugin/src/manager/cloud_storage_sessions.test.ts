@@ -1321,6 +1321,35 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // The refresh judged by the seek's target took the end of the seek's window, which the player
+  // then refused: that end is of no window the player holds, and would keep the next one away.
+  it('refreshes near the end of the window playing after a refused seek and a failed refresh', async () => {
+    const s = await pausedAt(first.begin + 20);
+    let refuse!: () => void;
+    const gate = new Promise<void>((resolve) => (refuse = resolve));
+    const handed = vi
+      .spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo')
+      .mockImplementationOnce(async () => {
+        await gate;
+        return false;
+      });
+    // Into the recording's last seconds: the seek's window ends with it, within refresh distance.
+    const sought = seekTo(s, first.end - 5);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockResolvedValueOnce(null);
+    await playTime(s);
+    refuse();
+    expect(await sought).toBe(false);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(windowEnd);
+    simPort(s).cloud!.positionMs = (windowEnd - 4) * 1000;
+    await playTime(s);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(2));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([first.begin + 20, windowEnd - 4]);
+    await stop(s);
+  });
+
   // A refresh judged while seeks wait for their turn runs after them: the window of the later
   // seek is the one that plays, and one of the position judged would take the player back.
   it('fetches no window over the one a seek handed over while the refresh waited', async () => {

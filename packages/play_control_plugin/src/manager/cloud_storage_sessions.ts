@@ -93,6 +93,12 @@ function cloudRecordInfo(
   };
 }
 
+/** A port's window: its end and the expiry of its playlist (s), as the fetch kept them. */
+interface PortWindow {
+  end: number | undefined;
+  expire: number | undefined;
+}
+
 /** A cloud stream's seeks and window refreshes, taken one at a time. */
 interface SeekTurns {
   lock: Semaphore;
@@ -102,6 +108,8 @@ interface SeekTurns {
   handed: number;
   /** Seeks so far that failed and put back what they changed. */
   undone: number;
+  /** The window the player took last; none before the start's first one. */
+  held?: PortWindow;
   /**
    * Its start failed: nothing plays, and a seek or refresh that waited for the start would hand
    * the decoder a window after the pane was told of the failure.
@@ -248,6 +256,7 @@ export class CloudStorageSessions {
       info.reportStartError(callback, playerId, -1, 'startRMPlay no playlist');
       return null;
     }
+    this.seekTurnsOf(info).held = this.windowOf(port);
     // Told it plays, a stopped pane would show a picture its stop is about to close.
     if (info.closeAsked) {
       context.completer.complete(-1);
@@ -414,17 +423,12 @@ export class CloudStorageSessions {
     // that handed its window over while this waited for its turn: this one is of the position
     // judged, and would take the player back there.
     const overtaken = () => turns.seeks !== seeks || turns.handed !== handed;
-    const expire = this.cloudM3u8ExpireTimes.get(port);
-    // Handing nothing over leaves the player on the window whose end this removed (and its own
-    // fetch may have replaced): that end goes back, unless a seek's hand-over brought another.
-    // Without it no refresh would fetch the window after the one playing; a seek that overtakes
-    // this one and fails puts back what it finds.
+    // Handing nothing over leaves the player on the window it took last: that window's end goes
+    // back over what this removed, or its own fetch or a refused seek's left there. Without it no
+    // refresh would fetch the window after the one playing, and a seek that overtakes this one
+    // and fails puts back what it finds.
     const windowBack = () => {
-      if (info.stopped) return;
-      if (turns.handed !== handed && this.cloudM3u8EndTimes.has(port)) return;
-      this.cloudM3u8EndTimes.set(port, end);
-      if (expire === undefined) this.cloudM3u8ExpireTimes.delete(port);
-      else this.cloudM3u8ExpireTimes.set(port, expire);
+      if (!info.stopped && turns.held) this.setWindow(port, turns.held);
     };
     const yieldToSeek = () => {
       windowBack();
@@ -454,6 +458,7 @@ export class CloudStorageSessions {
       if (info.stopped) return stopped();
       if (playlist === null) throw new Error('no playlist');
       if (overtaken()) return yieldToSeek();
+      const fetched = this.windowOf(port);
       // A hand-over that never answers would hold every later seek of the stream.
       const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
         UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
@@ -463,6 +468,7 @@ export class CloudStorageSessions {
       if (!result && info.stopped) return stopped();
       // The player stays on the old window, whose end the fetch has just replaced.
       if (!result) throw new Error('playlist refused');
+      turns.held = fetched;
     };
     try {
       // Without its end back, one failed fetch would end the recording with this window: the
@@ -560,7 +566,8 @@ export class CloudStorageSessions {
       return false;
     }
     // A hand-over that never answers would hold the pane and every later seek of the stream.
-    const left = this.cloudM3u8EndTimes.get(port);
+    const fetched = this.windowOf(port);
+    const left = fetched.end;
     const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
       const handed = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
       // Refused after its time-out, it is undone only while the port holds what it left: a later
@@ -570,27 +577,43 @@ export class CloudStorageSessions {
       if (!handed && (!expired() || untouched)) undo(true);
       return handed;
     });
-    if (result) turns.handed++;
+    if (result) {
+      turns.held = fetched;
+      turns.handed++;
+    }
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
     return result;
+  }
+
+  private windowOf(port: number): PortWindow {
+    return { end: this.cloudM3u8EndTimes.get(port), expire: this.cloudM3u8ExpireTimes.get(port) };
+  }
+
+  private setWindow(port: number, kept: PortWindow): void {
+    for (const [map, value] of [
+      [this.cloudM3u8EndTimes, kept.end],
+      [this.cloudM3u8ExpireTimes, kept.expire],
+    ] as const) {
+      if (value === undefined) map.delete(port);
+      else map.set(port, value);
+    }
   }
 
   /**
    * What a seek changes on its port (the seek target, and with the window it fetched the window's
    * end and expiry), put back as it was by the function returned, unless the stream stopped and
-   * the port may be another's. Without a window fetched only the target goes back: the end may
-   * have been taken since by a refresh still to come, and back, it would let a second one start.
+   * the port may be another's. The window stays when the seek fetched none, or when its end has
+   * been taken since: a refresh still to come took it, and puts back or fetches the window itself,
+   * and an end back now would let a second one start.
    */
   private portWindowRestorer(port: number, info: RMStreamInfo): (fetched: boolean) => void {
-    const kept = [this.cloudSeekTimes, this.cloudM3u8EndTimes, this.cloudM3u8ExpireTimes].map(
-      (map) => [map, map.get(port)] as const,
-    );
+    const target = this.cloudSeekTimes.get(port);
+    const found = this.windowOf(port);
     return (fetched) => {
       if (info.stopped) return;
-      for (const [map, value] of fetched ? kept : kept.slice(0, 1)) {
-        if (value === undefined) map.delete(port);
-        else map.set(port, value);
-      }
+      if (target === undefined) this.cloudSeekTimes.delete(port);
+      else this.cloudSeekTimes.set(port, target);
+      if (fetched && this.cloudM3u8EndTimes.has(port)) this.setWindow(port, found);
     };
   }
 
