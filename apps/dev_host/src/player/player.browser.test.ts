@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Frame } from 'playwright-core';
+import type { Frame, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devHostForTests, engineFrame, openHost } from '../testing/dev_host_page';
 import type { VoiceHeard } from './player_controller';
@@ -268,11 +268,20 @@ describe('player page', () => {
     await page.context().close();
   });
 
-  it('lists the fleet and plays when the real-time service never answers', async () => {
+  // Either way the service counts as absent: only the cloud real-time route needs it.
+  it.each([
+    // Held unanswered, as a service that hangs would.
+    ['never answers', () => undefined],
+    // As a server without the world answers its own page.
+    [
+      'answers a page instead',
+      (route: Route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>dev</p>' }),
+    ],
+  ] as const)('lists the fleet and plays when the real-time service %s', async (_n, answer) => {
     const problems: string[] = [];
     const page = await openHost(dev.browser, dev.base, problems, '?page=player');
-    // Held unanswered, as a service that hangs would.
-    await page.route('**/__sim/realtime', () => undefined);
+    await page.route('**/__sim/realtime', answer);
     await page.reload();
     const frame = await engineFrame(page, 'player');
     await frame.getByText(/channels online/).waitFor({ timeout: 20_000 });

@@ -1341,6 +1341,174 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  // The refresh waits for the seek's turn: a target that seek gave up is none to fetch from, and
+  // the player, told the seek failed, would move there all the same.
+  it('refreshes from the play time when the seek whose target it was judged by fails', async () => {
+    const at = first.begin + 20;
+    const s = await pausedAt(at);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const fetched = vi
+      .spyOn(sessions(), 'getCloudVideoM3u8Info')
+      .mockImplementationOnce(async () => {
+        await gate;
+        return null;
+      });
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const target = windowEnd - 5;
+    const seek = seekTo(s, target);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    // Judged by the pending target, 5 s before the window's end.
+    expect(await playTime(s)).toBe(at);
+    open();
+    expect(await seek).toBe(false);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([target, at]);
+    await stop(s);
+  });
+
+  // The refresh judged while the seek's playlist came took the window's end; the seek that fails
+  // puts back only its target, or a second query would judge a second refresh of that window.
+  it('fetches the next window once when a seek fails while a refresh waits for it', async () => {
+    const at = windowEnd - 8;
+    const s = await pausedAt(at);
+    const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+    const gates = [0, 1].map(() => {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      return { gate, open };
+    });
+    const fetched = vi
+      .spyOn(sessions(), 'getCloudVideoM3u8Info')
+      .mockImplementationOnce(async () => {
+        await gates[0]!.gate;
+        return null;
+      })
+      .mockImplementationOnce(async (...args) => {
+        await gates[1]!.gate;
+        return real(...args);
+      });
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const sought = seekTo(s, windowEnd - 5);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    await playTime(s);
+    gates[0]!.open();
+    expect(await sought).toBe(false);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(2));
+    await playTime(s);
+    gates[1]!.open();
+    await vi.waitFor(() => expect(handed).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([windowEnd - 5, at]);
+    expect(handed).toHaveBeenCalledTimes(1);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(at + CLOUD_WINDOW_SECONDS);
+    await stop(s);
+  });
+
+  // The refresh judged by the seek's target took the end of the seek's window, which the player
+  // then refused: that end is of no window the player holds, and would keep the next one away.
+  it('refreshes near the end of the window playing after a refused seek and a failed refresh', async () => {
+    const s = await pausedAt(first.begin + 20);
+    let refuse!: () => void;
+    const gate = new Promise<void>((resolve) => (refuse = resolve));
+    const handed = vi
+      .spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo')
+      .mockImplementationOnce(async () => {
+        await gate;
+        return false;
+      });
+    // Into the recording's last seconds: the seek's window ends with it, within refresh distance.
+    const sought = seekTo(s, first.end - 5);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockResolvedValueOnce(null);
+    await playTime(s);
+    refuse();
+    expect(await sought).toBe(false);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(windowEnd);
+    simPort(s).cloud!.positionMs = (windowEnd - 4) * 1000;
+    await playTime(s);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(2));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([first.begin + 20, windowEnd - 4]);
+    await stop(s);
+  });
+
+  // A refresh judged while seeks wait for their turn runs after them: the window of the later
+  // seek is the one that plays, and one of the position judged would take the player back.
+  it('fetches no window over the one a seek handed over while the refresh waited', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const near = windowEnd - 5;
+    const far = first.begin + 300;
+    const { calling, release } = holdNextCall(sessions(), 'getCloudVideoM3u8Info');
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info');
+    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const seeks = [seekTo(s, near)];
+    await vi.waitFor(() => expect(calling).toHaveBeenCalledTimes(1));
+    seeks.push(seekTo(s, far));
+    // Judged by the first seek's target, 5 s before the window's end.
+    await playTime(s);
+    release();
+    expect(await Promise.all(seeks)).toEqual([true, true]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fetched.mock.calls.map((call) => call[2])).toEqual([near, far]);
+    expect(handed.mock.calls.map((call) => call[2])).toEqual([near, far]);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(far);
+    await stop(s);
+  });
+
+  // Judged while the seek's window, fetched already, was handed over: it yields to that window,
+  // whose end it took, and the next query near that end refreshes as ever.
+  it('keeps the end of the window a seek handed over while a refresh waited for it', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = first.end - 5;
+    const { calling, release } = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const seek = seekTo(s, target);
+    await vi.waitFor(() => expect(calling).toHaveBeenCalledTimes(1));
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.end);
+    await playTime(s);
+    release();
+    expect(await seek).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(calling).toHaveBeenCalledTimes(1);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.end);
+    await stop(s);
+  });
+
+  // The seek asked while the refresh's playlist came overtakes it, then fails: the player stays on
+  // the window the refresh took the end of, and only that end brings the next one.
+  it.each([
+    ['answers a window', true],
+    ['answers none', false],
+  ])(
+    'still refreshes near the window end when the cloud %s to a refresh a failed seek overtook',
+    async (_n, answers) => {
+      const s = await pausedAt(windowEnd - 5);
+      const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const fetched = vi
+        .spyOn(sessions(), 'getCloudVideoM3u8Info')
+        .mockImplementationOnce(async (...args) => {
+          await gate;
+          return answers ? real(...args) : null;
+        })
+        .mockResolvedValueOnce(null);
+      await playTime(s);
+      await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+      const sought = seekTo(s, first.begin + 300);
+      open();
+      expect(await sought).toBe(false);
+      expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(windowEnd);
+      const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      simPort(s).cloud!.positionMs = (windowEnd - 4) * 1000;
+      await playTime(s);
+      await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+      expect(fetched.mock.calls.at(-1)![2]).toBe(windowEnd - 4);
+      await stop(s);
+    },
+  );
+
   it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.

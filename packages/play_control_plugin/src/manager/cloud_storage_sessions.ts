@@ -93,11 +93,23 @@ function cloudRecordInfo(
   };
 }
 
+/** A port's window: its end and the expiry of its playlist (s), as the fetch kept them. */
+interface PortWindow {
+  end: number | undefined;
+  expire: number | undefined;
+}
+
 /** A cloud stream's seeks and window refreshes, taken one at a time. */
 interface SeekTurns {
   lock: Semaphore;
   /** Seeks asked so far. */
   seeks: number;
+  /** Seeks so far whose window the player took. */
+  handed: number;
+  /** Seeks so far that failed and put back what they changed. */
+  undone: number;
+  /** The window the player took last; none before the start's first one. */
+  held?: PortWindow;
   /**
    * Its start failed: nothing plays, and a seek or refresh that waited for the start would hand
    * the decoder a window after the pane was told of the failure.
@@ -167,7 +179,13 @@ export class CloudStorageSessions {
     // A seek asked before the first window is handed over waits for it: done first, the start's
     // window would replace the sought one and leave the target on the port, which no play time
     // then reaches, so the next window would never be fetched.
-    const turns: SeekTurns = { lock: new Semaphore(0), seeks: 0, startFailed: false };
+    const turns: SeekTurns = {
+      lock: new Semaphore(0),
+      seeks: 0,
+      handed: 0,
+      undone: 0,
+      startFailed: false,
+    };
     this.seekTurns.set(info, turns);
     if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
     let started: { port: number; context: StreamContext } | null = null;
@@ -240,6 +258,7 @@ export class CloudStorageSessions {
       info.reportStartError(callback, playerId, -1, 'startRMPlay no playlist');
       return null;
     }
+    this.seekTurnsOf(info).held = this.windowOf(port);
     // Told it plays, a stopped pane would show a picture its stop is about to close.
     if (info.closeAsked) {
       context.completer.complete(-1);
@@ -395,7 +414,7 @@ export class CloudStorageSessions {
     }
     // From a target still pending: the player has not got there yet, and a window of the old
     // play time would take it back. A reached target may lie past the key frame it landed on.
-    const from = this.cloudSeekTimes.get(port) ?? playTime;
+    const judgedFrom = this.cloudSeekTimes.get(port) ?? playTime;
     const end = this.cloudM3u8EndTimes.get(port);
     if (end === undefined || end === 0) return;
     const ahead = end - checkTime;
@@ -407,18 +426,34 @@ export class CloudStorageSessions {
         ` playerId = ${message.playerId}`,
     );
     const turns = this.seekTurnsOf(info);
-    const seeks = turns.seeks;
-    // A seek asked since this refresh began brings its own window; this one is of the old
-    // position and would take the player back there.
-    const overtaken = () => turns.seeks !== seeks;
+    const { seeks, handed, undone } = turns;
+    // A seek asked since this refresh began brings its own window, and so did one asked before
+    // that handed its window over while this waited for its turn: this one is of the position
+    // judged, and would take the player back there.
+    const overtaken = () => turns.seeks !== seeks || turns.handed !== handed;
+    // Handing nothing over leaves the player on the window it took last: that window's end goes
+    // back over what this removed, or its own fetch or a refused seek's left there. Without it no
+    // refresh would fetch the window after the one playing, and a seek that overtakes this one
+    // and fails puts back what it finds.
+    const windowBack = () => {
+      if (!info.stopped && turns.held) this.setWindow(port, turns.held);
+    };
+    const yieldToSeek = () => {
+      windowBack();
+      Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+    };
     // A stop is no failed refresh: it needs no window, and its turn may have been cancelled.
     const stopped = () => Logger.info(`${tag} end ulPort = ${port} stream stopped`);
     const refresh = async (): Promise<void> => {
-      if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+      if (overtaken()) return yieldToSeek();
       // Stopped while it waited for its turn.
       if (info.stopped) return stopped();
       if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
       if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
+      // A seek ahead of it that failed put back what it changed: its target is none to fetch
+      // from, and the player, told the seek failed, would move there all the same.
+      const from =
+        turns.undone === undone ? judgedFrom : (this.cloudSeekTimes.get(port) ?? playTime);
       const playlist = await this.getCloudVideoM3u8Info(
         p.cloudLoginHandle!,
         p.channelId,
@@ -430,7 +465,8 @@ export class CloudStorageSessions {
       // A stop meanwhile needs no window, whatever the cloud answered.
       if (info.stopped) return stopped();
       if (playlist === null) throw new Error('no playlist');
-      if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+      if (overtaken()) return yieldToSeek();
+      const fetched = this.windowOf(port);
       // A hand-over that never answers would hold every later seek of the stream.
       const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
         UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
@@ -440,23 +476,28 @@ export class CloudStorageSessions {
       if (!result && info.stopped) return stopped();
       // The player stays on the old window, whose end the fetch has just replaced.
       if (!result) throw new Error('playlist refused');
+      turns.held = fetched;
     };
     try {
-      const ran = await inTurnOf(turns.lock, () => refresh().then(() => true), false);
+      // Without its end back, one failed fetch would end the recording with this window: the
+      // next play-time query before the end tries again. Put back within the turn, so a seek
+      // waiting for it finds the window that plays.
+      const failed = (error: unknown) => {
+        windowBack();
+        throw error;
+      };
+      const ran = await inTurnOf(turns.lock, () => refresh().then(() => true, failed), false);
       // Its stream's stop ended its turn before it began: nothing failed.
       if (!ran) stopped();
     } catch (error) {
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
-      // Without its end back, one failed fetch would end the recording with this window: the
-      // next play-time query before the end tries again. A seek asked meanwhile brings its own.
-      if (!info.stopped && !overtaken()) this.cloudM3u8EndTimes.set(port, end);
     }
   }
 
   private seekTurnsOf(info: RMStreamInfo): SeekTurns {
     let turns = this.seekTurns.get(info);
     if (!turns) {
-      turns = { lock: new Semaphore(1), seeks: 0, startFailed: false };
+      turns = { lock: new Semaphore(1), seeks: 0, handed: 0, undone: 0, startFailed: false };
       this.seekTurns.set(info, turns);
     }
     return turns;
@@ -492,7 +533,12 @@ export class CloudStorageSessions {
     const target = message.time;
     // A seek that fails moves nothing: left behind, its target and window would keep the refresh
     // from ever fetching the next window of the one still playing.
-    const undo = this.portWindowRestorer(port, info);
+    const restore = this.portWindowRestorer(port, info);
+    const turns = this.seekTurnsOf(info);
+    const undo = (fetched = false) => {
+      restore(fetched);
+      turns.undone++;
+    };
     this.cloudSeekTimes.set(port, target);
     // An earlier seek's hand-over, even to the same target, says nothing of this one's window.
     this.seeksHandedOver.delete(port);
@@ -530,40 +576,59 @@ export class CloudStorageSessions {
       return false;
     }
     // A hand-over that never answers would hold the pane and every later seek of the stream.
-    const left = this.cloudM3u8EndTimes.get(port);
+    const fetched = this.windowOf(port);
+    const left = fetched.end;
     const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
       const handed = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
       // Refused after its time-out, it is undone only while the port holds what it left: a later
       // seek or refresh has put its own window there since.
       const untouched =
         this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left;
-      if (!handed && (!expired() || untouched)) undo();
+      if (!handed && (!expired() || untouched)) undo(true);
       if (handed && this.cloudSeekTimes.get(port) === target)
         this.seeksHandedOver.set(port, target);
       return handed;
     });
+    if (result) {
+      turns.held = fetched;
+      turns.handed++;
+    }
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
     return result;
   }
 
+  private windowOf(port: number): PortWindow {
+    return { end: this.cloudM3u8EndTimes.get(port), expire: this.cloudM3u8ExpireTimes.get(port) };
+  }
+
+  private setWindow(port: number, kept: PortWindow): void {
+    for (const [map, value] of [
+      [this.cloudM3u8EndTimes, kept.end],
+      [this.cloudM3u8ExpireTimes, kept.expire],
+    ] as const) {
+      if (value === undefined) map.delete(port);
+      else map.set(port, value);
+    }
+  }
+
   /**
-   * What a seek changes on its port (the seek target and its hand-over, the window's end and
-   * expiry), put back as it was by the function returned, unless the stream stopped and the port
-   * may be another's.
+   * What a seek changes on its port (the seek target and its hand-over, and with the window it
+   * fetched the window's end and expiry), put back as it was by the function returned, unless the
+   * stream stopped and the port may be another's. The window stays when the seek fetched none, or
+   * when its end has been taken since: a refresh still to come took it, and puts back or fetches
+   * the window itself, and an end back now would let a second one start.
    */
-  private portWindowRestorer(port: number, info: RMStreamInfo): () => void {
-    const kept = [
-      this.cloudSeekTimes,
-      this.seeksHandedOver,
-      this.cloudM3u8EndTimes,
-      this.cloudM3u8ExpireTimes,
-    ].map((map) => [map, map.get(port)] as const);
-    return () => {
+  private portWindowRestorer(port: number, info: RMStreamInfo): (fetched: boolean) => void {
+    const target = this.cloudSeekTimes.get(port);
+    const handedOver = this.seeksHandedOver.get(port);
+    const found = this.windowOf(port);
+    return (fetched) => {
       if (info.stopped) return;
-      for (const [map, value] of kept) {
-        if (value === undefined) map.delete(port);
-        else map.set(port, value);
-      }
+      if (target === undefined) this.cloudSeekTimes.delete(port);
+      else this.cloudSeekTimes.set(port, target);
+      if (handedOver === undefined) this.seeksHandedOver.delete(port);
+      else this.seeksHandedOver.set(port, handedOver);
+      if (fetched && this.cloudM3u8EndTimes.has(port)) this.setWindow(port, found);
     };
   }
 

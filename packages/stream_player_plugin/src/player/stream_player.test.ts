@@ -535,6 +535,70 @@ describe('a host that reports before it answers the play', () => {
     await players.willStream(player.playerId);
     expect(player.value.status).toBe(StreamPlayerStatus.streaming);
   });
+
+  // A pane played again before its stop answered: that stop is older than the play it overlaps,
+  // whichever of the two the host answers first.
+  it.each(
+    (['stop first', 'play first'] as const).flatMap((order) => [
+      ['live', order, 'Live', () => new LiveStreamPlayer(), liveStreamPlayerHostApiCodec] as const,
+      [
+        'playback',
+        order,
+        'Playback',
+        () => new PlaybackStreamPlayer(),
+        playbackStreamPlayerHostApiCodec,
+      ] as const,
+    ]),
+  )(
+    'sets a %s player played again during its stop decoding, answered %s',
+    async (_n, order, kind, make, codec) => {
+      const player = make();
+      await player.create();
+      const answer: Record<'stop' | 'play', () => void> = { stop: () => {}, play: () => {} };
+      for (const call of ['stop', 'play'] as const) {
+        host.handleTyped(
+          `qira.host.${kind}StreamPlayerHostApi.${call}`,
+          () => new Promise<null>((resolve) => (answer[call] = () => resolve(null))),
+          codec,
+        );
+      }
+      const asked = { stop: player.stop(), play: player.play(1) };
+      await settle();
+      for (const call of order === 'stop first'
+        ? (['stop', 'play'] as const)
+        : (['play', 'stop'] as const)) {
+        answer[call]();
+        await asked[call];
+      }
+      expect(player.value.status).toBe(StreamPlayerStatus.decoding);
+    },
+  );
+
+  // Played again while the first play is out: the later play's answer is the newer news.
+  it.each([
+    ['live', 'Live', () => new LiveStreamPlayer(), liveStreamPlayerHostApiCodec],
+    ['playback', 'Playback', () => new PlaybackStreamPlayer(), playbackStreamPlayerHostApiCodec],
+  ] as const)(
+    'keeps a %s player decoding when its first of two plays fails after the second',
+    async (_n, kind, make, codec) => {
+      const player = make();
+      await player.create();
+      let fail!: () => void;
+      host.handleTyped(
+        `qira.host.${kind}StreamPlayerHostApi.play`,
+        () =>
+          new Promise<null>((_, reject) => (fail = () => reject(new PlatformError('busy', null)))),
+        codec,
+      );
+      const first = player.play(1);
+      await settle();
+      host.handleTyped(`qira.host.${kind}StreamPlayerHostApi.play`, () => null, codec);
+      await player.play(2);
+      fail();
+      expect((await failure(first)).code).toBe('busy');
+      expect(player.value.status).toBe(StreamPlayerStatus.decoding);
+    },
+  );
 });
 
 describe('host-to-module channels', () => {

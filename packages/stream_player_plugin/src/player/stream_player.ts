@@ -59,8 +59,14 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   private hostApi: Api | undefined;
   private delegateList: D[] | undefined;
   private readonly subscription: StreamSubscription;
-  /** The host's status reports and the stops answered so far. */
+  /** The host's status reports so far. */
   private statusReports = 0;
+  /**
+   * Plays and stops asked so far, and the latest of them answered: an answer to one asked
+   * before it is older news, whichever order the host answers in.
+   */
+  private callsAsked = 0;
+  private latestAnswered = 0;
 
   protected constructor(subscribe: (player: StreamPlayer<Api, D>) => StreamSubscription) {
     super(new StreamPlayerValue());
@@ -99,24 +105,37 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   }
 
   async play(streamStrategyId: number | bigint): Promise<void> {
+    const call = ++this.callsAsked;
     const reported = this.statusReports;
     try {
       await this.api.play(
         new StreamPlayerPlayMessage({ playerId: this.playerId, streamStrategyId }),
       );
     } catch (error) {
-      this.setStatus(StreamPlayerStatus.idle);
+      if (this.newestAnswer(call)) this.setStatus(StreamPlayerStatus.idle);
       throw error;
     }
-    // A report or a stop that overtook the answer is newer: set back to decoding, the status
-    // would stay there while the stream plays, or after it stopped.
-    if (this.statusReports === reported) this.setStatus(StreamPlayerStatus.decoding);
+    // A report that overtook the answer is newer: set back to decoding, the status would stay
+    // there while the stream plays.
+    if (this.newestAnswer(call) && this.statusReports === reported) {
+      this.setStatus(StreamPlayerStatus.decoding);
+    }
   }
 
   async stop(): Promise<void> {
+    const call = ++this.callsAsked;
     await this.api.stop(this.message);
-    this.statusReports++;
-    this.setStatus(StreamPlayerStatus.idle);
+    if (this.newestAnswer(call)) this.setStatus(StreamPlayerStatus.idle);
+  }
+
+  /**
+   * Notes the answer to `call`: true when no call asked after it has been answered, so this
+   * answer sets the status.
+   */
+  private newestAnswer(call: number): boolean {
+    if (call < this.latestAnswered) return false;
+    this.latestAnswered = call;
+    return true;
   }
 
   captureScreenAt(filePath: string): Promise<void> {
