@@ -1342,30 +1342,45 @@ describe('cloud playlist windows', () => {
   });
 
   // The refresh waits for the seek's turn: a target that seek gave up is none to fetch from, and
-  // the player, told the seek failed, would move there all the same.
-  it('refreshes from the play time when the seek whose target it was judged by fails', async () => {
-    const at = first.begin + 20;
-    const s = await pausedAt(at);
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const fetched = vi
-      .spyOn(sessions(), 'getCloudVideoM3u8Info')
-      .mockImplementationOnce(async () => {
-        await gate;
-        return null;
-      });
-    const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
-    const target = windowEnd - 5;
-    const seek = seekTo(s, target);
-    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
-    // Judged by the pending target, 5 s before the window's end.
-    expect(await playTime(s)).toBe(at);
-    open();
-    expect(await seek).toBe(false);
-    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
-    expect(fetched.mock.calls.map((call) => call[2])).toEqual([target, at]);
-    await stop(s);
-  });
+  // the player, told the seek failed, would move there all the same. Nor is the earlier target
+  // the failed seek put back, once the player has played past it: a window from there is behind.
+  it.each([
+    ['with no seek before it', null],
+    ['after a seek whose target the player played past', first.begin + 300],
+  ])(
+    'refreshes from the play time when the seek whose target it was judged by fails, %s',
+    async (_n, earlier) => {
+      let at = first.begin + 20;
+      const s = await pausedAt(at);
+      if (earlier !== null) {
+        expect(await seekTo(s, earlier)).toBe(true);
+        // Played on unasked to halfway through the sought window.
+        at = earlier + 300;
+        simPort(s).cloud!.positionMs = at * 1000;
+      }
+      const end = sessions().cloudM3u8EndTimes.get(portOf(s))!;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const fetched = vi
+        .spyOn(sessions(), 'getCloudVideoM3u8Info')
+        .mockImplementationOnce(async () => {
+          await gate;
+          return null;
+        });
+      const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      const target = end - 5;
+      const seek = seekTo(s, target);
+      await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+      // Judged by the pending target, 5 s before the window's end.
+      expect(await playTime(s)).toBe(at);
+      open();
+      expect(await seek).toBe(false);
+      await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(1));
+      expect(fetched.mock.calls.map((call) => call[2])).toEqual([target, at]);
+      expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(at + CLOUD_WINDOW_SECONDS);
+      await stop(s);
+    },
+  );
 
   // The refresh judged while the seek's playlist came took the window's end; the seek that fails
   // puts back only its target, or a second query would judge a second refresh of that window.

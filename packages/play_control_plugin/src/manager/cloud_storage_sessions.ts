@@ -399,11 +399,7 @@ export class CloudStorageSessions {
     if (seek !== undefined) {
       checkTime = seek;
       const distance = Math.abs(seek - playTime);
-      // Played on past it while nobody asked (the app in the background), the player is more
-      // than 5 s from it when asked again. Before the player has the sought window, a play time
-      // past the target is the old position's.
-      const passed = playTime > seek && this.seeksHandedOver.get(port) === seek;
-      if (distance < CLOUD_SEEK_REACHED_SECONDS || passed) {
+      if (this.seekReached(port, seek, playTime)) {
         Logger.info(
           `${tag} seekToTime ulPort = ${port} playTime = ${playTime} checkTime = ${checkTime}` +
             ` distance = ${distance}`,
@@ -451,9 +447,11 @@ export class CloudStorageSessions {
       if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
       if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
       // A seek ahead of it that failed put back what it changed: its target is none to fetch
-      // from, and the player, told the seek failed, would move there all the same.
-      const from =
-        turns.undone === undone ? judgedFrom : (this.cloudSeekTimes.get(port) ?? playTime);
+      // from, and the player, told the seek failed, would move there all the same. The earlier
+      // target it put back counts only while unreached: a window from one played past is behind.
+      const back = this.cloudSeekTimes.get(port);
+      const pending = back !== undefined && !this.seekReached(port, back, playTime);
+      const from = turns.undone === undone ? judgedFrom : pending ? back : playTime;
       const playlist = await this.getCloudVideoM3u8Info(
         p.cloudLoginHandle!,
         p.channelId,
@@ -492,6 +490,17 @@ export class CloudStorageSessions {
     } catch (error) {
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
     }
+  }
+
+  /**
+   * Whether the play time has reached a port's seek target: within 5 s of it, or past it once the
+   * player has the sought window. Played on while nobody asked (the app in the background), the
+   * player is more than 5 s from it when asked again; before the hand-over, a play time past the
+   * target is the old position's.
+   */
+  private seekReached(port: number, seek: number, playTime: number): boolean {
+    if (Math.abs(seek - playTime) < CLOUD_SEEK_REACHED_SECONDS) return true;
+    return playTime > seek && this.seeksHandedOver.get(port) === seek;
   }
 
   private seekTurnsOf(info: RMStreamInfo): SeekTurns {
