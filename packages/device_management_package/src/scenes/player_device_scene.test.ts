@@ -1,6 +1,9 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GatewayIntercomBroadcastAdapter } from '../adapters/device_control_adapters';
+import {
+  DeviceControlLoginAdapter,
+  GatewayIntercomBroadcastAdapter,
+} from '../adapters/device_control_adapters';
 import { DefaultDeviceControlContract } from '../contracts/device_contracts';
 import { DeviceTarget } from '../models/device_target';
 import type { OsdAccessSeed } from '../models/feature_records';
@@ -442,6 +445,31 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
       expect(await contract().setShieldLinkageEnabled(new DeviceTarget('C1', 0), false)).toBe(true);
       expect(saved).toEqual([]);
     });
+  });
+
+  it("reaches sleep mode and shield linkage through the repository's own login adapter and resolver", async () => {
+    // Device control of the engine knows nothing of the device; the repository's own does.
+    const own = new FakeResolver();
+    const d = localDevice('L9');
+    own.add(d);
+    own.twoChannel.add('L9');
+    own.privacyAnswer = { result: 200, data: '{"ResponseCode":0}' };
+    own.shieldAnswer = { StatusCode: 0 };
+    DeviceManagementBindings.instance.localDeviceStore = {
+      updateLocalDevice: () => undefined,
+      notifyLocalDeviceStatusChanged: () => undefined,
+    };
+    const contract = new DefaultDeviceControlContract(
+      new DefaultDeviceControlRepository(new DeviceControlLoginAdapter(() => own), {}, () => own),
+    );
+    const target = new DeviceTarget('L9', 2);
+    expect(contract.isTwoChannelIPC(target)).toBe(true);
+    expect((await contract.setSleepMode(target, 1)).isSuccess).toBe(true);
+    await contract.saveLocalSleepModeState(target, 1);
+    expect(await contract.queryLocalSleepModeState(target)).toBe(1);
+    expect(await contract.setShieldLinkageEnabled(target, true)).toBe(true);
+    expect(d.localDeviceInfoBean?.shieldLinkageEnabled).toBe(true);
+    expect(resolver.calls).toEqual([]);
   });
 
   it('gives the relay login handles, or says the relay context is unavailable', async () => {
