@@ -347,6 +347,27 @@ describe('control contexts', () => {
     expect(caller.cloudDeviceInfoBean?.devicePort).toBe(expected);
     expect(caller.cloudDeviceInfoBean?.deviceIp).toBe('10.1.1.1');
   });
+
+  it("keeps the caller's record on its own device's address when the scene is bound to another meanwhile", async () => {
+    const at = (id: string, ip: string, port: number) => {
+      const d = localDevice(id);
+      Object.assign(d.localDeviceInfoBean!, { deviceIp: ip, devicePort: port });
+      return d;
+    };
+    resolver.add(at('L1', '10.0.0.1', 80));
+    resolver.add(at('L2', '10.0.0.2', 81));
+    let warmed!: () => void;
+    resolver.warmupAlarmOutCapabilities = () => new Promise<void>((done) => (warmed = done));
+    const caller = at('L1', '10.0.0.9', 80);
+    const s = scene();
+    s.bindDeviceContext('L1', 0);
+    const query = s.getAlarmOutControlContextResult(caller, 0);
+    // Another pane's device is bound while the query waits on L1's warm-up.
+    s.bindDeviceContext('L2', 0);
+    warmed();
+    await query;
+    expect(caller.localDeviceInfoBean).toMatchObject({ deviceIp: '10.0.0.1', devicePort: 80 });
+  });
 });
 
 describe('intercom, sleep mode, shield linkage and stream context', () => {
