@@ -348,12 +348,30 @@ describe('control contexts', () => {
     expect(caller.cloudDeviceInfoBean?.deviceIp).toBe('10.1.1.1');
   });
 
-  it("keeps the caller's record on its own device's address when the scene is bound to another meanwhile", async () => {
-    const at = (id: string, ip: string, port: number) => {
-      const d = localDevice(id);
-      Object.assign(d.localDeviceInfoBean!, { deviceIp: ip, devicePort: port });
-      return d;
-    };
+  const at = (id: string, ip: string, port: number) => {
+    const d = localDevice(id);
+    Object.assign(d.localDeviceInfoBean!, { deviceIp: ip, devicePort: port });
+    return d;
+  };
+
+  // The refresh follows the queried device's control as it is when the result arrives.
+  it.each([
+    [
+      'the scene is bound to another device',
+      (s: DefaultPlayerDeviceScene) => s.bindDeviceContext('L2', 0),
+      { deviceIp: '10.0.0.1', devicePort: 80 },
+    ],
+    [
+      "the device's control is replaced at a new address",
+      () => void resolver.add(at('L1', '10.0.0.3', 82)),
+      { deviceIp: '10.0.0.3', devicePort: 82 },
+    ],
+    [
+      'the device loses its control',
+      () => void resolver.controls.delete('L1'),
+      { deviceIp: '10.0.0.9', devicePort: 80 },
+    ],
+  ])("refreshes the caller's record when %s during the wait", async (_, meanwhile, expected) => {
     resolver.add(at('L1', '10.0.0.1', 80));
     resolver.add(at('L2', '10.0.0.2', 81));
     let warmed!: () => void;
@@ -362,11 +380,10 @@ describe('control contexts', () => {
     const s = scene();
     s.bindDeviceContext('L1', 0);
     const query = s.getAlarmOutControlContextResult(caller, 0);
-    // Another pane's device is bound while the query waits on L1's warm-up.
-    s.bindDeviceContext('L2', 0);
+    meanwhile(s);
     warmed();
     await query;
-    expect(caller.localDeviceInfoBean).toMatchObject({ deviceIp: '10.0.0.1', devicePort: 80 });
+    expect(caller.localDeviceInfoBean).toMatchObject(expected);
   });
 });
 
