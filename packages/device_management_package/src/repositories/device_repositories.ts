@@ -1,6 +1,10 @@
 import { Logger } from '@qira/logger_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { DeviceControlLoginAdapter } from '../adapters/device_control_adapters';
+import {
+  DeviceControlLoginAdapter,
+  DeviceControlShieldLinkageAdapter,
+  DeviceControlSleepModeAdapter,
+} from '../adapters/device_control_adapters';
 import type { DeviceTarget } from '../models/device_target';
 import { failedIpSpeakerInit, type IpSpeakerInitResult } from '../models/control_records';
 import { NO_PTZ_CAPABILITY, type PtzCapabilitySnapshot } from '../models/feature_records';
@@ -58,8 +62,13 @@ export class DefaultDeviceControlRepository {
     options: DeviceControlRepositoryOptions = {},
     private readonly resolver: Resolver = boundResolver,
   ) {
-    this.sleepModeService = new SleepModeService();
-    this.shieldLinkageService = new ShieldLinkageService();
+    // Sleep mode and shield linkage find the control where the repository's other commands do.
+    this.sleepModeService = new SleepModeService(
+      new DeviceControlSleepModeAdapter(loginAdapter, resolver),
+    );
+    this.shieldLinkageService = new ShieldLinkageService(
+      new DeviceControlShieldLinkageAdapter(loginAdapter, resolver),
+    );
     this.intercomBroadcastService = new IntercomBroadcastService(options.intercomBroadcastPort);
     this.doorService = options.doorService ?? new DoorService();
     this.alarmService = options.alarmService ?? new AlarmService();

@@ -1,6 +1,9 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GatewayIntercomBroadcastAdapter } from '../adapters/device_control_adapters';
+import {
+  DeviceControlLoginAdapter,
+  GatewayIntercomBroadcastAdapter,
+} from '../adapters/device_control_adapters';
 import { DefaultDeviceControlContract } from '../contracts/device_contracts';
 import { DeviceTarget } from '../models/device_target';
 import type { OsdAccessSeed } from '../models/feature_records';
@@ -344,6 +347,44 @@ describe('control contexts', () => {
     expect(caller.cloudDeviceInfoBean?.devicePort).toBe(expected);
     expect(caller.cloudDeviceInfoBean?.deviceIp).toBe('10.1.1.1');
   });
+
+  const at = (id: string, ip: string, port: number) => {
+    const d = localDevice(id);
+    Object.assign(d.localDeviceInfoBean!, { deviceIp: ip, devicePort: port });
+    return d;
+  };
+
+  // The refresh follows the queried device's control as it is when the result arrives.
+  it.each([
+    [
+      'the scene is bound to another device',
+      (s: DefaultPlayerDeviceScene) => s.bindDeviceContext('L2', 0),
+      { deviceIp: '10.0.0.1', devicePort: 80 },
+    ],
+    [
+      "the device's control is replaced at a new address",
+      () => void resolver.add(at('L1', '10.0.0.3', 82)),
+      { deviceIp: '10.0.0.3', devicePort: 82 },
+    ],
+    [
+      'the device loses its control',
+      () => void resolver.controls.delete('L1'),
+      { deviceIp: '10.0.0.9', devicePort: 80 },
+    ],
+  ])("refreshes the caller's record when %s during the wait", async (_, meanwhile, expected) => {
+    resolver.add(at('L1', '10.0.0.1', 80));
+    resolver.add(at('L2', '10.0.0.2', 81));
+    let warmed!: () => void;
+    resolver.warmupAlarmOutCapabilities = () => new Promise<void>((done) => (warmed = done));
+    const caller = at('L1', '10.0.0.9', 80);
+    const s = scene();
+    s.bindDeviceContext('L1', 0);
+    const query = s.getAlarmOutControlContextResult(caller, 0);
+    meanwhile(s);
+    warmed();
+    await query;
+    expect(caller.localDeviceInfoBean).toMatchObject(expected);
+  });
 });
 
 describe('intercom, sleep mode, shield linkage and stream context', () => {
@@ -442,6 +483,31 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
       expect(await contract().setShieldLinkageEnabled(new DeviceTarget('C1', 0), false)).toBe(true);
       expect(saved).toEqual([]);
     });
+  });
+
+  it("reaches sleep mode and shield linkage through the repository's own login adapter and resolver", async () => {
+    // Device control of the engine knows nothing of the device; the repository's own does.
+    const own = new FakeResolver();
+    const d = localDevice('L9');
+    own.add(d);
+    own.twoChannel.add('L9');
+    own.privacyAnswer = { result: 200, data: '{"ResponseCode":0}' };
+    own.shieldAnswer = { StatusCode: 0 };
+    DeviceManagementBindings.instance.localDeviceStore = {
+      updateLocalDevice: () => undefined,
+      notifyLocalDeviceStatusChanged: () => undefined,
+    };
+    const contract = new DefaultDeviceControlContract(
+      new DefaultDeviceControlRepository(new DeviceControlLoginAdapter(() => own), {}, () => own),
+    );
+    const target = new DeviceTarget('L9', 2);
+    expect(contract.isTwoChannelIPC(target)).toBe(true);
+    expect((await contract.setSleepMode(target, 1)).isSuccess).toBe(true);
+    await contract.saveLocalSleepModeState(target, 1);
+    expect(await contract.queryLocalSleepModeState(target)).toBe(1);
+    expect(await contract.setShieldLinkageEnabled(target, true)).toBe(true);
+    expect(d.localDeviceInfoBean?.shieldLinkageEnabled).toBe(true);
+    expect(resolver.calls).toEqual([]);
   });
 
   it('gives the relay login handles, or says the relay context is unavailable', async () => {

@@ -455,9 +455,16 @@ export class DefaultPlayerDeviceScene {
     };
   }
 
-  private async withSync<R>(callerDevice: DeviceInfoBean, result: Promise<R>): Promise<R> {
+  // The device is the one the query was asked for: a scene bound to another device while the
+  // query waited would hand the caller's record that device's address.
+  private async withSync<R>(
+    target: DeviceTarget,
+    callerDevice: DeviceInfoBean,
+    result: Promise<R>,
+  ): Promise<R> {
     const r = await result;
-    const current = this.resolveCurrentControl()?.deviceInfoBean;
+    const control = this.loginAdapter.resolveHighestPriorityControl(target.deviceId);
+    const current = control?.deviceInfoBean;
     if (current && current !== callerDevice) _syncDeviceInfo(current, callerDevice);
     return r;
   }
@@ -468,7 +475,11 @@ export class DefaultPlayerDeviceScene {
   ): Promise<ImageConfigControlContextResult> {
     const t = this.target(channelId);
     if (!t) return { isSuccess: false, isTwoChannelIpc: false, failureCode: UNBOUND };
-    return this.withSync(callerDevice, this.controlContext.getImageConfigControlContextResult(t));
+    return this.withSync(
+      t,
+      callerDevice,
+      this.controlContext.getImageConfigControlContextResult(t),
+    );
   }
 
   async getPtzControlContextResult(
@@ -477,7 +488,7 @@ export class DefaultPlayerDeviceScene {
   ): Promise<PtzControlContextResult> {
     const t = this.target(channelId);
     if (!t) return { isSuccess: false, isTwoChannelIpc: false, failureCode: UNBOUND };
-    return this.withSync(callerDevice, this.controlContext.getPtzControlContextResult(t));
+    return this.withSync(t, callerDevice, this.controlContext.getPtzControlContextResult(t));
   }
 
   async getAlarmOutControlContextResult(
@@ -486,7 +497,7 @@ export class DefaultPlayerDeviceScene {
   ): Promise<AlarmOutControlContextResult> {
     const t = this.target(channelId);
     if (!t) return { isSuccess: false, failureCode: UNBOUND };
-    return this.withSync(callerDevice, this.controlContext.getAlarmOutControlContextResult(t));
+    return this.withSync(t, callerDevice, this.controlContext.getAlarmOutControlContextResult(t));
   }
 
   async getDualChannelCalibrationControlContextResult(
@@ -496,6 +507,7 @@ export class DefaultPlayerDeviceScene {
     const t = this.target(channelId);
     if (!t) return { isSuccess: false, isDeviceOpenAPI: false, failureCode: UNBOUND };
     return this.withSync(
+      t,
       callerDevice,
       this.controlContext.getDualChannelCalibrationControlContextResult(t),
     );
@@ -508,6 +520,7 @@ export class DefaultPlayerDeviceScene {
     const t = this.target(channelId);
     if (!t) return { isSuccess: false, isDeviceOpenAPI: false, failureCode: UNBOUND };
     return this.withSync(
+      t,
       callerDevice,
       this.controlContext.getDualChannelLinkageControlContextResult(t),
     );
