@@ -156,9 +156,17 @@ describe('player page', () => {
     await frame.getByTestId('zoom-1').click();
     await expect.poll(() => card(frame).getAttribute('data-zoom')).toBe('1');
 
+    const relayTalks = async () =>
+      ((await (await page.request.get(`${dev.base}__sim/voice`)).json()) as VoiceHeard[]).filter(
+        (r) => r.route === 'relay',
+      );
+    const talksBefore = (await relayTalks()).length;
     await frame.getByTestId('talk').click();
     await frame.getByText('Stop talking').waitFor();
-    await page.waitForTimeout(600);
+    // Talks until the camera has heard some of it; a loaded machine may take longer than a moment.
+    await expect
+      .poll(async () => (await relayTalks())[talksBefore]?.packets ?? 0)
+      .toBeGreaterThan(0);
     await frame.getByTestId('talk').click();
     await expect
       .poll(() => frame.getByTestId('voice-heard').textContent(), { timeout: 5000 })
