@@ -312,18 +312,15 @@ describe('kit gallery', () => {
       }
       await touch('touchEnd', []);
     };
-    // A loaded machine may take a while to lay the strip out again.
-    const settled = { timeout: 10_000 };
-
     // Fingers from 40 to 60 pixels apart: the zoom grows from 0.5 to 0.75.
     await pinch(20, 30);
-    await expect.poll(width, settled).toBeCloseTo(600 + 4900 * 0.75, 0);
+    await expect.poll(width).toBeCloseTo(600 + 4900 * 0.75, 0);
     expect(await indicator()).toBe(before);
     await page.getByTestId('phone-frame').screenshot({ path: `${shots}gallery-pinched.png` });
 
     // And back: 60 to 30 pixels halves the zoom.
     await pinch(30, 15);
-    await expect.poll(width, settled).toBeCloseTo(600 + 4900 * 0.375, 0);
+    await expect.poll(width).toBeCloseTo(600 + 4900 * 0.375, 0);
     expect(await indicator()).toBe(before);
     await page.context().close();
   });
