@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     // Console output of passing tests is noise; failing tests keep theirs.
     silent: 'passed-only',
+    // A full parallel run loads every core: slow work gets more than the default second to show.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -69,10 +69,13 @@ describe('dev host', () => {
       height: 812 + 20,
     });
     await page.getByTestId('orientation').click();
-    expect(await page.getByTestId('phone-frame').boundingBox()).toMatchObject({
-      width: 812 + 20,
-      height: 375 + 20,
-    });
+    // A click does not wait for the host's render: the turned frame is read once it shows.
+    await expect
+      .poll(() => page.getByTestId('phone-frame').boundingBox())
+      .toMatchObject({
+        width: 812 + 20,
+        height: 375 + 20,
+      });
     await page.context().close();
   });
 

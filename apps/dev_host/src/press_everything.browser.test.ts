@@ -24,8 +24,25 @@ async function modalOpened(frame: Frame): Promise<boolean> {
     await modalRoutes(frame).first().waitFor({ timeout: 150 });
     return true;
   } catch {
-    return false;
+    // A loaded machine may not have drawn the press's result within the moment: look again once
+    // the page has drawn two more frames.
+    await frame.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        ),
+    );
+    return (await modalRoutes(frame).count()) > 0;
   }
+}
+
+/** Waits until no dialog or sheet is on its way out (a closing one takes no presses). */
+async function noModalClosing(frame: Frame): Promise<void> {
+  await frame.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="modal-route"]')].every(
+      (el) => getComputedStyle(el).pointerEvents !== 'none',
+    ),
+  );
 }
 
 /** What went wrong so far; empty while the engine is whole. */
@@ -60,6 +77,7 @@ async function pressModal(
   check: Check,
 ): Promise<void> {
   const ensureOpen = async () => {
+    await noModalClosing(frame());
     if ((await modalRoutes(frame()).count()) > 0) return;
     await reopen();
     await modalRoutes(frame()).first().waitFor();

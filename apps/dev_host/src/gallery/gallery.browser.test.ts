@@ -290,31 +290,36 @@ describe('kit gallery', () => {
     const cdp = await page.context().newCDPSession(page);
     const y = t.y + t.height / 2;
     const cx = t.x + t.width / 2;
-    const points = (half: number) => [
-      { x: cx - half, y, id: 0 },
-      { x: cx + half, y, id: 1 },
-    ];
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: points(20),
-    });
+    const finger = (id: 0 | 1, half: number) => ({ x: id === 0 ? cx - half : cx + half, y, id });
+    // Chromium makes one event per finger out of a command that moves both, under one time stamp;
+    // when the two reach the page apart, the responder drops the second as a repeat and the pinch
+    // ends one finger short. So each command moves one finger, each at a time of its own.
+    let at = 0;
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      touchPoints: ReturnType<typeof finger>[],
+    ) => {
+      at = Math.max(Date.now() / 1000, at + 0.001);
+      return cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: at });
+    };
+    const pinch = async (from: number, to: number) => {
+      await touch('touchStart', [finger(0, from), finger(1, from)]);
+      const step = Math.sign(to - from);
+      for (let half = from + step; half !== to + step; half += step) {
+        await touch('touchMove', [finger(0, half), finger(1, half - step)]);
+        await touch('touchMove', [finger(0, half), finger(1, half)]);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', []);
+    };
     // Fingers from 40 to 60 pixels apart: the zoom grows from 0.5 to 0.75.
-    for (let half = 21; half <= 30; half++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(half) });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pinch(20, 30);
     await expect.poll(width).toBeCloseTo(600 + 4900 * 0.75, 0);
     expect(await indicator()).toBe(before);
     await page.getByTestId('phone-frame').screenshot({ path: `${shots}gallery-pinched.png` });
 
     // And back: 60 to 30 pixels halves the zoom.
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(30) });
-    for (let half = 28; half >= 15; half -= 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(half) });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pinch(30, 15);
     await expect.poll(width).toBeCloseTo(600 + 4900 * 0.375, 0);
     expect(await indicator()).toBe(before);
     await page.context().close();

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Frame, Route } from 'playwright-core';
+import type { Frame, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devHostForTests, engineFrame, openHost } from '../testing/dev_host_page';
 import type { VoiceHeard } from './player_controller';
@@ -9,6 +9,12 @@ const dev = devHostForTests();
 const card = (frame: Frame) => frame.getByTestId('test-card').first();
 const disabled = (frame: Frame, id: string) => frame.getByTestId(id).getAttribute('aria-disabled');
 const seq = async (frame: Frame) => Number(await card(frame).getAttribute('data-seq'));
+
+/** What the cameras heard of the phone over `route`, oldest first. */
+async function heardOver(page: Page, route: string): Promise<VoiceHeard[]> {
+  const heard = (await (await page.request.get(`${dev.base}__sim/voice`)).json()) as VoiceHeard[];
+  return heard.filter((r) => r.route === route);
+}
 
 /** Waits until the pane plays and its picture advances. */
 async function expectPlaying(frame: Frame): Promise<void> {
@@ -120,10 +126,7 @@ describe('player page', () => {
       `talking to ${name} over the real-time road`,
     );
     // The camera's voice record holds the talk, from its open to its close.
-    const talks = async () =>
-      ((await (await page.request.get(`${dev.base}__sim/voice`)).json()) as VoiceHeard[]).filter(
-        (r) => r.route === 'realtime',
-      );
+    const talks = () => heardOver(page, 'realtime');
     await expect.poll(async () => (await talks()).at(-1)?.packets ?? 0).toBeGreaterThan(0);
     await frame.getByTestId('talk').click();
     await frame.getByText('Talk', { exact: true }).waitFor();
@@ -156,9 +159,14 @@ describe('player page', () => {
     await frame.getByTestId('zoom-1').click();
     await expect.poll(() => card(frame).getAttribute('data-zoom')).toBe('1');
 
+    const relayTalks = () => heardOver(page, 'relay');
+    const talksBefore = (await relayTalks()).length;
     await frame.getByTestId('talk').click();
     await frame.getByText('Stop talking').waitFor();
-    await page.waitForTimeout(600);
+    // Talks until the camera has heard some of it; a loaded machine may take longer than a moment.
+    await expect
+      .poll(async () => (await relayTalks())[talksBefore]?.packets ?? 0)
+      .toBeGreaterThan(0);
     await frame.getByTestId('talk').click();
     await expect
       .poll(() => frame.getByTestId('voice-heard').textContent(), { timeout: 5000 })
