@@ -245,6 +245,20 @@ describe('EventTimeline, vertical', () => {
     expect(new Date(ended.mock.calls[0]![0]).toISOString()).toBe('2024-05-11T00:00:00.000Z');
   });
 
+  it('keeps its day and its texts when the owner hands a play time of the next day', async () => {
+    const ui = (t: number) => (
+      <EventTimeline axis="vertical" playTime={t} events={[]} testID="tl" />
+    );
+    const { rerender } = renderBusiness(ui(utc('2024-05-10T18:00:00')));
+    await pause(20);
+    rerender(wrapTheme(ui(utc('2024-05-11T00:00:05'))));
+    await pause(20);
+    // The shown day is still the 10th: one "24:00" at its top, and the indicator its own time.
+    expect(screen.getAllByText('24:00')).toHaveLength(1);
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(indicator()).toBe('18:00:00');
+  });
+
   it('coasts on after a downward flick, towards later times, and reports once at rest', async () => {
     const from = utc('2024-05-10T06:00:00');
     const { ended, el } = await mountTimeline({ axis: 'vertical', playTime: from, events: [] });
