@@ -163,6 +163,17 @@ describe('EventTimeline, horizontal', () => {
     expect(screen.getByTestId('timeline-blocks').children).toHaveLength(0);
   });
 
+  it('reports no scroll end for a tap, so the owner does not seek', async () => {
+    const { changed, ended, el } = await mountTimeline();
+    const t = { identifier: 0, pageX: 120, pageY: 40, clientX: 120, clientY: 40, target: el };
+    fireEvent.touchStart(el, { touches: [t], changedTouches: [t] });
+    await pause(60);
+    fireEvent.touchEnd(el, { touches: [], changedTouches: [t] });
+    await pause(200);
+    expect(ended).not.toHaveBeenCalled();
+    expect(changed).not.toHaveBeenCalled();
+  });
+
   it('moves silently on an owner jump', async () => {
     const controller = new EventTimelineHorizontalController();
     const { changed, ended } = await mountTimeline({ events: [], controller });

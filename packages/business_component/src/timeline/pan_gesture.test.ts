@@ -110,3 +110,14 @@ describe('two-finger pinch on the timeline', () => {
     expect(f.ended).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('scroll ends of touches on the timeline', () => {
+  it('reports nothing for a tap on a timeline at rest', () => {
+    const f = fixture();
+    f.gesture.grant();
+    f.gesture.fingersChanged(undefined);
+    f.gesture.end(0);
+    expect(f.ended).not.toHaveBeenCalled();
+    expect(f.changed).not.toHaveBeenCalled();
+  });
+});

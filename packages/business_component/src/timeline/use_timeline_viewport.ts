@@ -185,7 +185,7 @@ export class PanGesture {
     this.start = this.scroller.offset;
     this.pinchFrom = undefined;
     this.pinched = false;
-    this.scroller.userStart();
+    // Only a move makes the touch a user scroll: a tap reports no scroll end.
   }
 
   /** A finger landed or lifted; `fingerDistance` is undefined with fewer than two down. */
