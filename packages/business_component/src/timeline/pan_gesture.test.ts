@@ -120,4 +120,27 @@ describe('scroll ends of touches on the timeline', () => {
     expect(f.ended).not.toHaveBeenCalled();
     expect(f.changed).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['held and lifted', (g: PanGesture) => g.end(0)],
+    [
+      'turned into a pinch',
+      (g: PanGesture) => {
+        g.fingersChanged(50);
+        g.move(80, 0);
+        g.end(0);
+      },
+    ],
+  ])('ends a coast where a touch catches it, once, when the touch is %s', (_n, touch) => {
+    const f = fixture();
+    f.gesture.grant();
+    f.gesture.move(undefined, -100);
+    f.gesture.end(5); // flung: the coast runs on
+    expect(f.ended).not.toHaveBeenCalled();
+    const caught = f.viewport.calculateDateTimeFromScrollPos();
+    f.gesture.grant();
+    touch(f.gesture);
+    expect(f.ended).toHaveBeenCalledTimes(1);
+    expect(f.ended).toHaveBeenCalledWith(caught);
+  });
 });

@@ -181,7 +181,12 @@ export class PanGesture {
   }
 
   grant(): void {
-    this.fling.stop();
+    // A touch that catches a coast ends that scroll where it stands: the touch may become a
+    // pinch, whose end is never reported, and the owner waits for this one to seek.
+    if (this.fling.running) {
+      this.fling.stop();
+      this.viewport.handleScrollEnd();
+    }
     this.start = this.scroller.offset;
     this.pinchFrom = undefined;
     this.pinched = false;
