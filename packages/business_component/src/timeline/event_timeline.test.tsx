@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ThemeV1 } from '@qira/ui_component';
@@ -172,6 +173,40 @@ describe('EventTimeline, horizontal', () => {
     await pause(200);
     expect(ended).not.toHaveBeenCalled();
     expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('follows drags, pinches and owner jumps after it was hidden and shown again', async () => {
+    const controller = new EventTimelineHorizontalController();
+    const changed = vi.fn();
+    const ended = vi.fn();
+    const page = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <EventTimeline
+          axis="horizontal"
+          playTime={playTime}
+          events={events}
+          onDateTimeChanged={changed}
+          onScrollEnd={ended}
+          controller={controller}
+          testID="tl"
+        />
+      </Activity>
+    );
+    const { rerender } = renderBusiness(page('visible'));
+    await pause(20);
+    // Hiding undoes the timeline's effects and showing runs them again, on the same timeline.
+    rerender(wrapTheme(page('hidden')));
+    rerender(wrapTheme(page('visible')));
+    await pause(20);
+    await drag(screen.getByTestId('tl'), -100);
+    await pause(50);
+    expect(changed).toHaveBeenCalled();
+    expect(ended).toHaveBeenCalledTimes(1);
+    act(() => controller.jumpToDateTime(utc('2024-05-10T06:15:00')));
+    expect(indicator()).toBe('06:15:00');
+    act(() => controller.controller!.setZoom(1));
+    expect(screen.getByTestId('tl-content').style.width).toBe('5500px');
+    expect(indicator()).toBe('06:15:00');
   });
 
   it('moves silently on an owner jump', async () => {

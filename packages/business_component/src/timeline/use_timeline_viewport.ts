@@ -68,9 +68,10 @@ export function useTimelineViewport(options: ViewportOptions) {
   useEffect(() => {
     scroller.attach(contentWidth(viewport.zoom));
     viewport.init();
+    // Stopped, not disposed: a hidden timeline shown again starts the same viewport anew.
     return () => {
       scroller.detach();
-      viewport.dispose();
+      viewport.stop();
     };
   }, [scroller, viewport]);
 
