@@ -164,10 +164,17 @@ describe('EventTimeline, horizontal', () => {
     expect(screen.getByTestId('timeline-blocks').children).toHaveLength(0);
   });
 
-  it('reports no scroll end for a tap, so the owner does not seek', async () => {
+  it.each([
+    ['lifted', 0],
+    ['held still, its moves where it landed', 3],
+  ])('reports no scroll end for a tap %s, so the owner does not seek', async (_n, moves) => {
     const { changed, ended, el } = await mountTimeline();
     const t = { identifier: 0, pageX: 120, pageY: 40, clientX: 120, clientY: 40, target: el };
     fireEvent.touchStart(el, { touches: [t], changedTouches: [t] });
+    for (let i = 0; i < moves; i++) {
+      await pause(16);
+      fireEvent.touchMove(el, { touches: [t], changedTouches: [t] });
+    }
     await pause(60);
     fireEvent.touchEnd(el, { touches: [], changedTouches: [t] });
     await pause(200);

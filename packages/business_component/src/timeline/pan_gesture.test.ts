@@ -112,13 +112,28 @@ describe('two-finger pinch on the timeline', () => {
 });
 
 describe('scroll ends of touches on the timeline', () => {
-  it('reports nothing for a tap on a timeline at rest', () => {
+  it.each([
+    ['with no move', []],
+    // A finger held still still sends moves at the spot where it landed (Android does).
+    ['whose moves stay where it landed', [0, 0, 0]],
+  ])('reports nothing for a tap on a timeline at rest, %s', (_n, moves: number[]) => {
     const f = fixture();
     f.gesture.grant();
     f.gesture.fingersChanged(undefined);
+    for (const along of moves) f.gesture.move(undefined, along);
     f.gesture.end(0);
     expect(f.ended).not.toHaveBeenCalled();
     expect(f.changed).not.toHaveBeenCalled();
+  });
+
+  it('still reports a drag that comes back to where it landed', () => {
+    const f = fixture();
+    f.gesture.grant();
+    f.gesture.move(undefined, -40);
+    f.gesture.move(undefined, 0);
+    f.gesture.end(0);
+    expect(f.ended).toHaveBeenCalledTimes(1);
+    expect(f.ended).toHaveBeenCalledWith(playTime);
   });
 
   it.each([

@@ -170,6 +170,7 @@ export class PanGesture {
   private start = 0;
   private pinchFrom: number | undefined;
   private pinched = false;
+  private panned = false;
 
   constructor(
     private readonly scroller: TimelineScroller,
@@ -191,6 +192,7 @@ export class PanGesture {
     this.start = this.scroller.offset;
     this.pinchFrom = undefined;
     this.pinched = false;
+    this.panned = false;
     // Only a move makes the touch a user scroll: a tap reports no scroll end.
   }
 
@@ -210,6 +212,9 @@ export class PanGesture {
       return;
     }
     if (this.pinched) return;
+    // A finger held still sends moves where it landed: only one that went somewhere pans.
+    if (along === 0 && !this.panned) return;
+    this.panned = true;
     this.scroller.userMove(this.start - along);
   }
 
