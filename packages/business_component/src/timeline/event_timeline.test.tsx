@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ThemeV1 } from '@qira/ui_component';
@@ -163,6 +164,58 @@ describe('EventTimeline, horizontal', () => {
     expect(screen.getByTestId('timeline-blocks').children).toHaveLength(0);
   });
 
+  it.each([
+    ['lifted', 0],
+    ['held still, its moves where it landed', 3],
+  ])('reports no scroll end for a tap %s, so the owner does not seek', async (_n, moves) => {
+    const { changed, ended, el } = await mountTimeline();
+    const t = { identifier: 0, pageX: 120, pageY: 40, clientX: 120, clientY: 40, target: el };
+    fireEvent.touchStart(el, { touches: [t], changedTouches: [t] });
+    for (let i = 0; i < moves; i++) {
+      await pause(16);
+      fireEvent.touchMove(el, { touches: [t], changedTouches: [t] });
+    }
+    await pause(60);
+    fireEvent.touchEnd(el, { touches: [], changedTouches: [t] });
+    await pause(200);
+    expect(ended).not.toHaveBeenCalled();
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('follows drags, pinches and owner jumps after it was hidden and shown again', async () => {
+    const controller = new EventTimelineHorizontalController();
+    const changed = vi.fn();
+    const ended = vi.fn();
+    const page = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <EventTimeline
+          axis="horizontal"
+          playTime={playTime}
+          events={events}
+          onDateTimeChanged={changed}
+          onScrollEnd={ended}
+          controller={controller}
+          testID="tl"
+        />
+      </Activity>
+    );
+    const { rerender } = renderBusiness(page('visible'));
+    await pause(20);
+    // Hiding undoes the timeline's effects and showing runs them again, on the same timeline.
+    rerender(wrapTheme(page('hidden')));
+    rerender(wrapTheme(page('visible')));
+    await pause(20);
+    await drag(screen.getByTestId('tl'), -100);
+    await pause(50);
+    expect(changed).toHaveBeenCalled();
+    expect(ended).toHaveBeenCalledTimes(1);
+    act(() => controller.jumpToDateTime(utc('2024-05-10T06:15:00')));
+    expect(indicator()).toBe('06:15:00');
+    act(() => controller.controller!.setZoom(1));
+    expect(screen.getByTestId('tl-content').style.width).toBe('5500px');
+    expect(indicator()).toBe('06:15:00');
+  });
+
   it('moves silently on an owner jump', async () => {
     const controller = new EventTimelineHorizontalController();
     const { changed, ended } = await mountTimeline({ events: [], controller });
@@ -243,6 +296,20 @@ describe('EventTimeline, vertical', () => {
     await pause(50);
     expect(indicator()).toBe('24:00:00');
     expect(new Date(ended.mock.calls[0]![0]).toISOString()).toBe('2024-05-11T00:00:00.000Z');
+  });
+
+  it('keeps its day and its texts when the owner hands a play time of the next day', async () => {
+    const ui = (t: number) => (
+      <EventTimeline axis="vertical" playTime={t} events={[]} testID="tl" />
+    );
+    const { rerender } = renderBusiness(ui(utc('2024-05-10T18:00:00')));
+    await pause(20);
+    rerender(wrapTheme(ui(utc('2024-05-11T00:00:05'))));
+    await pause(20);
+    // The shown day is still the 10th: one "24:00" at its top, and the indicator its own time.
+    expect(screen.getAllByText('24:00')).toHaveLength(1);
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(indicator()).toBe('18:00:00');
   });
 
   it('coasts on after a downward flick, towards later times, and reports once at rest', async () => {

@@ -229,21 +229,22 @@ function VerticalIndicator({
   scroller,
   viewport,
   zone,
-  playTime,
+  dayBegin,
   theme,
   top,
 }: {
   scroller: TimelineScroller;
   viewport: ScrollingViewportController;
   zone: Zone;
-  playTime: number;
+  /** The shown day's start: "24:00:00" marks the next day. */
+  dayBegin: number;
   theme: EventTimelineThemeExtension;
   top: number;
 }) {
   noteLayerRender('indicator');
   const t = useIndicatorTime(scroller, viewport);
   const color = toCssColor(theme.indicatorColor);
-  const text = isNewDay(playTime, t, zone) ? '24:00:00' : formatHms(t, zone);
+  const text = isNewDay(dayBegin, t, zone) ? '24:00:00' : formatHms(t, zone);
   // Centre line 0.02 × its height above 20 % of the viewport.
   const rowHeight = 24;
   return (
@@ -332,7 +333,8 @@ export function EventTimelineVertical({
           day={day}
           band={band}
           length={height}
-          playTime={playTime}
+          // The day stays while playTime may move on: labels tell the next day from the shown one.
+          playTime={day.begin}
           zone={timeZone}
           theme={theme}
           crossSize={size.width}
@@ -350,7 +352,7 @@ export function EventTimelineVertical({
         scroller={scroller}
         viewport={viewport}
         zone={timeZone}
-        playTime={playTime}
+        dayBegin={day.begin}
         theme={theme}
         top={indicatorTop}
       />

@@ -110,3 +110,52 @@ describe('two-finger pinch on the timeline', () => {
     expect(f.ended).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('scroll ends of touches on the timeline', () => {
+  it.each([
+    ['with no move', []],
+    // A finger held still still sends moves at the spot where it landed (Android does).
+    ['whose moves stay where it landed', [0, 0, 0]],
+  ])('reports nothing for a tap on a timeline at rest, %s', (_n, moves: number[]) => {
+    const f = fixture();
+    f.gesture.grant();
+    f.gesture.fingersChanged(undefined);
+    for (const along of moves) f.gesture.move(undefined, along);
+    f.gesture.end(0);
+    expect(f.ended).not.toHaveBeenCalled();
+    expect(f.changed).not.toHaveBeenCalled();
+  });
+
+  it('still reports a drag that comes back to where it landed', () => {
+    const f = fixture();
+    f.gesture.grant();
+    f.gesture.move(undefined, -40);
+    f.gesture.move(undefined, 0);
+    f.gesture.end(0);
+    expect(f.ended).toHaveBeenCalledTimes(1);
+    expect(f.ended).toHaveBeenCalledWith(playTime);
+  });
+
+  it.each([
+    ['held and lifted', (g: PanGesture) => g.end(0)],
+    [
+      'turned into a pinch',
+      (g: PanGesture) => {
+        g.fingersChanged(50);
+        g.move(80, 0);
+        g.end(0);
+      },
+    ],
+  ])('ends a coast where a touch catches it, once, when the touch is %s', (_n, touch) => {
+    const f = fixture();
+    f.gesture.grant();
+    f.gesture.move(undefined, -100);
+    f.gesture.end(5); // flung: the coast runs on
+    expect(f.ended).not.toHaveBeenCalled();
+    const caught = f.viewport.calculateDateTimeFromScrollPos();
+    f.gesture.grant();
+    touch(f.gesture);
+    expect(f.ended).toHaveBeenCalledTimes(1);
+    expect(f.ended).toHaveBeenCalledWith(caught);
+  });
+});

@@ -68,9 +68,10 @@ export function useTimelineViewport(options: ViewportOptions) {
   useEffect(() => {
     scroller.attach(contentWidth(viewport.zoom));
     viewport.init();
+    // Stopped, not disposed: a hidden timeline shown again starts the same viewport anew.
     return () => {
       scroller.detach();
-      viewport.dispose();
+      viewport.stop();
     };
   }, [scroller, viewport]);
 
@@ -169,6 +170,7 @@ export class PanGesture {
   private start = 0;
   private pinchFrom: number | undefined;
   private pinched = false;
+  private panned = false;
 
   constructor(
     private readonly scroller: TimelineScroller,
@@ -181,11 +183,17 @@ export class PanGesture {
   }
 
   grant(): void {
-    this.fling.stop();
+    // A touch that catches a coast ends that scroll where it stands: the touch may become a
+    // pinch, whose end is never reported, and the owner waits for this one to seek.
+    if (this.fling.running) {
+      this.fling.stop();
+      this.viewport.handleScrollEnd();
+    }
     this.start = this.scroller.offset;
     this.pinchFrom = undefined;
     this.pinched = false;
-    this.scroller.userStart();
+    this.panned = false;
+    // Only a move makes the touch a user scroll: a tap reports no scroll end.
   }
 
   /** A finger landed or lifted; `fingerDistance` is undefined with fewer than two down. */
@@ -204,6 +212,9 @@ export class PanGesture {
       return;
     }
     if (this.pinched) return;
+    // A finger held still sends moves where it landed: only one that went somewhere pans.
+    if (along === 0 && !this.panned) return;
+    this.panned = true;
     this.scroller.userMove(this.start - along);
   }
 

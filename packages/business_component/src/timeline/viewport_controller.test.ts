@@ -138,6 +138,24 @@ describe('viewport controller', () => {
     );
   });
 
+  it.each([
+    ['stopped before its first frame', 0, 0],
+    ['stopped and started again before its first frame', 1, 1],
+  ])('follows user scrolls only while started, %s', (_n, restarts, reports) => {
+    const f = fixture();
+    f.scroller.attach(f.vc.calculateContentWidth());
+    f.vc.init();
+    f.vc.stop();
+    for (let i = 0; i < restarts; i++) f.vc.init();
+    // A start-up task queued before the stop runs late: it must not follow the scroll.
+    f.frames.splice(0).forEach((t) => t());
+    f.scroller.userMove(f.scroller.offset + 50);
+    expect(f.changed).toHaveBeenCalledTimes(reports);
+    f.vc.stop();
+    f.scroller.userMove(f.scroller.offset + 50);
+    expect(f.changed).toHaveBeenCalledTimes(reports);
+  });
+
   it('lets the owner jump through the controller once a timeline attached', () => {
     const owner = new EventTimelineHorizontalController();
     owner.jumpToDateTime(utc('2024-05-10T01:00:00')); // nothing attached yet: ignored

@@ -103,6 +103,8 @@ export class ScrollingViewportController extends ChangeNotifier {
   private _isScaling = false;
   private _currentDateTime: ValueNotifier<number> | undefined;
   private cancelReady: (() => void) | undefined;
+  /** Counts starts and stops, so a start-up task queued before a stop does nothing. */
+  private runs = 0;
   private readonly onScroll = () => this.updateCurrentDateTime();
 
   constructor(
@@ -142,13 +144,25 @@ export class ScrollingViewportController extends ChangeNotifier {
 
   /** Positions the view after the first frame, then starts following the scroll. */
   init(): void {
+    const run = ++this.runs;
     this.host.afterFrame(() => {
-      if (this.isDisposed) return;
+      if (this.isDisposed || run !== this.runs) return;
       this.setZoom(this.zoom);
       this.jumpToDateTime(this.host.playTime());
       this.scroller.addListener(this.onScroll);
     });
     this.cancelReady = this.host.setTimer(() => (this._isReady = true), 1);
+  }
+
+  /**
+   * Undoes `init`, keeping the controller for a later `init`: a view hidden and shown again (an
+   * Activity) runs its effects anew on the same controller.
+   */
+  stop(): void {
+    this.runs++;
+    this.scroller.removeListener(this.onScroll);
+    this.cancelReady?.();
+    this.cancelReady = undefined;
   }
 
   calculateContentWidth(): number {
@@ -211,8 +225,7 @@ export class ScrollingViewportController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.scroller.removeListener(this.onScroll);
-    this.cancelReady?.();
+    this.stop();
     this._currentDateTime?.dispose();
     super.dispose();
   }
