@@ -117,7 +117,11 @@ async function pressEverything(
   return count;
 }
 
-describe('pressing everything a person can press', () => {
+// Each walk presses every control in turn: on a busy machine the gallery's alone takes half a
+// minute, so the walks have more than the browser suite's usual limit.
+const WALK_LIMIT_MS = 180_000;
+
+describe('pressing everything a person can press', { timeout: WALK_LIMIT_MS }, () => {
   it('keeps the gallery whole through every control, dialog, sheet and picker', async () => {
     const problems: string[] = [];
     const page = await openHost(dev.browser, dev.base, problems, '?page=gallery');
