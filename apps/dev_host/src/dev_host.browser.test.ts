@@ -190,7 +190,8 @@ describe('dev host', () => {
       await page.route(held, (route) => (how === 'refused' ? route.abort() : undefined));
       await page.reload();
       const failed = page.getByTestId('host-state-failed');
-      await failed.waitFor({ timeout: 15_000 });
+      // The reload and the world's 10 s limit both come first.
+      await failed.waitFor({ timeout: 30_000 });
       expect(await failed.textContent()).toBe(
         `The host state could not be read: ${why}. Try again`,
       );

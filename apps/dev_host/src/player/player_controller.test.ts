@@ -996,4 +996,25 @@ describe('the page start', () => {
     );
     expect(rechecks).toHaveBeenCalledTimes(1);
   });
+
+  it('hears stalls again when started after a shutdown', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () => new Response(JSON.stringify({ account: null })),
+    );
+    vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
+    const rechecks = vi.spyOn(DeviceLogins.prototype, 'recheck').mockResolvedValue(false);
+    const { controller, open } = page('relay');
+    // A page's effects undone and run again (a strict or hidden-and-shown view) on one controller.
+    expect(await controller.init([channel])).toBe(true);
+    await controller.shutdown();
+    expect(await controller.init([channel])).toBe(true);
+    open();
+    await controller.play();
+    StreamPlayerManager.instance.addStuckEvent(
+      buildUlvoStuckEvent({ errCode: 550, port: 1, playerId: 7, textureId: 0, runInfoType: 2 }),
+    );
+    expect(controller.status).toBe('stalled');
+    expect(rechecks).toHaveBeenCalledTimes(1);
+    await controller.shutdown();
+  });
 });

@@ -195,8 +195,8 @@ export class PlayerController extends ChangeNotifier {
       getPlaybackStreamContext: (p) => this.streamContext(p),
     });
     manager.kestra.listenToKestraAlarmCallback();
-    // Bound once per page (the steps above set theirs again, and the relay's alarms subscribe
-    // once): a start run again after any of its steps failed hears each stall once.
+    // Bound once until the shutdown (the steps above set theirs again, and the relay's alarms
+    // subscribe once): a start run again after any of its steps failed hears each stall once.
     this.stuck ??= manager.stuckEventStream.listen((e) => {
       if (e.playerId !== this.playerId || !e.isPromptStuckEvent) return;
       this.stall.stalled();
@@ -608,6 +608,8 @@ export class PlayerController extends ChangeNotifier {
   async shutdown(): Promise<void> {
     await this.stop();
     await this.stuck?.cancel();
+    // A start after the shutdown binds the stall events anew.
+    this.stuck = null;
     await this.deviceLogins.logoutAll();
   }
 
