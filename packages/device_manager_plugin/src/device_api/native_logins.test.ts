@@ -197,6 +197,12 @@ describe('the native set-up', () => {
     };
     await expect(s.init()).rejects.toThrow('not yet');
     await expect(s.init()).resolves.toBeUndefined();
+    // The failed run's log subscriptions went with it: each media module line is logged once.
+    const lines = captureLogMessages().messages;
+    await fx.host.pushEvent('rm_event_stream_plugin', { msg: 'hello' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(lines.filter((l) => l.includes('[RM][log] '))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('[RM][ERROR][REPORT] '))).toHaveLength(1);
   });
 });
 

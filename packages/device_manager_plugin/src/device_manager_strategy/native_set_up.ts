@@ -69,6 +69,17 @@ export class NativeSetUp {
   }
 
   private async runSdk3(): Promise<void> {
+    const kept = this.subscriptions.length;
+    try {
+      await this.setUpSdk3();
+    } catch (error) {
+      // A failed run is tried again: its log listeners go, or each line would be logged twice.
+      for (const s of this.subscriptions.splice(kept)) void s.cancel();
+      throw error;
+    }
+  }
+
+  private async setUpSdk3(): Promise<void> {
     const rm = RMStreamChannelPlugin.instance;
     await rm.BRANNOC_RM_Init();
     await rm.BRANNOC_RM_SetLog();
