@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CLOUD_ACCOUNT, FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import { setChannelErrorReporter } from '@qira/host_channels';
 import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
 import { KestraSdk, UlvoPlayerSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
@@ -197,6 +198,30 @@ describe('the native set-up', () => {
     };
     await expect(s.init()).rejects.toThrow('not yet');
     await expect(s.init()).resolves.toBeUndefined();
+    // The failed run's log subscriptions went with it: each media module line is logged once.
+    const lines = captureLogMessages().messages;
+    await fx.host.pushEvent('rm_event_stream_plugin', { msg: 'hello' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(lines.filter((l) => l.includes('[RM][log] '))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('[RM][ERROR][REPORT] '))).toHaveLength(1);
+  });
+
+  it('logs a media module event holding an integer past 2^53 with its digits', async () => {
+    const reported: unknown[] = [];
+    setChannelErrorReporter((_c, e) => reported.push(e));
+    try {
+      const s = DeviceManager.createStrategy(DeviceModel.sdk3) as unknown as {
+        init(): Promise<void>;
+      };
+      await s.init();
+      const lines = captureLogMessages().messages;
+      await fx.host.pushEvent('rm_event_stream_plugin', { ts: 2n ** 60n });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(lines.filter((l) => l.includes(`[RM][log] {"ts":"${2n ** 60n}"}`))).toHaveLength(1);
+      expect(reported).toEqual([]);
+    } finally {
+      setChannelErrorReporter(null);
+    }
   });
 });
 

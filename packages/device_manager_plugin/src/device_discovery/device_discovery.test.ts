@@ -122,6 +122,13 @@ describe('LAN discovery', () => {
     expect(
       lines.some((l) => l.includes('Error in discovery: Error: VOLMAR_SetDiscoveryCallBack')),
     ).toBe(true);
+    // The host was told to set discovery up, so it is told to take it down again.
+    const sent = () => fx.host.methodCalls('sdk_channel_plugin').map((c) => c.method);
+    expect(sent()).toEqual([
+      'VOLMAR_DiscoveryInit',
+      'VOLMAR_SetDiscoveryCallBack',
+      'VOLMAR_DiscoveryUninit',
+    ]);
     fx.host.setReplyDelay('sdk_channel_plugin', null);
     const found: Localdeviceinfobean[] = [];
     await runUntil(

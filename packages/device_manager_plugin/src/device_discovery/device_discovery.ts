@@ -62,11 +62,14 @@ export function localRecordOf(info: VolmarDiscoveryDevInfo): Localdeviceinfobean
 
 export type FoundDeviceCallback = (device: Localdeviceinfobean) => void;
 
+/** The module's own limit on a host answer ran out; the host may still be at work. */
+class HostTimeout extends Error {}
+
 function hostCallWithin<T>(call: Promise<T>, ms: number, name: string): Promise<T> {
   const clock = getPorts().clock;
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(
-      () => reject(new Error(`${name} got no answer in ${ms} ms`)),
+      () => reject(new HostTimeout(`${name} got no answer in ${ms} ms`)),
       ms,
     );
     call.then(
@@ -131,6 +134,11 @@ export class DeviceDiscovery {
       Logger.info('DISC:VOLMAR_DiscoveryUninit for real');
     } catch (error) {
       Logger.error(`Error in discovery: ${String(error)}`);
+      // Given up on, not refused: the host's set-up may be live, so it is taken down.
+      if (error instanceof HostTimeout) {
+        unawaited(sdk.VOLMAR_DiscoveryUninit());
+        Logger.info('DISC:VOLMAR_DiscoveryUninit after time-out');
+      }
     } finally {
       await subscription?.cancel();
     }

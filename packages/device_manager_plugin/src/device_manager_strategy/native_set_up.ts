@@ -14,6 +14,10 @@ import { QiraP2PManager } from '../p2p/qira_p2p_manager';
 
 const MAX_CACHE = 512_000;
 
+/** A host event map as JSON; integers past 2^53 arrive as bigints, which JSON cannot spell. */
+const eventText = (notice: Record<string, unknown>): string =>
+  JSON.stringify(notice, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+
 /** One run shared by every caller while it is in flight; a failed run may be tried once more. */
 class OnceWithRetry {
   private running: Promise<void> | undefined;
@@ -69,13 +73,24 @@ export class NativeSetUp {
   }
 
   private async runSdk3(): Promise<void> {
+    const kept = this.subscriptions.length;
+    try {
+      await this.setUpSdk3();
+    } catch (error) {
+      // A failed run is tried again: its log listeners go, or each line would be logged twice.
+      for (const s of this.subscriptions.splice(kept)) void s.cancel();
+      throw error;
+    }
+  }
+
+  private async setUpSdk3(): Promise<void> {
     const rm = RMStreamChannelPlugin.instance;
     await rm.BRANNOC_RM_Init();
     await rm.BRANNOC_RM_SetLog();
     this.subscriptions.push(
-      rm.BRANNOC_RM_SYS_LOG_CB.listen((e) => Logger.info(`[RM][log] ${JSON.stringify(e)}`)),
+      rm.BRANNOC_RM_SYS_LOG_CB.listen((e) => Logger.info(`[RM][log] ${eventText(e)}`)),
       rm.BRANNOC_RM_ERROR_REPORT_CB.listen((e) =>
-        Logger.info(`[RM][ERROR][REPORT] ${JSON.stringify(e)}`),
+        Logger.info(`[RM][ERROR][REPORT] ${eventText(e)}`),
       ),
     );
     if (QiraP2PManager.isInitSDKInModule) await QiraP2PManager.initP2P();
@@ -89,7 +104,7 @@ export class NativeSetUp {
     UlvoPlayerSdk.setMaxCache(MAX_CACHE);
     await player.UlvoPlayer_SetPlayerRunMsgCB();
     this.subscriptions.push(
-      player.UlvoLogPrintCallBack.listen((e) => Logger.info(`[ULVO][log] ${JSON.stringify(e)}`)),
+      player.UlvoLogPrintCallBack.listen((e) => Logger.info(`[ULVO][log] ${eventText(e)}`)),
     );
   }
 

@@ -77,6 +77,18 @@ describe('discovery events', () => {
     expect(String(reported[0])).toContain('enDevType must be an integer');
     await sub.cancel();
   });
+
+  it('drops an event still being read when its listener cancels', async () => {
+    const found: VolmarDiscoveryDevInfo[] = [];
+    const sub = SdkChannelPlugin.instance.VOLMAR_DISCOVERY_CALLBACK_PF.listen((d) => found.push(d));
+    await tick();
+    // The host delivers; the cancel comes before the worker's reading is back.
+    void fx.side.sdk.pushDiscoveryEvent(notice);
+    await Promise.resolve();
+    await sub.cancel();
+    await tick();
+    expect(found).toEqual([]);
+  });
 });
 
 describe('exception notices', () => {

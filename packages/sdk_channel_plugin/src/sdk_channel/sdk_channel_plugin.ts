@@ -52,7 +52,10 @@ function converted<T>(
   return {
     listen: (onData, options: StreamListenOptions = {}) => {
       let queue: Promise<void> = Promise.resolve();
+      // Events still being read when the listener cancels are dropped, not handed on late.
+      let cancelled = false;
       const fail = (error: unknown): void => {
+        if (cancelled) return;
         if (options.onError) options.onError(error);
         else reportChannelError(SDK_EVENT_CHANNEL, error);
       };
@@ -64,9 +67,9 @@ function converted<T>(
           fail(error);
           return;
         }
-        onData(value);
+        if (!cancelled) onData(value);
       };
-      return source.listen(
+      const subscription = source.listen(
         (notice) => {
           // A listener that throws is reported like on any host stream; the queue must not stay
           // rejected, or every later event would be dropped.
@@ -76,6 +79,12 @@ function converted<T>(
         },
         { onError: fail, onDone: options.onDone },
       );
+      return {
+        cancel: () => {
+          cancelled = true;
+          return subscription.cancel();
+        },
+      };
     },
   };
 }
