@@ -952,6 +952,21 @@ describe('talk', () => {
   });
 });
 
+/** A host state with no account, and the device rechecks a stall asks for, counted. */
+function relayPageWithNoAccount() {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(
+    async () => new Response(JSON.stringify({ account: null })),
+  );
+  vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
+  return vi.spyOn(DeviceLogins.prototype, 'recheck').mockResolvedValue(false);
+}
+
+/** The relay's stall of player 7 on port 1. */
+const stall = () =>
+  StreamPlayerManager.instance.addStuckEvent(
+    buildUlvoStuckEvent({ errCode: 550, port: 1, playerId: 7, textureId: 0, runInfoType: 2 }),
+  );
+
 describe('the page start', () => {
   it('says why it could not start instead of loading for good', async () => {
     vi.stubGlobal('fetch', async () => {
@@ -963,11 +978,7 @@ describe('the page start', () => {
   });
 
   it('handles each stall once after Try again followed a start that failed past its binding', async () => {
-    vi.spyOn(globalThis, 'fetch').mockImplementation(
-      async () => new Response(JSON.stringify({ account: null })),
-    );
-    vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
-    const rechecks = vi.spyOn(DeviceLogins.prototype, 'recheck').mockResolvedValue(false);
+    const rechecks = relayPageWithNoAccount();
     const { controller, open } = page('relay');
     // The start's last step, once its stall events are bound, fails the first time.
     let broke = false;
@@ -984,25 +995,17 @@ describe('the page start', () => {
     expect(await controller.init([channel])).toBe(true);
     open();
     await controller.play();
-    StreamPlayerManager.instance.addStuckEvent(
-      buildUlvoStuckEvent({ errCode: 550, port: 1, playerId: 7, textureId: 0, runInfoType: 2 }),
-    );
+    stall();
     expect(controller.status).toBe('stalled');
     expect(rechecks).toHaveBeenCalledTimes(1);
     await controller.shutdown();
     // Shut, the page hears no more stalls.
-    StreamPlayerManager.instance.addStuckEvent(
-      buildUlvoStuckEvent({ errCode: 550, port: 1, playerId: 7, textureId: 0, runInfoType: 2 }),
-    );
+    stall();
     expect(rechecks).toHaveBeenCalledTimes(1);
   });
 
   it('hears stalls again when started after a shutdown', async () => {
-    vi.spyOn(globalThis, 'fetch').mockImplementation(
-      async () => new Response(JSON.stringify({ account: null })),
-    );
-    vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
-    const rechecks = vi.spyOn(DeviceLogins.prototype, 'recheck').mockResolvedValue(false);
+    const rechecks = relayPageWithNoAccount();
     const { controller, open } = page('relay');
     // A page's effects undone and run again (a strict or hidden-and-shown view) on one controller.
     expect(await controller.init([channel])).toBe(true);
@@ -1010,9 +1013,7 @@ describe('the page start', () => {
     expect(await controller.init([channel])).toBe(true);
     open();
     await controller.play();
-    StreamPlayerManager.instance.addStuckEvent(
-      buildUlvoStuckEvent({ errCode: 550, port: 1, playerId: 7, textureId: 0, runInfoType: 2 }),
-    );
+    stall();
     expect(controller.status).toBe('stalled');
     expect(rechecks).toHaveBeenCalledTimes(1);
     await controller.shutdown();
