@@ -589,19 +589,21 @@ export class CloudStorageSessions {
     const left = fetched.end;
     const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
       const handed = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
-      // Refused after its time-out, it is undone only while the port holds what it left: a later
-      // seek or refresh has put its own window there since.
-      const untouched =
-        this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left;
-      if (!handed && (!expired() || untouched)) undo(true);
+      // Answered after its time-out, it is undone, or its window taken as the one playing, only
+      // while the port holds what it left: a later seek or refresh has put its own window there
+      // since.
+      const counts =
+        !expired() ||
+        (this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left);
+      if (counts && !handed) undo(true);
+      if (counts && handed) {
+        turns.held = fetched;
+        turns.handed++;
+      }
       if (handed && this.cloudSeekTimes.get(port) === target)
         this.seeksHandedOver.set(port, target);
       return handed;
     });
-    if (result) {
-      turns.held = fetched;
-      turns.handed++;
-    }
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
     return result;
   }
