@@ -1145,6 +1145,33 @@ describe('cloud playlist windows', () => {
     expectNothingLeft();
   });
 
+  // Failed at its limit, the refresh put back the window before it; the player took the new one
+  // late and plays past that one's end, where no refresh would start again.
+  it('takes the window of a refresh the player took after its limit as the one playing', async () => {
+    const s = await pausedAt(windowEnd - 5);
+    const ulvo = UlvoPlayerManager.instance;
+    const real = ulvo.updatePlayInfoUlvo.bind(ulvo);
+    let handOver!: () => void;
+    const handed = vi
+      .spyOn(ulvo, 'updatePlayInfoUlvo')
+      .mockImplementationOnce(
+        (...args) => new Promise((resolve) => (handOver = () => resolve(real(...args)))),
+      );
+    await playTime(s);
+    await vi.waitFor(() => expect(handOver).toBeDefined(), { timeout: 3000 });
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    const port = portOf(s);
+    await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(windowEnd));
+    handOver();
+    const end = windowEnd - 5 + CLOUD_WINDOW_SECONDS;
+    await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(end));
+    simPort(s).cloud!.positionMs = (end - 5) * 1000;
+    await playTime(s);
+    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(2));
+    await stop(s);
+    expectNothingLeft();
+  });
+
   it('keeps a seek that comes while a refresh near the window end waits for its playlist', async () => {
     const s = await pausedAt(windowEnd - 5);
     // The refresh's playlist, of the old position, comes after the user has sought elsewhere.

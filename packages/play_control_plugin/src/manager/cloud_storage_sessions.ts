@@ -465,10 +465,19 @@ export class CloudStorageSessions {
       if (playlist === null) throw new Error('no playlist');
       if (overtaken()) return yieldToSeek();
       const fetched = this.windowOf(port);
+      const before = turns.held;
       // A hand-over that never answers would hold every later seek of the stream.
-      const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
-        UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
-      );
+      const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
+        const taken = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
+        // Taken after its time-out, which put back the window before it: this one plays, and the
+        // next is fetched near its end, unless a seek or refresh has moved the window since.
+        const kept = turns.held === before && this.cloudM3u8EndTimes.get(port) === before?.end;
+        if (taken && expired() && !info.stopped && !overtaken() && kept) {
+          turns.held = fetched;
+          this.setWindow(port, fetched);
+        }
+        return taken;
+      });
       Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
       // A port its stream's stop tore down refuses what it is handed.
       if (!result && info.stopped) return stopped();
