@@ -1114,20 +1114,13 @@ describe('cloud playlist windows', () => {
   // refresh of it that put back the window before would end the recording at that one's end.
   it('keeps the window of a timed-out seek the player took late when a refresh of it fails', async () => {
     const s = await pausedAt(first.begin + 20);
-    const ulvo = UlvoPlayerManager.instance;
-    const real = ulvo.updatePlayInfoUlvo.bind(ulvo);
-    let handOver!: () => void;
-    const handed = vi
-      .spyOn(ulvo, 'updatePlayInfoUlvo')
-      .mockImplementationOnce(
-        (...args) => new Promise((resolve) => (handOver = () => resolve(real(...args)))),
-      );
+    const late = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
     const target = later.begin + 120;
     const asked = seekTo(s, target);
-    await vi.waitFor(() => expect(handOver).toBeDefined(), { timeout: 3000 });
+    await vi.waitFor(() => expect(late.calling).toHaveBeenCalled(), { timeout: 3000 });
     await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
     expect(await asked).toBe(false);
-    handOver();
+    late.release();
     const port = portOf(s);
     const end = target + CLOUD_WINDOW_SECONDS;
     await vi.waitFor(() => expect(simPort(s).cloud!.playTime).toBe(target));
@@ -1140,7 +1133,7 @@ describe('cloud playlist windows', () => {
     await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(end));
     await playTime(s);
     await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(2));
-    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(late.calling).toHaveBeenCalledTimes(2));
     await stop(s);
     expectNothingLeft();
   });
@@ -1149,25 +1142,18 @@ describe('cloud playlist windows', () => {
   // late and plays past that one's end, where no refresh would start again.
   it('takes the window of a refresh the player took after its limit as the one playing', async () => {
     const s = await pausedAt(windowEnd - 5);
-    const ulvo = UlvoPlayerManager.instance;
-    const real = ulvo.updatePlayInfoUlvo.bind(ulvo);
-    let handOver!: () => void;
-    const handed = vi
-      .spyOn(ulvo, 'updatePlayInfoUlvo')
-      .mockImplementationOnce(
-        (...args) => new Promise((resolve) => (handOver = () => resolve(real(...args)))),
-      );
+    const late = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
     await playTime(s);
-    await vi.waitFor(() => expect(handOver).toBeDefined(), { timeout: 3000 });
+    await vi.waitFor(() => expect(late.calling).toHaveBeenCalled(), { timeout: 3000 });
     await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
     const port = portOf(s);
     await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(windowEnd));
-    handOver();
+    late.release();
     const end = windowEnd - 5 + CLOUD_WINDOW_SECONDS;
     await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(end));
     simPort(s).cloud!.positionMs = (end - 5) * 1000;
     await playTime(s);
-    await vi.waitFor(() => expect(handed).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(late.calling).toHaveBeenCalledTimes(2));
     await stop(s);
     expectNothingLeft();
   });
