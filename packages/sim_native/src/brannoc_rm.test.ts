@@ -9,20 +9,48 @@ import { SimulatedBrannocRm, type MediaSessionEvent } from './brannoc_rm';
 const code = (name: keyof typeof VexoResultCode.members): number =>
   VexoResultCode.members[name].value;
 
-describe('a media session stopped while its stream starts', () => {
-  let device: WebSocketServer | undefined;
-  let rm: SimulatedBrannocRm | undefined;
-  afterEach(async () => {
-    rm?.shutdown();
-    await new Promise((resolve) => device?.close(resolve));
-    device = rm = undefined;
-  });
+let device: WebSocketServer | undefined;
+let rm: SimulatedBrannocRm | undefined;
+afterEach(async () => {
+  rm?.shutdown();
+  await new Promise((resolve) => device?.close(resolve));
+  device = rm = undefined;
+});
 
+/** A device's stream service on a free local port, each pull handed to `pulled`; its port. */
+async function startDevice(pulled: (socket: DeviceSocket) => void): Promise<number> {
+  device = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  device.on('connection', pulled);
+  await new Promise((resolve) => device!.once('listening', resolve));
+  return (device.address() as AddressInfo).port;
+}
+
+/** The media module with `sessions` numbers to hand out; `takeSession` takes the next one. */
+function mediaModule(sessions: number, timeoutMs: number) {
+  const native = new SimulatedNativeProcess();
+  const media = new SimulatedBrannocRm(native, { hubUrl: '', timeoutMs });
+  rm = media;
+  native.install(media.library);
+  media.maxSessions = sessions;
+  const lib = native.open(LibraryFile.brannoc);
+  const spare = lib.lookup('BRANNOC_RM_GetSpareSessionNo', signature(['pointer'], 'int32'));
+  const takeSession = (): number => {
+    const cell = native.heap.allocate(4) as NativeAddress;
+    try {
+      expect(spare.call([cell])).toBe(code('commonSucceed'));
+      return Uint32Cell.readAt(native.heap, cell).value;
+    } finally {
+      native.heap.free(cell);
+    }
+  };
+  return { media, lib, takeSession };
+}
+
+describe('a media session stopped while its stream starts', () => {
   it('keeps no pull of it, and its number takes none of that stream', async () => {
     // A slow device: it answers the pull late and then sends frames.
     const pulls: DeviceSocket[] = [];
-    device = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    device.on('connection', (socket) => {
+    const port = await startDevice((socket) => {
       pulls.push(socket);
       socket.on('message', (data) => {
         const { id } = JSON.parse(String(data)) as { id: number };
@@ -32,32 +60,15 @@ describe('a media session stopped while its stream starts', () => {
         }, 50);
       });
     });
-    await new Promise((resolve) => device!.once('listening', resolve));
-    const port = (device.address() as AddressInfo).port;
 
-    const native = new SimulatedNativeProcess();
-    rm = new SimulatedBrannocRm(native, { hubUrl: '', timeoutMs: 1000 });
-    native.install(rm.library);
-    rm.maxSessions = 4;
-    const spare = native
-      .open(LibraryFile.brannoc)
-      .lookup('BRANNOC_RM_GetSpareSessionNo', signature(['pointer'], 'int32'));
-    const takeSession = (): number => {
-      const cell = native.heap.allocate(4) as NativeAddress;
-      try {
-        expect(spare.call([cell])).toBe(code('commonSucceed'));
-        return Uint32Cell.readAt(native.heap, cell).value;
-      } finally {
-        native.heap.free(cell);
-      }
-    };
+    const { media, takeSession } = mediaModule(4, 1000);
     const events: [number, MediaSessionEvent['kind']][] = [];
-    rm.onSessionEvent = (session, e) => events.push([session, e.kind]);
+    media.onSessionEvent = (session, e) => events.push([session, e.kind]);
 
     const session = takeSession();
-    const starting = rm.startStream(session, `rtsp://127.0.0.1:${port}/live/1/0`, false, 0);
+    const starting = media.startStream(session, `rtsp://127.0.0.1:${port}/live/1/0`, false, 0);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(rm.stopStream(session)).toBe(code('commonSucceed'));
+    expect(media.stopStream(session)).toBe(code('commonSucceed'));
     // The next stream is handed the same number.
     expect(takeSession()).toBe(session);
 
@@ -65,7 +76,7 @@ describe('a media session stopped while its stream starts', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect({
       events,
-      streaming: rm.sessions.get(session)?.streaming,
+      streaming: media.sessions.get(session)?.streaming,
       open: pulls.filter((s) => s.readyState === s.OPEN).length,
     }).toEqual({ events: [], streaming: false, open: 0 });
   });
@@ -79,8 +90,7 @@ describe('a media session stopped while its stream starts', () => {
   ])('ends its pull at once when stopped %s', async (_n, answers, stopAt, heard) => {
     const ops: string[] = [];
     const pulls: DeviceSocket[] = [];
-    device = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    device.on('connection', (socket) => {
+    const port = await startDevice((socket) => {
       pulls.push(socket);
       socket.on('message', (data) => {
         const { id, op } = JSON.parse(String(data)) as { id: number; op: string };
@@ -93,19 +103,9 @@ describe('a media session stopped while its stream starts', () => {
         tcp.uncork();
       });
     });
-    await new Promise((resolve) => device!.once('listening', resolve));
-    const native = new SimulatedNativeProcess();
-    const media = new SimulatedBrannocRm(native, { hubUrl: '', timeoutMs: 5000 });
-    rm = media;
-    native.install(media.library);
-    media.maxSessions = 1;
-    const cell = native.heap.allocate(4) as NativeAddress;
-    native
-      .open(LibraryFile.brannoc)
-      .lookup('BRANNOC_RM_GetSpareSessionNo', signature(['pointer'], 'int32'))
-      .call([cell]);
-    native.heap.free(cell);
-    const url = `rtsp://127.0.0.1:${(device.address() as AddressInfo).port}/live/1/0`;
+    const { media, takeSession } = mediaModule(1, 5000);
+    takeSession();
+    const url = `rtsp://127.0.0.1:${port}/live/1/0`;
     const stopped: number[] = [];
     if (stopAt === 'at its first frame')
       media.onSessionEvent = () => stopped.push(media.stopStream(0));
@@ -135,14 +135,6 @@ describe('a media session stopped while its stream starts', () => {
 });
 
 describe('play speed changes of a media session', () => {
-  let device: WebSocketServer | undefined;
-  let rm: SimulatedBrannocRm | undefined;
-  afterEach(async () => {
-    rm?.shutdown();
-    await new Promise((resolve) => device?.close(resolve));
-    device = rm = undefined;
-  });
-
   it.each<[string, string, readonly (number | bigint)[], Record<string, unknown>[]]>([
     ['PlayStream', 'BRANNOC_RM_PlayStream', [10], [{ op: 'speedStream', speed: 10 }]],
     [
@@ -156,31 +148,23 @@ describe('play speed changes of a media session', () => {
     ],
   ])('%s tells the device what it changed', async (_n, symbol, args, told) => {
     const heard: Record<string, unknown>[] = [];
-    device = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    device.on('connection', (socket) =>
+    const port = await startDevice((socket) =>
       socket.on('message', (data) => {
         const { id, ...request } = JSON.parse(String(data)) as Record<string, unknown>;
         if (request.op !== 'openStream') heard.push(request);
         socket.send(JSON.stringify({ id, ok: true, payloads: [] }));
       }),
     );
-    await new Promise((resolve) => device!.once('listening', resolve));
-    const native = new SimulatedNativeProcess();
-    rm = new SimulatedBrannocRm(native, { hubUrl: '', timeoutMs: 1000 });
-    native.install(rm.library);
-    rm.maxSessions = 1;
-    const lib = native.open(LibraryFile.brannoc);
-    const cell = native.heap.allocate(4) as NativeAddress;
-    lib.lookup('BRANNOC_RM_GetSpareSessionNo', signature(['pointer'], 'int32')).call([cell]);
-    native.heap.free(cell);
-    const url = `rtsp://127.0.0.1:${(device.address() as AddressInfo).port}/replay/1/0`;
-    expect(await rm.startStream(0, url, false, 0)).toBe(code('commonSucceed'));
+    const { media, lib, takeSession } = mediaModule(1, 1000);
+    const session = takeSession();
+    const url = `rtsp://127.0.0.1:${port}/replay/1/0`;
+    expect(await media.startStream(session, url, false, 0)).toBe(code('commonSucceed'));
 
     const change = lib.lookup(
       symbol,
       signature(['uint64', 'int32', ...(args.length > 1 ? ['int64' as const] : [])], 'uint64'),
     );
-    expect(change.call([0, ...args])).toBe(BigInt(code('commonSucceed')));
+    expect(change.call([session, ...args])).toBe(BigInt(code('commonSucceed')));
     await expect.poll(() => heard).toEqual(told);
   });
 });

@@ -1110,6 +1110,54 @@ describe('cloud playlist windows', () => {
     expectNothingLeft();
   });
 
+  // Answered as failed at its limit, the seek's window still went to the player: a failed
+  // refresh of it that put back the window before would end the recording at that one's end.
+  it('keeps the window of a timed-out seek the player took late when a refresh of it fails', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const late = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    const target = later.begin + 120;
+    const asked = seekTo(s, target);
+    await vi.waitFor(() => expect(late.calling).toHaveBeenCalled(), { timeout: 3000 });
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await asked).toBe(false);
+    late.release();
+    const port = portOf(s);
+    const end = target + CLOUD_WINDOW_SECONDS;
+    await vi.waitFor(() => expect(simPort(s).cloud!.playTime).toBe(target));
+    // Near the sought window's end, the cloud fails the refresh once.
+    simPort(s).cloud!.positionMs = (end - 5) * 1000;
+    const fetched = vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockResolvedValueOnce(null);
+    await playTime(s);
+    await playTime(s);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(end));
+    await playTime(s);
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(late.calling).toHaveBeenCalledTimes(2));
+    await stop(s);
+    expectNothingLeft();
+  });
+
+  // Failed at its limit, the refresh put back the window before it; the player took the new one
+  // late and plays past that one's end, where no refresh would start again.
+  it('takes the window of a refresh the player took after its limit as the one playing', async () => {
+    const s = await pausedAt(windowEnd - 5);
+    const late = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+    await playTime(s);
+    await vi.waitFor(() => expect(late.calling).toHaveBeenCalled(), { timeout: 3000 });
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    const port = portOf(s);
+    await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(windowEnd));
+    late.release();
+    const end = windowEnd - 5 + CLOUD_WINDOW_SECONDS;
+    await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(end));
+    simPort(s).cloud!.positionMs = (end - 5) * 1000;
+    await playTime(s);
+    await vi.waitFor(() => expect(late.calling).toHaveBeenCalledTimes(2));
+    await stop(s);
+    expectNothingLeft();
+  });
+
   it('keeps a seek that comes while a refresh near the window end waits for its playlist', async () => {
     const s = await pausedAt(windowEnd - 5);
     // The refresh's playlist, of the old position, comes after the user has sought elsewhere.

@@ -117,6 +117,11 @@ interface SeekTurns {
   startFailed: boolean;
 }
 
+/** A stream's turns, the first of them free or (0) held by its start. */
+function newSeekTurns(free: 0 | 1): SeekTurns {
+  return { lock: new Semaphore(free), seeks: 0, handed: 0, undone: 0, startFailed: false };
+}
+
 /** The parts of the manager the cloud-storage side shares with the device-SDK side. */
 export interface CloudStorageOwner {
   readonly rmStreamMap: Map<number, RMStreamInfo>;
@@ -179,13 +184,7 @@ export class CloudStorageSessions {
     // A seek asked before the first window is handed over waits for it: done first, the start's
     // window would replace the sought one and leave the target on the port, which no play time
     // then reaches, so the next window would never be fetched.
-    const turns: SeekTurns = {
-      lock: new Semaphore(0),
-      seeks: 0,
-      handed: 0,
-      undone: 0,
-      startFailed: false,
-    };
+    const turns = newSeekTurns(0);
     this.seekTurns.set(info, turns);
     if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
     let started: { port: number; context: StreamContext } | null = null;
@@ -382,7 +381,8 @@ export class CloudStorageSessions {
    * seek's target) is within 10 s before the window's end, the next window is fetched from
    * there (from the play time once the target is reached). Removing the window end first keeps
    * a second refresh of the port from starting; a fetch that fails, or whose window the player
-   * refuses, puts it back, so the next query before the end tries again.
+   * refuses, puts back the end of the window playing, so the next query before the end tries
+   * again.
    */
   async updateM3u8IfNeeded(
     info: RMStreamInfo,
@@ -465,10 +465,19 @@ export class CloudStorageSessions {
       if (playlist === null) throw new Error('no playlist');
       if (overtaken()) return yieldToSeek();
       const fetched = this.windowOf(port);
+      const before = turns.held;
       // A hand-over that never answers would hold every later seek of the stream.
-      const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
-        UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
-      );
+      const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
+        const taken = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
+        // Taken after its time-out, which put back the window before it: this one plays, and the
+        // next is fetched near its end, unless a seek or refresh has moved the window since.
+        const kept = turns.held === before && this.cloudM3u8EndTimes.get(port) === before?.end;
+        if (taken && expired() && !info.stopped && !overtaken() && kept) {
+          turns.held = fetched;
+          this.setWindow(port, fetched);
+        }
+        return taken;
+      });
       Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
       // A port its stream's stop tore down refuses what it is handed.
       if (!result && info.stopped) return stopped();
@@ -506,7 +515,7 @@ export class CloudStorageSessions {
   private seekTurnsOf(info: RMStreamInfo): SeekTurns {
     let turns = this.seekTurns.get(info);
     if (!turns) {
-      turns = { lock: new Semaphore(1), seeks: 0, handed: 0, undone: 0, startFailed: false };
+      turns = newSeekTurns(1);
       this.seekTurns.set(info, turns);
     }
     return turns;
@@ -524,7 +533,7 @@ export class CloudStorageSessions {
     return inTurnOf(
       turns.lock,
       () => {
-        if (!turns.startFailed) return this.seekOnce(info, message);
+        if (!turns.startFailed) return this.seekOnce(info, turns, message);
         Logger.error('[CloudStorage]seekToTime failed: the start failed');
         return false;
       },
@@ -532,7 +541,11 @@ export class CloudStorageSessions {
     );
   }
 
-  private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
+  private async seekOnce(
+    info: RMStreamInfo,
+    turns: SeekTurns,
+    message: StreamPlayerSeekToTimeMessage,
+  ) {
     const port = info.portInfo?.ulPort;
     if (port === undefined) return false;
     // Stopped while it waited for its turn: the port may already be a next stream's. A stop is
@@ -543,7 +556,6 @@ export class CloudStorageSessions {
     // A seek that fails moves nothing: left behind, its target and window would keep the refresh
     // from ever fetching the next window of the one still playing.
     const restore = this.portWindowRestorer(port, info);
-    const turns = this.seekTurnsOf(info);
     const undo = (fetched = false) => {
       restore(fetched);
       turns.undone++;
@@ -589,19 +601,21 @@ export class CloudStorageSessions {
     const left = fetched.end;
     const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
       const handed = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
-      // Refused after its time-out, it is undone only while the port holds what it left: a later
-      // seek or refresh has put its own window there since.
-      const untouched =
-        this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left;
-      if (!handed && (!expired() || untouched)) undo(true);
+      // Answered after its time-out, it is undone, or its window taken as the one playing, only
+      // while the port holds what it left: a later seek or refresh has put its own window there
+      // since.
+      const counts =
+        !expired() ||
+        (this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left);
+      if (counts && !handed) undo(true);
+      if (counts && handed) {
+        turns.held = fetched;
+        turns.handed++;
+      }
       if (handed && this.cloudSeekTimes.get(port) === target)
         this.seeksHandedOver.set(port, target);
       return handed;
     });
-    if (result) {
-      turns.held = fetched;
-      turns.handed++;
-    }
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
     return result;
   }
