@@ -1140,23 +1140,38 @@ describe('cloud playlist windows', () => {
 
   // Failed at its limit, the refresh put back the window before it; the player took the new one
   // late and plays past that one's end, where no refresh would start again.
-  it('takes the window of a refresh the player took after its limit as the one playing', async () => {
-    const s = await pausedAt(windowEnd - 5);
-    const late = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
-    await playTime(s);
-    await vi.waitFor(() => expect(late.calling).toHaveBeenCalled(), { timeout: 3000 });
-    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-    const port = portOf(s);
-    await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(windowEnd));
-    late.release();
-    const end = windowEnd - 5 + CLOUD_WINDOW_SECONDS;
-    await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(end));
-    simPort(s).cloud!.positionMs = (end - 5) * 1000;
-    await playTime(s);
-    await vi.waitFor(() => expect(late.calling).toHaveBeenCalledTimes(2));
-    await stop(s);
-    expectNothingLeft();
-  });
+  it.each([
+    ['', async () => {}],
+    // Failing before it fetched, the seek moved nothing: the player still takes the late window.
+    [
+      ' after a seek asked meanwhile gets no playlist',
+      async (s: Cloud) => {
+        vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockResolvedValueOnce(null);
+        expect(await seekTo(s, later.begin + 120)).toBe(false);
+      },
+    ],
+  ])(
+    'takes the window of a refresh the player took after its limit%s as the one playing',
+    async (_n, between) => {
+      const s = await pausedAt(windowEnd - 5);
+      const late = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      await playTime(s);
+      await vi.waitFor(() => expect(late.calling).toHaveBeenCalled(), { timeout: 3000 });
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      const port = portOf(s);
+      await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(windowEnd));
+      await between(s);
+      expect(sessions().cloudM3u8EndTimes.get(port)).toBe(windowEnd);
+      late.release();
+      const end = windowEnd - 5 + CLOUD_WINDOW_SECONDS;
+      await vi.waitFor(() => expect(sessions().cloudM3u8EndTimes.get(port)).toBe(end));
+      simPort(s).cloud!.positionMs = (end - 5) * 1000;
+      await playTime(s);
+      await vi.waitFor(() => expect(late.calling).toHaveBeenCalledTimes(2));
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
 
   it('keeps a seek that comes while a refresh near the window end waits for its playlist', async () => {
     const s = await pausedAt(windowEnd - 5);

@@ -470,9 +470,10 @@ export class CloudStorageSessions {
       const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
         const taken = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
         // Taken after its time-out, which put back the window before it: this one plays, and the
-        // next is fetched near its end, unless a seek or refresh has moved the window since.
+        // next is fetched near its end, unless a seek or refresh has moved the window since. A
+        // seek that failed before it handed anything over moved nothing.
         const kept = turns.held === before && this.cloudM3u8EndTimes.get(port) === before?.end;
-        if (taken && expired() && !info.stopped && !overtaken() && kept) {
+        if (taken && expired() && !info.stopped && turns.handed === handed && kept) {
           turns.held = fetched;
           this.setWindow(port, fetched);
         }
