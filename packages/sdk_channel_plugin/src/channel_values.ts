@@ -32,3 +32,9 @@ export function textKeyed(value: unknown, what: string): Record<string, unknown>
   }
   throw new TypeError(`${what} must be a map, got ${value === null ? 'null' : typeof value}`);
 }
+
+/** A host map as JSON text for a log line: integers past 2^53 arrive as bigints, which JSON
+ * cannot spell, so they are written as their digits. */
+export function hostMapJson(map: Record<string, unknown>): string {
+  return JSON.stringify(map, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+}

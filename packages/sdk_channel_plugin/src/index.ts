@@ -4,6 +4,7 @@ export { PlatformInstance } from './platform_instance';
 export {
   addressFromChannel,
   addressToChannel,
+  hostMapJson,
   isChannelInteger,
   textKeyed,
 } from './channel_values';

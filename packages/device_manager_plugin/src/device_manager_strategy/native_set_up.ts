@@ -8,15 +8,12 @@ import {
   UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
   VolmarSdk,
+  hostMapJson,
 } from '@qira/sdk_channel_plugin';
 import { KestraConnectionBrokenRegistry } from '../kestra_manager/kestra_connection_broken_registry';
 import { QiraP2PManager } from '../p2p/qira_p2p_manager';
 
 const MAX_CACHE = 512_000;
-
-/** A host event map as JSON; integers past 2^53 arrive as bigints, which JSON cannot spell. */
-const eventText = (notice: Record<string, unknown>): string =>
-  JSON.stringify(notice, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
 
 /** One run shared by every caller while it is in flight; a failed run may be tried once more. */
 class OnceWithRetry {
@@ -88,9 +85,9 @@ export class NativeSetUp {
     await rm.BRANNOC_RM_Init();
     await rm.BRANNOC_RM_SetLog();
     this.subscriptions.push(
-      rm.BRANNOC_RM_SYS_LOG_CB.listen((e) => Logger.info(`[RM][log] ${eventText(e)}`)),
+      rm.BRANNOC_RM_SYS_LOG_CB.listen((e) => Logger.info(`[RM][log] ${hostMapJson(e)}`)),
       rm.BRANNOC_RM_ERROR_REPORT_CB.listen((e) =>
-        Logger.info(`[RM][ERROR][REPORT] ${eventText(e)}`),
+        Logger.info(`[RM][ERROR][REPORT] ${hostMapJson(e)}`),
       ),
     );
     if (QiraP2PManager.isInitSDKInModule) await QiraP2PManager.initP2P();
@@ -104,7 +101,7 @@ export class NativeSetUp {
     UlvoPlayerSdk.setMaxCache(MAX_CACHE);
     await player.UlvoPlayer_SetPlayerRunMsgCB();
     this.subscriptions.push(
-      player.UlvoLogPrintCallBack.listen((e) => Logger.info(`[ULVO][log] ${eventText(e)}`)),
+      player.UlvoLogPrintCallBack.listen((e) => Logger.info(`[ULVO][log] ${hostMapJson(e)}`)),
     );
   }
 

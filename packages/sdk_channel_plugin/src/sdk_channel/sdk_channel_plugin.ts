@@ -7,7 +7,7 @@ import {
 } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
-import { textKeyed } from '../channel_values';
+import { hostMapJson, textKeyed } from '../channel_values';
 import { PlatformInstance } from '../platform_instance';
 import { NORVAD_ExceptionCallBackInfo, VolmarDiscoveryDevInfo } from './sdk_channel_records';
 
@@ -37,10 +37,7 @@ export function parseDeviceInfo(notice: unknown): VolmarDiscoveryDevInfo {
   } else {
     map = textKeyed(notice, 'A discovery event');
   }
-  // Host integers past 2^53 arrive as bigints, which JSON cannot spell: printed as their digits.
-  Logger.debug(
-    `parseDeviceInfo::${JSON.stringify(map, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`,
-  );
+  Logger.debug(`parseDeviceInfo::${hostMapJson(map)}`);
   return VolmarDiscoveryDevInfo.fromMap(map);
 }
 
