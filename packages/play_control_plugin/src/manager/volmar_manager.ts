@@ -236,7 +236,12 @@ export class VolmarManager {
         parameter.command,
         parameter.speed,
       );
-    const result = await orFailed('VOLMAR_PTZControl_Other', call, 0);
+    // One the device never answers would hold the press, and whoever awaits it, for good.
+    const result = await answerWithin(
+      orFailed('VOLMAR_PTZControl_Other', call, 0),
+      'VOLMAR_PTZControl_Other',
+      () => 0,
+    );
     if (result === 1) return true;
     Logger.info('VOLMAR_PTZControl_Other failed');
     return false;

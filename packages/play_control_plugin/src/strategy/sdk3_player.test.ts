@@ -7,6 +7,7 @@ import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
   UlvoPlayerSdk,
+  VOLMARSDK_Device,
   VOLMARSDK_Record,
   VOLMARSDK_Stream,
   VolmarSdk,
@@ -1059,6 +1060,30 @@ describe('device-SDK controls', () => {
       isCloudVideo: false,
       isLive,
     });
+
+  // A device that never answers a PTZ command held the press, and every caller awaiting it, for good.
+  it('answers a PTZ command the device never answers as failed at the limit', async () => {
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const ptz = {
+      loginHandle: await world.login(nvr),
+      channelId: 1,
+      command: 21,
+      speed: 4,
+      playerId: 0,
+    };
+    const answered = await player.PTZControl(ptz);
+    const { answer, reached } = holdNativeCall(VOLMARSDK_Device.VOLMAR_PTZControl_Other);
+    const results: boolean[] = [];
+    const held = player.PTZControl(ptz).then((r) => void results.push(r));
+    await vi.waitFor(() => expect(reached()).toBe(true));
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(results).toEqual([false]));
+    answer();
+    await held;
+    // The late answer changes nothing; the next command is answered as before.
+    expect(results).toEqual([false]);
+    expect(await player.PTZControl(ptz)).toBe(answered);
+  });
 
   it('pauses a live stream without a stall report and resumes it', async () => {
     const events: StreamPlayerStuckEvent[] = [];
