@@ -289,6 +289,29 @@ describe('first decoded frame', () => {
     expectNothingLeft();
   });
 
+  it('still hears first frames after the host refused its listen to the run messages', async () => {
+    // The host's player plugin is not there yet (or restarts): the first listen is refused.
+    const channel = side.media.runMessages.name;
+    host.handleMethod(channel, 'listen', () => {
+      throw new PlatformError('unavailable', 'player plugin not attached');
+    });
+    const a = start(0);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS);
+    expect(await a.result).toBe(-1);
+    await manager().stopRMPlay(stopMessage(0));
+    // The plugin is back: the next start listens again and hears its first frame.
+    host.eventChannel(channel);
+    const b = start(1);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    expect(side.media.runMessages.listening).toBe(true);
+    await firstFrame(portOf(1));
+    expect(await b.result).toBeGreaterThan(0);
+    expect(b.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('uses the player id as texture id when the host gives none', async () => {
     host.handleMethod('frame_player', 'createPlayer', () => null);
     const s = start(7);

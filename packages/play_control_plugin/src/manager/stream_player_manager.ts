@@ -125,6 +125,8 @@ export class StreamPlayerManager {
 
   private nextPlayerId = 0;
   private ulvoRunMsgListening = false;
+  /** The run-message stream reported an error: the next start subscribes anew. */
+  private runMsgFailed = false;
   private runMsgSubscription: StreamSubscription | null = null;
   /** Clears a channel's fisheye flag when its stream stops (device id, channel id, source). */
   fishEyeSupportResetter: (deviceId: string | null, channelId: number, source: string) => void = (
@@ -486,9 +488,15 @@ export class StreamPlayerManager {
     this.firstFrameDue = Infinity;
   }
 
-  /** Subscribes once to the decoder's run messages, and again after the host ended them. */
+  /**
+   * Subscribes once to the decoder's run messages, and again after the host ended them or
+   * reported an error (a refused listen among them).
+   */
   listenToUlvoRunMsgCallback(): void {
-    if (this.ulvoRunMsgListening) return;
+    if (this.ulvoRunMsgListening && !this.runMsgFailed) return;
+    // Cancelled first: a listen beside a live listener of the stream asks the host nothing.
+    void this.runMsgSubscription?.cancel();
+    this.runMsgFailed = false;
     this.ulvoRunMsgListening = true;
     const subscription = UlvoPlayerChannelPlugin.instance.UlvoPlayerRunMsgCalBack.listen(
       (data) => this.handleUlvoRunMsg(data),
@@ -498,6 +506,13 @@ export class StreamPlayerManager {
           if (this.runMsgSubscription !== subscription) return;
           this.runMsgSubscription = null;
           this.ulvoRunMsgListening = false;
+        },
+        // A refused listen subscribed nothing, and would leave every later start deaf to its
+        // first frame: the next start subscribes anew (not this one, which could loop).
+        onError: (error) => {
+          if (this.runMsgSubscription !== subscription) return;
+          Logger.warn(`[UlvoPlayerRunMsgCalBack] run messages failed: ${String(error)}`);
+          this.runMsgFailed = true;
         },
       },
     );
