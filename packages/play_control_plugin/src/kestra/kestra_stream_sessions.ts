@@ -156,6 +156,8 @@ const kestra = () => KestraPlayManager.instance;
  */
 export class KestraStreamSessions {
   kestraAlarmListening = false;
+  /** The alarm stream reported an error: the next player subscribes anew. */
+  private alarmsFailed = false;
   private alarmSubscription: StreamSubscription | null = null;
   /** Player id to its running relay stream. */
   readonly kestraStreamMap = new Map<number, KestraStreamInfo>();
@@ -194,9 +196,15 @@ export class KestraStreamSessions {
     this.kestraAlarmListening = false;
   }
 
-  /** Subscribes once to the relay's stream alarms, and again after the host ended them. */
+  /**
+   * Subscribes once to the relay's stream alarms, and again after the host ended them or
+   * reported an error (a refused listen among them).
+   */
   listenToKestraAlarmCallback(): void {
-    if (this.kestraAlarmListening) return;
+    if (this.kestraAlarmListening && !this.alarmsFailed) return;
+    // The failed one goes: kept, a host that recovered would deliver each alarm twice.
+    void this.alarmSubscription?.cancel();
+    this.alarmsFailed = false;
     this.kestraAlarmListening = true;
     const subscription = KestraPlayerChannelPlugin.instance.KestraStreamAlarmCallBack.listen(
       (alarm) => this.handleKestraAlarm(alarm),
@@ -206,6 +214,13 @@ export class KestraStreamSessions {
           if (this.alarmSubscription !== subscription) return;
           this.alarmSubscription = null;
           this.kestraAlarmListening = false;
+        },
+        // A refused listen subscribed nothing, and would leave every later start deaf to its
+        // first frame: the next player subscribes anew (not this one, which could loop).
+        onError: (error) => {
+          if (this.alarmSubscription !== subscription) return;
+          Logger.warn(`[KESTRAStreamAlarmCallBack] stream alarms failed: ${String(error)}`);
+          this.alarmsFailed = true;
         },
       },
     );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { PlatformError } from '@qira/host_channels';
 import { NULL_ADDRESS } from '@qira/native_ffi';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
@@ -250,6 +251,31 @@ describe('relay live and playback', () => {
     });
     await started;
     await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    await expectNothingLeft();
+  });
+
+  it('listens to the alarm stream again after the host refused its listen', async () => {
+    await relayLogin(nvr);
+    // The host's relay plugin is not there yet (or restarts): the first listen is refused, and
+    // such a host sends no alarm (the simulated one would still deliver them).
+    const alarms = world.fx.side.kestra.alarms;
+    world.fx.host.handleMethod(alarms.name, 'listen', () => {
+      throw new PlatformError('unavailable', 'relay plugin not attached');
+    });
+    const first = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = first.create();
+    const callback = new RecordingCallback();
+    const started = first.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+    await vi.waitFor(() => expect(callback.kinds[0]).toBe('playSucceed'), { timeout: 5000 });
+    await first.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    await started;
+    // The plugin is back: the next player listens again, and its start hears its first frame.
+    world.fx.host.eventChannel(alarms.name);
+    expect(alarms.listening).toBe(false);
+    const again = await start(nvr);
+    expect(alarms.listening).toBe(true);
+    expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await again.player.stopLive(stopMessage(again));
     await expectNothingLeft();
   });
 
