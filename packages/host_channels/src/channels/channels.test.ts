@@ -201,6 +201,61 @@ describe('EventChannel', () => {
     expect(first).toHaveBeenCalledWith(expect.any(MissingPluginError));
   });
 
+  it('tells a refused listen apart from an error event, which keeps the subscription', async () => {
+    const sink = host.eventChannel('ev');
+    let refuse = true;
+    host.handleMethod('ev', 'listen', () => {
+      if (refuse) throw new PlatformError('not_ready', 'SDK not started');
+      return null;
+    });
+    const heard = () => {
+      const log: string[] = [];
+      const name = (e: unknown) => (e instanceof PlatformError ? e.code : (e as Error).name);
+      const options = {
+        onError: (e: unknown) => log.push(`error ${name(e)}`),
+        onListenRefused: (e: unknown) => log.push(`refused ${name(e)}`),
+      };
+      return { log, options };
+    };
+    const stream = new EventChannel('ev').receiveBroadcastStream('notices');
+    const refused = heard();
+    const sub = stream.listen(() => {}, refused.options);
+    await vi.waitFor(() => expect(refused.log).toEqual(['error not_ready', 'refused not_ready']));
+    await sub.cancel();
+    const missing = heard();
+    new EventChannel('missing').receiveBroadcastStream('x').listen(() => {}, missing.options);
+    await vi.waitFor(() =>
+      expect(missing.log).toEqual(['error MissingPluginError', 'refused MissingPluginError']),
+    );
+    refuse = false;
+    const live = heard();
+    stream.listen(() => {}, live.options);
+    await vi.waitFor(() => expect(host.methodCalls('ev', 'listen')).toHaveLength(2));
+    await sink.error('bad', 'broken', null);
+    expect(live.log).toEqual(['error bad']);
+  });
+
+  it('does not tell a later listen of an earlier listen refused after its cancel', async () => {
+    host.eventChannel('ev');
+    let refuseFirst = () => {};
+    const first = new Promise<never>((_, reject) => {
+      refuseFirst = () => reject(new PlatformError('not_ready', 'SDK not started'));
+    });
+    host.handleMethod('ev', 'listen', () =>
+      host.methodCalls('ev', 'listen').length === 1 ? first : null,
+    );
+    const stream = new EventChannel('ev').receiveBroadcastStream('notices');
+    await stream.listen(() => {}).cancel();
+    // The later listen was answered: it is live, whatever the earlier one's late answer says.
+    const errors = vi.fn();
+    const refused = vi.fn();
+    stream.listen(() => {}, { onError: errors, onListenRefused: refused });
+    await vi.waitFor(() => expect(host.methodCalls('ev', 'listen')).toHaveLength(2));
+    refuseFirst();
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(refused).not.toHaveBeenCalled();
+  });
+
   it('asks the host again after it refused a shared subscription', async () => {
     const sink = host.eventChannel('ev');
     let refuse = true;

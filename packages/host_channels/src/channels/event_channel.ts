@@ -8,6 +8,11 @@ import { MethodChannel } from './method_channel';
 
 export interface StreamListenOptions {
   onError?: (error: unknown) => void;
+  /**
+   * The host refused the listen (after `onError` with the same error): unlike an error event,
+   * the subscription hears nothing more until it is cancelled and a new one listens.
+   */
+  onListenRefused?: (error: unknown) => void;
   onDone?: () => void;
 }
 
@@ -233,6 +238,9 @@ class HostEventStream<T> implements EventStream<T> {
     this.shared = shared;
     shared.listening.catch((error: unknown) => {
       this.emitError(error);
+      // Not told to listeners of a later listen, which has an answer of its own.
+      if (this.shared !== shared) return;
+      this.tell(this.listeners, (l) => l.options.onListenRefused?.(error));
     });
   }
 
