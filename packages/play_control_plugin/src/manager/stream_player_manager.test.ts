@@ -312,6 +312,73 @@ describe('first decoded frame', () => {
     expectNothingLeft();
   });
 
+  it('listens once again when two starts come after a refused listen, and hears each stall once', async () => {
+    const channel = side.media.runMessages.name;
+    host.handleMethod(channel, 'listen', () => {
+      throw new PlatformError('unavailable', 'player plugin not attached');
+    });
+    const a = start(0);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS);
+    expect(await a.result).toBe(-1);
+    await manager().stopRMPlay(stopMessage(0));
+    host.eventChannel(channel);
+    const [b, c] = [start(1), start(2)];
+    await vi.waitFor(() =>
+      expect([b, c].map((s) => s.callback.kinds[0])).toEqual(['playSucceed', 'playSucceed']),
+    );
+    await firstFrame(portOf(1));
+    await firstFrame(portOf(2));
+    expect([await b.result, await c.result].every((r) => r > 0)).toBe(true);
+    const stalls: StreamPlayerStuckEvent[] = [];
+    const sub = manager().stuckEventStream.listen((e) => stalls.push(e));
+    await side.media.pushRunMessage(portOf(2), 2, 550);
+    await settle();
+    await sub.cancel();
+    expect(stalls.map((e) => e.playerId)).toEqual([2]);
+    expect(host.methodCalls(channel).map((m) => m.method)).toEqual(['listen', 'listen']);
+    await manager().stopRMPlay(stopMessage(1));
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
+  it.each([
+    ['an error envelope', () => side.media.runMessages.error('decoder', 'broken message')],
+    ['an event that is not a map', () => side.media.runMessages.push('broken')],
+  ])(
+    'keeps its run-message subscription after %s, so a playing stream loses no first frame',
+    async (_, fail) => {
+      // A real host hands on only what comes while it is subscribed: a first frame decoded
+      // between a cancel and a new listen is lost, and its start times out.
+      const channel = side.media.runMessages.name;
+      let subscribed = true;
+      let decodedA = false;
+      let portA = -1;
+      const decodeA = () => {
+        if (decodedA) return;
+        decodedA = true;
+        if (subscribed) void firstFrame(portA);
+      };
+      host.handleMethod(channel, 'listen', () => ((subscribed = true), null));
+      host.handleMethod(channel, 'cancel', () => ((subscribed = false), decodeA(), null));
+      const a = start(0);
+      await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+      portA = portOf(0);
+      await fail();
+      const b = start(1);
+      await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+      decodeA();
+      await firstFrame(portOf(1));
+      await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS);
+      expect(await a.result).toBeGreaterThan(0);
+      expect(await b.result).toBeGreaterThan(0);
+      expect(host.methodCalls(channel).map((c) => c.method)).toEqual(['listen']);
+      await manager().stopRMPlay(stopMessage(0));
+      await manager().stopRMPlay(stopMessage(1));
+      expectNothingLeft();
+    },
+  );
+
   it('uses the player id as texture id when the host gives none', async () => {
     host.handleMethod('frame_player', 'createPlayer', () => null);
     const s = start(7);

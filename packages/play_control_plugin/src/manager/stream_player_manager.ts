@@ -125,8 +125,6 @@ export class StreamPlayerManager {
 
   private nextPlayerId = 0;
   private ulvoRunMsgListening = false;
-  /** The run-message stream reported an error: the next start subscribes anew. */
-  private runMsgFailed = false;
   private runMsgSubscription: StreamSubscription | null = null;
   /** Clears a channel's fisheye flag when its stream stops (device id, channel id, source). */
   fishEyeSupportResetter: (deviceId: string | null, channelId: number, source: string) => void = (
@@ -490,13 +488,12 @@ export class StreamPlayerManager {
 
   /**
    * Subscribes once to the decoder's run messages, and again after the host ended them or
-   * reported an error (a refused listen among them).
+   * refused the listen.
    */
   listenToUlvoRunMsgCallback(): void {
-    if (this.ulvoRunMsgListening && !this.runMsgFailed) return;
+    if (this.ulvoRunMsgListening) return;
     // Cancelled first: a listen beside a live listener of the stream asks the host nothing.
     void this.runMsgSubscription?.cancel();
-    this.runMsgFailed = false;
     this.ulvoRunMsgListening = true;
     const subscription = UlvoPlayerChannelPlugin.instance.UlvoPlayerRunMsgCalBack.listen(
       (data) => this.handleUlvoRunMsg(data),
@@ -507,12 +504,16 @@ export class StreamPlayerManager {
           this.runMsgSubscription = null;
           this.ulvoRunMsgListening = false;
         },
-        // A refused listen subscribed nothing, and would leave every later start deaf to its
-        // first frame: the next start subscribes anew (not this one, which could loop).
         onError: (error) => {
           if (this.runMsgSubscription !== subscription) return;
           Logger.warn(`[UlvoPlayerRunMsgCalBack] run messages failed: ${String(error)}`);
-          this.runMsgFailed = true;
+        },
+        // Refused, it subscribed nothing and would leave every later start deaf to its first
+        // frame: the next start subscribes anew (not this one, which could loop). An error
+        // event leaves the subscription live; a new listen then would lose what comes between.
+        onListenRefused: () => {
+          if (this.runMsgSubscription !== subscription) return;
+          this.ulvoRunMsgListening = false;
         },
       },
     );
