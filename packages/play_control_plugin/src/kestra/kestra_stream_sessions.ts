@@ -156,8 +156,6 @@ const kestra = () => KestraPlayManager.instance;
  */
 export class KestraStreamSessions {
   kestraAlarmListening = false;
-  /** The alarm stream reported an error: the next player subscribes anew. */
-  private alarmsFailed = false;
   private alarmSubscription: StreamSubscription | null = null;
   /** Player id to its running relay stream. */
   readonly kestraStreamMap = new Map<number, KestraStreamInfo>();
@@ -198,13 +196,12 @@ export class KestraStreamSessions {
 
   /**
    * Subscribes once to the relay's stream alarms, and again after the host ended them or
-   * reported an error (a refused listen among them).
+   * refused the listen.
    */
   listenToKestraAlarmCallback(): void {
-    if (this.kestraAlarmListening && !this.alarmsFailed) return;
-    // The failed one goes: kept, a host that recovered would deliver each alarm twice.
+    if (this.kestraAlarmListening) return;
+    // The refused one goes: kept, a host that recovered would deliver each alarm twice.
     void this.alarmSubscription?.cancel();
-    this.alarmsFailed = false;
     this.kestraAlarmListening = true;
     const subscription = KestraPlayerChannelPlugin.instance.KestraStreamAlarmCallBack.listen(
       (alarm) => this.handleKestraAlarm(alarm),
@@ -215,12 +212,16 @@ export class KestraStreamSessions {
           this.alarmSubscription = null;
           this.kestraAlarmListening = false;
         },
-        // A refused listen subscribed nothing, and would leave every later start deaf to its
-        // first frame: the next player subscribes anew (not this one, which could loop).
         onError: (error) => {
           if (this.alarmSubscription !== subscription) return;
           Logger.warn(`[KESTRAStreamAlarmCallBack] stream alarms failed: ${String(error)}`);
-          this.alarmsFailed = true;
+        },
+        // Refused, it subscribed nothing and would leave every later start deaf to its first
+        // frame: the next player subscribes anew (not this one, which could loop). An error
+        // event leaves the subscription live; a new listen then would lose what comes between.
+        onListenRefused: () => {
+          if (this.alarmSubscription !== subscription) return;
+          this.kestraAlarmListening = false;
         },
       },
     );

@@ -279,6 +279,49 @@ describe('relay live and playback', () => {
     await expectNothingLeft();
   });
 
+  it.each([
+    ['an error envelope', () => world.fx.side.kestra.alarms.error('relay', 'broken alarm')],
+    ['an event that is not a map', () => world.fx.side.kestra.alarms.push('broken')],
+  ])(
+    'keeps its alarm subscription after %s, so a playing stream loses no stall',
+    async (_, fail) => {
+      await relayLogin(nvr);
+      // A real host hands on only what comes while it is subscribed: a stall between a cancel
+      // and a new listen is lost, and the page never hears its stream stalled.
+      const alarms = world.fx.side.kestra.alarms;
+      let subscribed = true;
+      let stalled = false;
+      let streamId: unknown = null;
+      const stall = () => {
+        if (stalled) return;
+        stalled = true;
+        if (subscribed) void alarms.push({ iAlarmType: 478, streamId });
+      };
+      world.fx.host.handleMethod(alarms.name, 'listen', () => ((subscribed = true), null));
+      world.fx.host.handleMethod(
+        alarms.name,
+        'cancel',
+        () => ((subscribed = false), stall(), null),
+      );
+      const stuck: StreamPlayerStuckEvent[] = [];
+      const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
+      const playing = await start(nvr);
+      streamId = [...relay().kestraStreamMap.values()][0]!.streamId;
+      await fail();
+      const listens = () => world.fx.host.methodCalls(alarms.name).map((c) => c.method);
+      expect(listens()).toEqual(['listen']);
+      PlayerFactory.createPlayer(PlayerModel.KESTRA).create();
+      // The stream stalls once the host has read what the next player sent it.
+      await (getPorts().clock as FakeClock).advanceAsync(0);
+      stall();
+      await vi.waitFor(() => expect(stuck.map((e) => e.playerId)).toEqual([playing.playerId]));
+      expect(listens()).toEqual(['listen']);
+      await sub.cancel();
+      await playing.player.stopLive(stopMessage(playing));
+      await expectNothingLeft();
+    },
+  );
+
   it('reports a device that never answers with the relay time-out', async () => {
     await relayLogin(nvr);
     world.fx.world.native.setFault(nvr.id, { neverAnswer: true });
