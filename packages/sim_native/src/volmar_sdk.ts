@@ -73,6 +73,12 @@ const MAIN_TYPE_WORDS: Record<string, number> = {
 
 export type ExceptionListener = (handle: NativeAddress, type: number) => void;
 
+/** A device's SDK port as an address; a bare IPv6 address goes in brackets there. */
+function deviceSdkUrl(host: string, port: number): string {
+  const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `ws://${name}:${port}${NativePath.deviceSdk}`;
+}
+
 /** The exception type a dropped session is reported with. */
 export const SESSION_LOST_EXCEPTION = 32768;
 
@@ -260,7 +266,7 @@ export class SimulatedVolmarSdk {
 
       VOLMAR_Login_V30: blocking('VOLMAR_Login_V30', async (ctx, [info]) => {
         const v = R.VOLMAR_DEVICE_LOGIN_INFO_S.readAt(heap, info as NativeAddress);
-        const url = `ws://${v.szIPAddr}:${v.dwPort}${NativePath.deviceSdk}`;
+        const url = deviceSdkUrl(v.szIPAddr, v.dwPort);
         const handle = await this.attempt(ctx, () =>
           this.openSession(url, 'login', { user: v.szUserName, password: v.szPassword }),
         );
@@ -285,7 +291,7 @@ export class SimulatedVolmarSdk {
           const a = await this.viaCloud((link) =>
             link.request('openapiLogin', { token: v.szAccessToken, serial: v.szDeviceSerial }),
           );
-          const url = `ws://${String(a.devIp)}:${Number(a.devPort)}${NativePath.deviceSdk}`;
+          const url = deviceSdkUrl(String(a.devIp), Number(a.devPort));
           return this.openSession(url, 'attach', { ticket: a.ticket });
         });
         return handle ?? 0;
@@ -307,7 +313,7 @@ export class SimulatedVolmarSdk {
             dwDevPort: Number(a.devPort),
             dwLoginOutput: 1,
           });
-          const url = `ws://${String(a.devIp)}:${Number(a.devPort)}${NativePath.deviceSdk}`;
+          const url = deviceSdkUrl(String(a.devIp), Number(a.devPort));
           return this.openSession(url, 'attach', { ticket: a.ticket });
         });
         return handle ?? 0;
@@ -317,7 +323,7 @@ export class SimulatedVolmarSdk {
         const at = info as NativeAddress;
         const v = R.VOLMAR_LOGIN_INFO_V50_S.readAt(heap, at);
         if (!this.clouds.get(v.lpCloudID)) return this.fail(ctx, SdkError.notLoggedIn);
-        const url = `ws://${v.szDevIP}:${v.dwHttpPort}${NativePath.deviceSdk}`;
+        const url = deviceSdkUrl(v.szDevIP, v.dwHttpPort);
         const handle = await this.attempt(ctx, () =>
           this.openSession(url, 'login', { user: v.szUserName, password: v.szPasswd }),
         );

@@ -43,6 +43,12 @@ describe('device login', () => {
     expect(await VolmarSdk.logout(handle)).toBe(0);
   });
 
+  it('logs in to a device at a bare IPv6 address', async () => {
+    const r = await VolmarSdk.login({ ...inputOf(cam), ipAddr: '::ffff:127.0.0.1' });
+    expect(r.lastError).toBe(0);
+    expect((await VolmarSdk.deviceBaseInfo(r.value)).value?.serialNumber).toBe(cam.serial);
+  });
+
   it.each([
     ['a wrong password', (d: SimDevice) => loginOf(d, 'nope'), 460],
     ['a port that refuses', (d: SimDevice) => VolmarSdk.login({ ...inputOf(d), port: 1 }), 7],
