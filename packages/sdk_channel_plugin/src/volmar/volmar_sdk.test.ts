@@ -284,6 +284,21 @@ describe('record searches', () => {
     }
   });
 
+  it('closes the page it opened when the page report throws', async () => {
+    const search = VolmarSdk.searchRecordFiles(
+      await loggedIn(nvr),
+      { channel: 1, streamType: 0, begin: 0, end: 5000 },
+      {
+        onPage: () => {
+          throw new Error('report failed');
+        },
+      },
+    );
+    await expect(search).rejects.toThrow('report failed');
+    const calls = fx.native.volmar.calls;
+    expect([calls.get('VOLMAR_FindFile_V40'), calls.get('VOLMAR_FindClose')]).toEqual([1, 1]);
+  });
+
   it('marks the days of a month that hold recordings', async () => {
     const r = await VolmarSdk.quickSearch(await loggedIn(nvr), 1, 2026, 1);
     expect(r.result).toBe(1);
