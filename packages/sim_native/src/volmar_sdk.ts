@@ -239,10 +239,14 @@ export class SimulatedVolmarSdk {
         write(out as NativeAddress, f.items.shift() as T);
         return 1;
       });
-    const close = (name: string) =>
-      blocking(name, async (ctx, [find]) =>
-        this.finds.delete(find as NativeAddress) ? 1 : this.fail(ctx, SdkError.invalidHandle),
-      );
+    // A close ends only the searches of its own kinds, as a read-next reads only its own.
+    const close = (name: string, ...kinds: Find['kind'][]) =>
+      blocking(name, async (ctx, [find]) => {
+        const f = this.finds.get(find as NativeAddress);
+        if (!f || !kinds.includes(f.kind)) return this.fail(ctx, SdkError.invalidHandle);
+        this.finds.delete(find as NativeAddress);
+        return 1;
+      });
     const open = (kind: Find['kind'], items: unknown) =>
       this.newFind({ kind, items: [...(items as unknown[])] });
 
@@ -501,7 +505,7 @@ export class SimulatedVolmarSdk {
         SdkError.noRecord,
       ),
 
-      VOLMAR_FindClose: close('VOLMAR_FindClose'),
+      VOLMAR_FindClose: close('VOLMAR_FindClose', 'files', 'logs'),
 
       VOLMAR_QuickSearch: blocking(
         'VOLMAR_QuickSearch',
@@ -550,7 +554,7 @@ export class SimulatedVolmarSdk {
           }),
       ),
 
-      VOLMAR_FindCloseCloudVideoTimeList: close('VOLMAR_FindCloseCloudVideoTimeList'),
+      VOLMAR_FindCloseCloudVideoTimeList: close('VOLMAR_FindCloseCloudVideoTimeList', 'cloudTimes'),
 
       VOLMAR_GetCloudVideoM3u8Info_V30: blocking(
         'VOLMAR_GetCloudVideoM3u8Info_V30',
@@ -604,7 +608,7 @@ export class SimulatedVolmarSdk {
           }),
       ),
 
-      VOLMAR_FindCloseAlarmInfo: close('VOLMAR_FindCloseAlarmInfo'),
+      VOLMAR_FindCloseAlarmInfo: close('VOLMAR_FindCloseAlarmInfo', 'alarms'),
 
       VOLMAR_FindLogInfoList: blocking('VOLMAR_FindLogInfoList', async (ctx, [handle, cond]) => {
         const c = R.VOLMAR_FIND_LOG_COND_S.readAt(heap, cond as NativeAddress);
@@ -664,7 +668,7 @@ export class SimulatedVolmarSdk {
           }),
       ),
 
-      VOLMAR_FindCloseLogInfoList_V30: close('VOLMAR_FindCloseLogInfoList_V30'),
+      VOLMAR_FindCloseLogInfoList_V30: close('VOLMAR_FindCloseLogInfoList_V30', 'logsV30'),
 
       VOLMAR_GetFileByTime: blocking('VOLMAR_GetFileByTime', async (ctx, [handle, dl]) =>
         this.startDownload(ctx, handle, dl as NativeAddress, undefined),

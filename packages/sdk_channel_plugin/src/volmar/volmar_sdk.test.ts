@@ -347,6 +347,18 @@ describe('alarm and log searches', () => {
     await VolmarSdk.findCloseLogInfoListV30(none.value);
   });
 
+  it('refuses a close of another kind of search and leaves the search open', async () => {
+    const handle = await loggedIn(cam);
+    const alarms = (await VolmarSdk.findAlarmInfoList(handle, day, day + 86400)).value;
+    expect(await VolmarSdk.findClose(alarms)).toBe(0);
+    expect(await VolmarSdk.findCloseLogInfoListV30(alarms)).toBe(0);
+    expect(await VolmarSdk.findNextAlarmInfo(alarms)).not.toBeNull();
+    expect(await VolmarSdk.findCloseAlarmInfo(alarms)).toBe(1);
+    const v30 = (await VolmarSdk.findLogInfoListV30(handle, 1, day, day + 86400)).value;
+    expect(await VolmarSdk.findCloseAlarmInfo(v30)).toBe(0);
+    expect(await VolmarSdk.findCloseLogInfoListV30(v30)).toBe(1);
+  });
+
   it('answers a null find handle and the SDK error for a handle that is not logged in', async () => {
     const handle = await loggedIn(cam);
     await VolmarSdk.logout(handle);
