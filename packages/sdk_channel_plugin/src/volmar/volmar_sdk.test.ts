@@ -43,12 +43,6 @@ describe('device login', () => {
     expect(await VolmarSdk.logout(handle)).toBe(0);
   });
 
-  it('logs in to a device at a bare IPv6 address', async () => {
-    const r = await VolmarSdk.login({ ...inputOf(cam), ipAddr: '::ffff:127.0.0.1' });
-    expect(r.lastError).toBe(0);
-    expect((await VolmarSdk.deviceBaseInfo(r.value)).value?.serialNumber).toBe(cam.serial);
-  });
-
   it.each([
     ['a wrong password', (d: SimDevice) => loginOf(d, 'nope'), 460],
     ['a port that refuses', (d: SimDevice) => VolmarSdk.login({ ...inputOf(d), port: 1 }), 7],
@@ -497,6 +491,57 @@ describe('cloud logins and cloud storage', () => {
     ]);
     const wrong = await VolmarSdk.loginV50({ ...input, password: 'x' });
     expect([wrong.value, wrong.lastError, wrong.output]).toEqual([NULL_ADDRESS, 460, 0]);
+  });
+
+  // The cloud answers the device's own address, so each kind is led to the same one.
+  const loginKinds: [string, (ip: string) => Promise<{ value: NativeAddress }>][] = [
+    ['the local login', (ip) => VolmarSdk.login({ ...inputOf(device), ipAddr: ip })],
+    [
+      'the cloud-forwarded login',
+      () =>
+        VolmarSdk.openApiLogin({
+          accessToken: DEFAULT_CLOUD_ACCOUNT.token,
+          deviceSerial: device.serial,
+          openApiUrl: 'x',
+        }),
+    ],
+    [
+      'the older P2P login',
+      async () =>
+        VolmarSdk.loginV2({
+          cloudLoginHandle: (await cloudLogin()).value,
+          deviceName: device.serial,
+          connectModel: 6,
+        }),
+    ],
+    [
+      'the V50 login',
+      async (ip) =>
+        VolmarSdk.loginV50({
+          supportsYrma: true,
+          devIp: ip,
+          userName: device.credentials.userName,
+          password: device.credentials.password,
+          httpPort: device.port,
+          rtspPort: 554,
+          cloudLoginHandle: (await cloudLogin()).value,
+          deviceSn: device.sn,
+        }),
+    ],
+  ];
+  it.each(
+    loginKinds.flatMap(([kind, login]) =>
+      ['::ffff:127.0.0.1', '[::ffff:127.0.0.1]'].map((ip) => [kind, ip, login] as const),
+    ),
+  )('reaches a device at an IPv6 address by %s (%s)', async (_kind, ip, login) => {
+    const own = device.ip;
+    device.ip = ip;
+    try {
+      const { value } = await login(ip);
+      expect((await VolmarSdk.deviceBaseInfo(value)).value?.serialNumber).toBe(device.serial);
+    } finally {
+      device.ip = own;
+    }
   });
 
   it('lists cloud segments and fetches a playlist', async () => {
