@@ -874,6 +874,24 @@ describe('device-list intake', () => {
     expect(w.logs).toContain('[NativeInfoManager]CloudAccountManager: missing credentials');
   });
 
+  it('takes lists in at once when the cache failed to open, not after five seconds each in turn', async () => {
+    w.stop();
+    await started((cache) => (cache.opens = false));
+    await w.send('loginCloudAccount', ACCOUNT);
+    for (const id of ['A', 'B', 'C']) await w.deliver('updateDeviceList', list(hostDevice(id)));
+    await w.clock.advanceAsync(100);
+    expect(w.control.lists.map((l) => l.map((i) => i.deviceInfoBean.deviceID))).toEqual([
+      ['A'],
+      ['B'],
+      ['C'],
+    ]);
+    expect(
+      w.logs.filter(
+        (m) => m === '[DIZDeviceCache] Cache initialization timeout, proceeding without cache',
+      ),
+    ).toHaveLength(3);
+  });
+
   it('caches each listed record once and leaves devices the host dropped in the map', async () => {
     await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B'), hostDevice('A')));
     await w.send('updateDeviceList', list(hostDevice('B')));
@@ -1611,7 +1629,7 @@ describe('capability write-back', () => {
     await started((cache) => (cache.opens = false));
     await w.send('loginCloudAccount', ACCOUNT);
     await w.deliver('updateDeviceList', list(hostDevice('A')));
-    // The intake waits five seconds for the cache, then goes on without it.
+    // The intake goes on without the cache.
     await w.clock.advanceAsync(5_000);
     await w.settle();
     expect(w.logs).toContain(

@@ -125,6 +125,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private cloudLogout: Promise<void> = Promise.resolve();
 
   private _cacheInitialized = false;
+  // The cache's opening answered: once it failed, a list has nothing to wait for.
+  private cacheOpenEnded = false;
   // The engine ended: work still under way (an intake, the start-up, a late device answer)
   // hands nothing more to device control or the cache, which may be the next engine's.
   private disposed = false;
@@ -192,7 +194,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   async initialize(): Promise<void> {
     try {
-      if (!(await this.cache.initialize())) {
+      let opened: boolean;
+      try {
+        opened = await this.cache.initialize();
+      } finally {
+        this.cacheOpenEnded = true;
+      }
+      if (!opened) {
         Logger.info('[DIZDeviceCache] Cache initialization failed, continuing without cache');
         return;
       }
@@ -577,7 +585,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       );
       return true;
     };
-    for (let i = 0; !this._cacheInitialized && !this.disposed && i < CACHE_WAIT_STEPS; i++) {
+    // Lists go one after another: with a cache that failed to open, each would wait its own
+    // five seconds behind the last one's.
+    for (
+      let i = 0;
+      !this._cacheInitialized && !this.cacheOpenEnded && !this.disposed && i < CACHE_WAIT_STEPS;
+      i++
+    ) {
       await this.cacheWaitStep();
     }
     if (this.disposed && signedOut()) return;
