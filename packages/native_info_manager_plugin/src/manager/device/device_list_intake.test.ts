@@ -1229,6 +1229,21 @@ describe('device-list intake without an account', () => {
     expect(w.cache.writes).toEqual([['D1']]);
     expect(w.control.lists).toEqual([]);
   });
+
+  it('takes no list in after a sign-out until the next login message, even one it cannot read', async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    await w.send('logoutCloudAccount', '{}');
+    // A list the host still sends for the account that signed out.
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    expect([...map().keys()]).toEqual([]);
+    expect(w.cache.writes).toEqual([['D1']]);
+    expect(w.cache.currentAccountId).toBeNull();
+    // The host channel's own login names no whole account, and still signs one in.
+    await w.send('loginCloudAccount', { uid: 'u-200', userName: 'bob' });
+    await w.send('updateDeviceList', list(hostDevice('D2', { cloudAccountUid: 'u-200' })));
+    expect([...map().keys()]).toEqual(['D2']);
+    expect(w.cache.currentAccountId).toBe('u-200');
+  });
 });
 
 describe('cache merge', () => {

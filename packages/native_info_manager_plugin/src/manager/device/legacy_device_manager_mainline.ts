@@ -118,6 +118,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   lastLoginTime: number | undefined;
   // The account a list named before any login did (an engine started after the host's login).
   private listAccountUid: string | undefined;
+  // Signed out with no account read (the engine never took a login): until the next login
+  // message, a list is still the ended account's.
+  private signedOutUnread = false;
   // Counts sign-outs and changes of account: an intake that waited across one belongs to an
   // account that is gone.
   private signOuts = 0;
@@ -285,6 +288,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleLoginAccount(message: HostMessage): void {
+    // A login the module cannot read still signs an account in, as for the token below.
+    this.signedOutUnread = false;
     let account: CloudAccountModel;
     try {
       account = CloudAccountModel.fromJsonString(message.content);
@@ -390,6 +395,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       ormisAuthToken: '',
     });
     this.listAccountUid = undefined;
+    this.signedOutUnread = this.currentAccount === undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
   }
@@ -547,8 +553,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!list || list.length === 0) return;
     const distinctIds = this.listReader.distinctIds;
     // The account stays known after a sign-out; until the next login a list is still that
-    // account's, and taking it in would log its devices in again.
-    if (this.currentAccount && this.lastLoginUid === undefined) {
+    // account's, and taking it in would log its devices in again (or, with none read, cache
+    // them again under the account its devices name).
+    if ((this.currentAccount && this.lastLoginUid === undefined) || this.signedOutUnread) {
       Logger.info('[NativeInfoManager] account signed out, device list dropped');
       this.listReader.clear();
       return;
