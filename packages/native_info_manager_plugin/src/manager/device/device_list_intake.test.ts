@@ -137,6 +137,34 @@ describe('host messages', () => {
     expect(manager.currentAccount?.uid).toBe('u-100');
   });
 
+  it.each<[string, Record<string, unknown>[], string | null]>([
+    ['stays signed out', [], null],
+    ['signs another account in', [{ ...ACCOUNT, uid: 'u-200' }], 'u-200'],
+  ])(
+    'clears the cache of an account that signed out while the cache opened, and %s',
+    async (_n, logins, current) => {
+      w.stop();
+      let open!: () => void;
+      w = deviceManagerWorld((cache) => {
+        cache.setCurrentAccountId('u-100');
+        cache.seed(createDeviceInfoBean(CloudDeviceModel.fromJson(hostDevice('D1'))), 'T1');
+        cache.setCurrentAccountId(null);
+        const opened = new Promise<void>((r) => (open = r));
+        cache.initialize = async () => (await opened, true);
+      });
+      const initialized = w.manager().initialization;
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('logoutCloudAccount', '{}');
+      for (const login of logins) await w.send('loginCloudAccount', login);
+      open();
+      await initialized;
+      await w.settle();
+      expect(w.cache.cleared).toEqual(['u-100']);
+      expect(w.cache.cloud.get('u-100')?.size ?? 0).toBe(0);
+      expect(w.cache.currentAccountId).toBe(current);
+    },
+  );
+
   it('logs the cloud account out of device control also when the real-time service fails to stop', async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     w.realTime.stop = () => Promise.reject(new Error('rtm logout failed'));

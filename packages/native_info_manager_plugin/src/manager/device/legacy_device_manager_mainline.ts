@@ -121,6 +121,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // Signed out with no account read (the engine never took a login): until the next login
   // message, a list is still the ended account's.
   private signedOutUnread = false;
+  // Accounts that signed out before the cache opened: their cached devices are cleared once it
+  // is, as their sign-outs would have.
+  private readonly clearAtOpen = new Set<string>();
   // Counts sign-outs and changes of account: an intake that waited across one belongs to an
   // account that is gone.
   private signOuts = 0;
@@ -210,10 +213,17 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       if (this.endedDuringStart()) return;
       this._cacheInitialized = true;
       Logger.info('[DIZDeviceCache] Cache database initialized successfully');
+      // Before any list reads the cache.
+      for (const uid of this.clearAtOpen) {
+        this.cache.setCurrentAccountId(uid);
+        this.clearAccountCache(uid);
+      }
+      this.clearAtOpen.clear();
       // Set with the open flag: a list waiting for the cache goes on once it is open, and would
-      // otherwise merge its team while the cache has no account to read it under.
+      // otherwise merge its team while the cache has no account to read it under. An account
+      // that signed out is known still, but the cache has none.
       const account = this.currentAccount;
-      if (account) {
+      if (account && this.lastLoginUid !== undefined) {
         Logger.info(
           `[DIZDeviceCache] Account was already set before cache init, setting account ID: ${account.uid}`,
         );
@@ -368,18 +378,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       if (record.isCloudDevice) this.deviceMap.delete(id);
     }
     if (this._cacheInitialized) {
-      this.cache.clearCache().then(
-        () => {
-          Logger.info(
-            `[DIZDeviceCache] Cleared cache on logout for account: ${this.currentAccount?.uid ?? 'unknown'}`,
-          );
-        },
-        (error: unknown) => {
-          Logger.error(`[DIZDeviceCache] Failed to clear cache on logout: ${String(error)}`);
-        },
-      );
-      // The clearing took the account id when it started.
-      this.cache.setCurrentAccountId(null);
+      this.clearAccountCache(this.currentAccount?.uid);
+    } else if (this.currentAccount) {
+      this.clearAtOpen.add(this.currentAccount.uid);
     }
     this.intakeLines.clear();
     this.endAccount();
@@ -398,6 +399,20 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.signedOutUnread = this.currentAccount === undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
+  }
+
+  /** Clears the cache's current account's devices, then leaves the cache without an account. */
+  private clearAccountCache(uid: string | undefined): void {
+    this.cache.clearCache().then(
+      () => {
+        Logger.info(`[DIZDeviceCache] Cleared cache on logout for account: ${uid ?? 'unknown'}`);
+      },
+      (error: unknown) => {
+        Logger.error(`[DIZDeviceCache] Failed to clear cache on logout: ${String(error)}`);
+      },
+    );
+    // The clearing took the account id when it started.
+    this.cache.setCurrentAccountId(null);
   }
 
   /**
