@@ -137,6 +137,31 @@ describe('host messages', () => {
     expect(manager.currentAccount?.uid).toBe('u-100');
   });
 
+  it.each<[string, Record<string, unknown>[], string]>([
+    ['no login comes meanwhile', [], 'u-100'],
+    ['another account signs in meanwhile', [{ ...ACCOUNT, uid: 'u-200' }], 'u-200'],
+  ])(
+    'names the current account when the sign-out clearing ends, when %s',
+    async (_n, logins, named) => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('updateDeviceList', list(hostDevice('D1')));
+      let done!: () => void;
+      const clear = w.cache.clearCache.bind(w.cache);
+      w.cache.clearCache = async () => {
+        const cleared = clear();
+        await new Promise<void>((r) => (done = r));
+        return cleared;
+      };
+      await w.send('logoutCloudAccount', '{}');
+      for (const login of logins) await w.send('loginCloudAccount', login);
+      done();
+      await w.settle();
+      expect(
+        w.logs.filter((m) => m.startsWith('[DIZDeviceCache] Cleared cache on logout')),
+      ).toEqual([`[DIZDeviceCache] Cleared cache on logout for account: ${named}`]);
+    },
+  );
+
   it.each<[string, Record<string, unknown>[], string | null]>([
     ['stays signed out', [], null],
     ['signs another account in', [{ ...ACCOUNT, uid: 'u-200' }], 'u-200'],

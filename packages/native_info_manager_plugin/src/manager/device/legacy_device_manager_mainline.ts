@@ -216,7 +216,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       // Before any list reads the cache.
       for (const uid of this.clearAtOpen) {
         this.cache.setCurrentAccountId(uid);
-        this.clearAccountCache(uid);
+        this.clearAccountCache();
       }
       this.clearAtOpen.clear();
       // Set with the open flag: a list waiting for the cache goes on once it is open, and would
@@ -378,7 +378,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       if (record.isCloudDevice) this.deviceMap.delete(id);
     }
     if (this._cacheInitialized) {
-      this.clearAccountCache(this.currentAccount?.uid);
+      this.clearAccountCache();
     } else if (this.currentAccount) {
       this.clearAtOpen.add(this.currentAccount.uid);
     }
@@ -402,10 +402,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   /** Clears the cache's current account's devices, then leaves the cache without an account. */
-  private clearAccountCache(uid: string | undefined): void {
+  private clearAccountCache(): void {
     this.cache.clearCache().then(
       () => {
-        Logger.info(`[DIZDeviceCache] Cleared cache on logout for account: ${uid ?? 'unknown'}`);
+        Logger.info(
+          `[DIZDeviceCache] Cleared cache on logout for account: ${this.currentAccount?.uid ?? 'unknown'}`,
+        );
       },
       (error: unknown) => {
         Logger.error(`[DIZDeviceCache] Failed to clear cache on logout: ${String(error)}`);
