@@ -945,6 +945,33 @@ describe('device-list intake', () => {
     ).toHaveLength(3);
   });
 
+  it.each([
+    ['opens', true, [['A']]],
+    ['fails', false, []],
+  ])(
+    'waits for a second opening after the first failed, and takes the list in once it %s',
+    async (_n, opens, writes) => {
+      w.stop();
+      let answer!: (opened: boolean) => void;
+      const second = new Promise<boolean>((r) => (answer = r));
+      let tries = 0;
+      w = deviceManagerWorld(
+        (cache) => (cache.initialize = () => (tries++ ? second : Promise.resolve(false))),
+      );
+      const initialized = w.manager().initialization;
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.deliver('updateDeviceList', list(hostDevice('A')));
+      await w.clock.advanceAsync(1_000);
+      expect([tries, w.control.lists]).toEqual([2, []]);
+      answer(opens);
+      await initialized;
+      await w.clock.advanceAsync(100);
+      await w.settle();
+      expect(w.control.lists).toHaveLength(1);
+      expect(w.cache.writes).toEqual(writes);
+    },
+  );
+
   it('caches each listed record once and leaves devices the host dropped in the map', async () => {
     await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B'), hostDevice('A')));
     await w.send('updateDeviceList', list(hostDevice('B')));
