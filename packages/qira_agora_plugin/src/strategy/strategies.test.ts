@@ -2294,6 +2294,39 @@ describe('intercom strategy', () => {
     expect(calls().lastIndexOf('leaveChannelEx')).toBeGreaterThan(joinedAt);
   });
 
+  // The hung-up call's stop leaves once its device ends the session (up to 3 s): coming while
+  // the next call on the camera channel still joined, that leave ended the join under it.
+  it('a call still joining when the hung-up call’s late stop ends keeps its channel', async () => {
+    await setUp();
+    deviceAnswers({
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/sess-1': undefined,
+    });
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    const stopped = m.stopPlay(7);
+    await settle(h);
+    const release = holdJoins();
+    const cb = new Recorder();
+    const second = m.startPlay(param(AgoraStreamStrategyType.intercom, cb, 8));
+    await settle(h);
+    // Each call's leave before its join.
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
+    await settle(h, 3_000);
+    await stopped;
+    release();
+    await second;
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
+    expect(cb.events).toEqual([
+      ['decode', 8],
+      ['play', 8],
+    ]);
+    // Its own hang-up leaves.
+    const last = m.stopPlay(8);
+    await settle(h, 3_000);
+    await last;
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(3);
+  });
+
   it.each([
     ['an intercom start opens with it', AgoraStreamStrategyType.intercom, null, [60, 60]],
     ['a live start takes none of it', AgoraStreamStrategyType.live, null, [100]],

@@ -200,20 +200,21 @@ export class QiraAgoraIntercomStrategy
       this.error(` encryption set-up failed ${String(e)}`);
       return false;
     }
+    // Held before the join: the stop of a call hung up just before, ending late (while this one
+    // still joins, too), must not leave this one's channel.
+    this.rtc.holdConnection(connection, this, this.remoteId);
     await this.logged('leaveChannel', () => this.engine.leaveChannelEx(connection));
     try {
       await this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
     } catch (e) {
       if (e instanceof RtcException && e.code === ALREADY_IN_CHANNEL) {
         this.info(' 已在房间中，视为加入成功');
-        this.rtc.holdConnection(connection, this, this.remoteId);
         return true;
       }
+      this.rtc.releaseConnection(connection, this);
       this.error(` joinChannel failed ${String(e)}`);
       return false;
     }
-    // Held: the stop of a call hung up just before, ending late, must not leave this one's channel.
-    this.rtc.holdConnection(connection, this, this.remoteId);
     await this.logged('设置音频参数失败: ', async () => {
       await this.engine.setParameters(JSON.stringify({ 'che.audio.custom_payload_type': 0 }));
       await this.engine.setParameters(JSON.stringify({ 'che.audio.acm_ptime': 60 }));
