@@ -59,6 +59,32 @@ describe('device-list updates', () => {
     expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a, b].map((d) => d.deviceN));
   });
 
+  // The refresh at a network change hands in the devices held: taking the waiting list's place,
+  // it dropped the cameras that list added until the host listed again. A list the account's
+  // stop left waiting is no list for the next account.
+  it.each([
+    ['is delivered', false, ['DEV00000000000000001', 'DEV00000000000000002']],
+    ['of an account that stopped meanwhile is dropped', true, []],
+  ])(
+    'a list still waiting for its window when the network comes back %s',
+    async (_n, stopped, listed) => {
+      const m = await startConnected(h);
+      await settle(h);
+      // The first report is only recorded; the second is a change.
+      h.ports.connectivity.set(['mobile']);
+      const a = device('DEV00000000000000001');
+      const b = device('DEV00000000000000002');
+      await m.updateDeviceList([a]);
+      await settle(h, 500);
+      await m.updateDeviceList([a, b]);
+      if (stopped) await m.stop();
+      h.ports.connectivity.set(['wifi']);
+      await settle(h, 600);
+      expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual(listed);
+      if (!stopped) expect(b.loginControl.loginStatus).toBe(LoggedIn);
+    },
+  );
+
   it('applies no list that still waited for its window when the account stopped', async () => {
     const m = await startConnected(h);
     await m.updateDeviceList([device('DEV00000000000000001')]);
