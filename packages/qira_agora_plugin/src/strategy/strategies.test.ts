@@ -259,6 +259,37 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3099, '解码超时']]);
   });
 
+  // A session the device opened after the start's 5 s limit was never ended: live has no session
+  // keep-alive to lapse, so the camera streamed on into a channel nobody watched.
+  it.each([
+    ['while the pane still plays', false],
+    ['after the pane stopped', true],
+  ])('ends a live session the device answers with after the limit, %s', async (_n, stopFirst) => {
+    const start = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+    deviceAnswers({ [start]: undefined });
+    cam.isBatteryDevice = false;
+    const m = QiraAgoraStrategyManager.instance;
+    const started = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await settle(h);
+    const request = h.sdk.rtm.sent.find(
+      (s) => `${String(s.json['Method'])} ${String(s.json['RequestURL'])}` === start,
+    )!;
+    await settle(h, 5_000);
+    await started;
+    if (stopFirst) await m.stopPlay(7);
+    h.sdk.rtm.answer(SERIAL, {
+      Cseq: request.json['Cseq'],
+      ResponseCode: 0,
+      Data: { SessionID: 'late-1' },
+    });
+    await settle(h);
+    if (!stopFirst) await m.stopPlay(7);
+    await settle(h, 100_000);
+    expect(h.sdk.rtm.sentUrls().filter((u) => u.startsWith('DELETE '))).toEqual([
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/late-1',
+    ]);
+  });
+
   it('reports only the first error of a refused battery device that leaves meanwhile', async () => {
     deviceAnswers({
       'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 5 },
