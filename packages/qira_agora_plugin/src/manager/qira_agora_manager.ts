@@ -504,8 +504,10 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       if (!Array.isArray(list)) throw new Error('rtcList is not a list');
       for (const raw of list) {
         const element = AgoraRtcTokenInfo.fromJson(raw);
-        for (const r of requests) {
-          if (r.index !== element.index) continue;
+        // Each request's index is its place: an answer of thousands of tokens is matched by
+        // place, not by a search of every request per token.
+        const r = requests[element.index];
+        if (r?.index === element.index) {
           responses.push(
             new QiraAgoraRtcTokenResponseInfo({
               appId,
