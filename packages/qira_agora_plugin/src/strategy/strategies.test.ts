@@ -260,35 +260,64 @@ describe('live strategy', () => {
   });
 
   // A session the device opened after the start's 5 s limit was never ended: live has no session
-  // keep-alive to lapse, so the camera streamed on into a channel nobody watched.
+  // keep-alive to lapse, so the camera streamed on into a channel nobody watched. The pane may
+  // show it, so it is ended by the stop, and once only whichever comes first.
   it.each([
-    ['while the pane still plays', false],
-    ['after the pane stopped', true],
-  ])('ends a live session the device answers with after the limit, %s', async (_n, stopFirst) => {
-    const start = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
-    deviceAnswers({ [start]: undefined });
-    cam.isBatteryDevice = false;
-    const m = QiraAgoraStrategyManager.instance;
-    const started = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
-    await settle(h);
-    const request = h.sdk.rtm.sent.find(
-      (s) => `${String(s.json['Method'])} ${String(s.json['RequestURL'])}` === start,
-    )!;
-    await settle(h, 5_000);
-    await started;
-    if (stopFirst) await m.stopPlay(7);
-    h.sdk.rtm.answer(SERIAL, {
-      Cseq: request.json['Cseq'],
-      ResponseCode: 0,
-      Data: { SessionID: 'late-1' },
-    });
-    await settle(h);
-    if (!stopFirst) await m.stopPlay(7);
-    await settle(h, 100_000);
-    expect(h.sdk.rtm.sentUrls().filter((u) => u.startsWith('DELETE '))).toEqual([
-      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/late-1',
-    ]);
-  });
+    ['while the pane still plays', 'playing'],
+    ['while its stop leaves the channel', 'stopping'],
+    ['after the pane stopped', 'stopped'],
+  ] as const)(
+    'ends a live session the device answers with after the limit, %s',
+    async (_n, when) => {
+      const start = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+      deviceAnswers({ [start]: undefined });
+      cam.isBatteryDevice = false;
+      const deletes = () => h.sdk.rtm.sentUrls().filter((u) => u.startsWith('DELETE '));
+      const m = QiraAgoraStrategyManager.instance;
+      const started = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+      await settle(h);
+      const request = h.sdk.rtm.sent.find(
+        (s) => `${String(s.json['Method'])} ${String(s.json['RequestURL'])}` === start,
+      )!;
+      await settle(h, 5_000);
+      await started;
+      // The stop's leave waits until let go: the answer can come in the middle of the stop.
+      let leave: (() => void) | undefined;
+      const leaveNow = h.sdk.engine.leaveChannelEx.bind(h.sdk.engine);
+      vi.spyOn(h.sdk.engine, 'leaveChannelEx').mockImplementationOnce(async (c) => {
+        await new Promise<void>((resolve) => (leave = resolve));
+        return leaveNow(c);
+      });
+      let stopping: Promise<void> | undefined;
+      const stop = async () => {
+        stopping = m.stopPlay(7);
+        await settle(h);
+        expect(leave).toBeDefined();
+      };
+      if (when !== 'playing') await stop();
+      if (when === 'stopped') {
+        leave!();
+        await stopping;
+      }
+      h.sdk.rtm.answer(SERIAL, {
+        Cseq: request.json['Cseq'],
+        ResponseCode: 0,
+        Data: { SessionID: 'late-1' },
+      });
+      await settle(h);
+      if (when === 'playing') {
+        // Still shown: ended now, the pane would lose the picture it may be showing.
+        expect(deletes()).toEqual([]);
+        await stop();
+      }
+      leave!();
+      await stopping;
+      await settle(h, 100_000);
+      expect(deletes()).toEqual([
+        'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/late-1',
+      ]);
+    },
+  );
 
   it('reports only the first error of a refused battery device that leaves meanwhile', async () => {
     deviceAnswers({
