@@ -2387,6 +2387,32 @@ describe('intercom strategy', () => {
     expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(3);
   });
 
+  // A hung-up call whose stop still waits for its device needs no microphone: taken for a call
+  // still talking, it kept the next call's microphone on after that one was hung up too.
+  it('mutes a call hung up while the call hung up before it still waits for its stop', async () => {
+    await setUp();
+    deviceAnswers({
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/sess-1': undefined,
+    });
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    const first = m.stopPlay(7);
+    await settle(h);
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder(), 8));
+    await settle(h);
+    const before = h.sdk.engine.callsOf('muteLocalAudioStreamEx').length;
+    const connection = connectionOf(8);
+    const second = m.stopPlay(8);
+    await settle(h);
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx').slice(before)).toEqual([
+      [true, connection],
+    ]);
+    await settle(h, 3_000);
+    await Promise.all([first, second]);
+    // One leave each before its join, one for both stops.
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(3);
+  });
+
   it.each([
     ['an intercom start opens with it', AgoraStreamStrategyType.intercom, null, [60, 60]],
     ['a live start takes none of it', AgoraStreamStrategyType.live, null, [100]],

@@ -327,8 +327,11 @@ export class QiraAgoraIntercomStrategy
     // Hung up: the channel is left only once the device ended its session (up to 3 s), and the
     // microphone must not reach it meanwhile.
     const connection = this.rtcConnection;
-    // A call made since on this device channel has turned its microphone on.
-    if (connection && !this.channelLeft && !this.rtc.isHeldByOther(connection, this)) {
+    // A call made since on this device channel has turned its microphone on. One hung up too,
+    // whose stop still waits for its device, needs it no more.
+    const talking = (other: object): boolean =>
+      !(other instanceof QiraAgoraIntercomStrategy && other.stopAsked);
+    if (connection && !this.channelLeft && !this.rtc.isHeldByOther(connection, this, talking)) {
       await this.logged('muteLocalAudioStream', () =>
         this.engine.muteLocalAudioStreamEx(true, connection),
       );
