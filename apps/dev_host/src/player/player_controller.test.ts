@@ -968,13 +968,32 @@ const stall = () =>
   );
 
 describe('the page start', () => {
-  it('says why it could not start instead of loading for good', async () => {
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('Failed to fetch');
-    });
+  it.each<[string, () => Response, string]>([
+    [
+      'refused',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Failed to fetch',
+    ],
+    // Its body is JSON too: taken as the state, the page started with no account.
+    [
+      'answered an error',
+      () => new Response('{"message":"world stopping"}', { status: 503 }),
+      'the host state answered 503',
+    ],
+    [
+      'answered a page',
+      () => new Response('<!doctype html><p>dev</p>'),
+      'this server serves no host state',
+    ],
+    ['not found', () => new Response('{}', { status: 404 }), 'this server serves no host state'],
+  ])('says why it could not start when its host state read is %s', async (_n, answer, why) => {
+    vi.stubGlobal('fetch', async () => answer());
+    vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
     const controller = new PlayerController();
-    await controller.init([channel]);
-    expect(controller.note).toBe('start failed: Failed to fetch');
+    expect(await controller.init([channel])).toBe(false);
+    expect(controller.note).toBe(`start failed: ${why}`);
   });
 
   it('handles each stall once after Try again followed a start that failed past its binding', async () => {

@@ -25,7 +25,7 @@ import {
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
 import { failureWords, startFailedNote } from '../host/format';
-import { withinWorldLimit } from '../native_address';
+import { readWorldHostState } from '../native_address';
 import { StallRecovery, stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
 
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
@@ -167,12 +167,7 @@ export class PlayerController extends ChangeNotifier {
   private async start(channels: FleetChannel[]): Promise<void> {
     this.channels = channels.filter((c) => c.online);
     this.selected = this.channels.find((c) => c.p2p !== null) ?? this.channels[0] ?? null;
-    // A read that never ends would hold the page on "loading the fleet" for good.
-    const state = await withinWorldLimit(
-      'the host state',
-      async (limit) =>
-        (await (await fetch('/__sim/host-state', { signal: limit })).json()) as HostState,
-    );
+    const state = await readWorldHostState<HostState>();
     this.account = state.account;
     this.hostState = state;
     // The cloud API goes through the dev server, which forwards it to the simulated cloud.
