@@ -92,6 +92,25 @@ describe('streams page', () => {
     await controller.shutdown();
   });
 
+  // Pressed while the playing panes still stop, the later press holds: the earlier start's
+  // streams started anyway ran on unseen, and never stopped.
+  it.each<[string, (c: StreamsController) => Promise<void>, number]>([
+    ['another start', (c) => c.start(1, 'live'), 1],
+    ['a Stop', (c) => c.stopAll(), 0],
+  ])('leaves a start to %s pressed while it stops the last panes', async (_n, press, panes) => {
+    const controller = await streamsPage();
+    await controller.start(2, 'live');
+    await vi.waitFor(() =>
+      expect(controller.panes.map((p) => p.status)).toEqual(['playing', 'playing']),
+    );
+    const starting = controller.start(2, 'live');
+    await Promise.all([starting, press(controller)]);
+    expect(controller.panes).toHaveLength(panes);
+    await controller.stopAll();
+    world.expectNothingLeft();
+    await controller.shutdown();
+  });
+
   it("shows a playback pane's play time inside its record, counted from 1970 for a recorder", async () => {
     const record = nvr.channels[0]!.recordings[0]!;
     const controller = await streamsPage();
