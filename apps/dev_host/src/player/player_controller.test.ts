@@ -690,6 +690,19 @@ describe('Stop on the player page', () => {
     ]);
   });
 
+  // The voice closed: failing the press would leave its promise rejected with no one to see it.
+  it.each<[string, (c: PlayerController) => Promise<void>]>([
+    ['Stop', (c) => c.stop()],
+    ["Talk's own stop", (c) => c.stopTalk()],
+  ])('ends a Talk with %s when the read of what the device heard fails', async (_n, press) => {
+    const { controller, voice, opened } = await talkingPage();
+    opened();
+    await controller.talk();
+    vi.mocked(globalThis.fetch).mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(press(controller)).resolves.toBeUndefined();
+    expect([controller.talking, voice]).toEqual([false, ['open', 'close']]);
+  });
+
   it('closes a voice that opens after Stop was pressed', async () => {
     const { controller, voice, opened } = await talkingPage();
     const talking = controller.talk();

@@ -530,7 +530,8 @@ export class PlayerController extends ChangeNotifier {
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();
     this.set({ talking: false, talkCamera: null });
-    await this.refreshHeard();
+    // The voice is closed: a read of what the device heard that fails leaves the last one shown.
+    await this.refreshHeard().catch(() => undefined);
   }
 
   /** What the selected channel's device recorded of the phone's voice. */
