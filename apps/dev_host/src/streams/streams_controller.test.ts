@@ -243,6 +243,31 @@ describe('a media-fault press', () => {
     });
   });
 
+  it('gives up a press the world never answers, so the presses behind it go through', async () => {
+    const limit = new AbortController();
+    vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
+    const posted = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementationOnce(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+          ),
+      )
+      .mockImplementation(async () => new Response('{}'));
+    const controller = new StreamsController();
+    const notes: string[] = [];
+    controller.addListener(() => notes.push(controller.faultNote));
+    void controller.setFault(door, 'Stall', { stallAfterFrames: 0 });
+    void controller.setFault(door, 'Heal', null);
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(1));
+    limit.abort(new DOMException('signal timed out', 'TimeoutError'));
+    await vi.waitFor(() => expect(controller.faultNote).toBe('Heal on Front Door: done'));
+    expect(notes).toContain(
+      'Stall on Front Door failed: the world did not answer within 10 s; Heal on Front Door: sending',
+    );
+  });
+
   it.each([
     ['goes through', 200, 'Heal on Front Door: sending'],
     ['is refused', 500, 'Stall on Front Door failed: HTTP 500 full; Heal on Front Door: sending'],

@@ -11,6 +11,7 @@ import {
 } from '@qira/play_control_plugin';
 import type { StreamSubscription } from '@qira/host_channels';
 import { DeviceLogins } from './device_logins';
+import { withinWorldLimit } from '../native_address';
 
 /** One channel of the simulated fleet, as the dev server lists it. */
 export interface FleetChannel {
@@ -193,12 +194,16 @@ export class StreamsController extends ChangeNotifier {
     return this.faultTurns.runExclusive(async () => {
       let outcome: string | null = null;
       try {
-        const answer = await fetch('/__sim/media-fault', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ deviceId: device.deviceId, fault }),
+        // Unbounded, a press the world never answered would hold every press after it.
+        await withinWorldLimit('the world', async (limit) => {
+          const answer = await fetch('/__sim/media-fault', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ deviceId: device.deviceId, fault }),
+            signal: limit,
+          });
+          if (!answer.ok) throw new Error(`HTTP ${answer.status} ${await answer.text()}`);
         });
-        if (!answer.ok) throw new Error(`HTTP ${answer.status} ${await answer.text()}`);
       } catch (error) {
         outcome = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
       }
