@@ -9,6 +9,7 @@ import {
 } from '@qira/play_control_plugin';
 import { KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { DeviceLogins } from '../streams/device_logins';
+import { unansweredRead } from '../testing/world_reads';
 import type { FleetChannel } from '../streams/streams_controller';
 import { PlayerController, type PlayerRoute } from './player_controller';
 
@@ -690,18 +691,45 @@ describe('Stop on the player page', () => {
     ]);
   });
 
-  // The voice closed: failing the press would leave its promise rejected with no one to see it.
-  it.each<[string, (c: PlayerController) => Promise<void>]>([
+  // The voice closed: failing the press would leave its promise rejected with no one to see it,
+  // and a read that never ends would hold the page's shutdown before its log-outs.
+  const presses: [string, (c: PlayerController) => Promise<void>][] = [
     ['Stop', (c) => c.stop()],
     ["Talk's own stop", (c) => c.stopTalk()],
-  ])('ends a Talk with %s when the read of what the device heard fails', async (_n, press) => {
-    const { controller, voice, opened } = await talkingPage();
-    opened();
-    await controller.talk();
-    vi.mocked(globalThis.fetch).mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(press(controller)).resolves.toBeUndefined();
-    expect([controller.talking, voice]).toEqual([false, ['open', 'close']]);
-  });
+  ];
+  const reads: [string, () => () => void][] = [
+    [
+      'fails',
+      () => {
+        vi.mocked(globalThis.fetch).mockRejectedValue(new TypeError('Failed to fetch'));
+        return () => undefined;
+      },
+    ],
+    [
+      'is never answered',
+      () => {
+        const { read, expire } = unansweredRead();
+        vi.mocked(globalThis.fetch).mockImplementation((_url, init) => read(init));
+        return expire;
+      },
+    ],
+  ];
+  it.each(presses.flatMap(([p, press]) => reads.map(([r, read]) => [p, r, press, read] as const)))(
+    'ends a Talk with %s when the read of what the device heard %s',
+    async (_p, _r, press, read) => {
+      const { controller, voice, opened } = await talkingPage();
+      opened();
+      await controller.talk();
+      const giveUp = read();
+      let ended = false;
+      const pressed = press(controller).then(() => (ended = true));
+      await vi.waitFor(() => expect(voice).toEqual(['open', 'close']));
+      giveUp();
+      await vi.waitFor(() => expect(ended).toBe(true));
+      await pressed;
+      expect(controller.talking).toBe(false);
+    },
+  );
 
   it('closes a voice that opens after Stop was pressed', async () => {
     const { controller, voice, opened } = await talkingPage();
