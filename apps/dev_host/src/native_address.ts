@@ -56,7 +56,7 @@ export function readWorldJson<T>(what: string, path: string): Promise<T | null> 
 }
 
 /** An answer's JSON; undefined when it is none: a server without the world answers its own page. */
-export async function worldJsonOf<T>(answer: Response): Promise<T | undefined> {
+async function worldJsonOf<T>(answer: Response): Promise<T | undefined> {
   try {
     return (await answer.json()) as T;
   } catch (error) {
