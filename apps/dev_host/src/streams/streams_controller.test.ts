@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VolmarManager } from '@qira/play_control_plugin';
 import { streamWorld } from '@qira/play_control_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
+import { unansweredRead } from '../testing/world_reads';
 import {
   StallRecovery,
   StreamsController,
@@ -244,16 +245,10 @@ describe('a media-fault press', () => {
   });
 
   it('gives up a press the world never answers, so the presses behind it go through', async () => {
-    const limit = new AbortController();
-    vi.spyOn(AbortSignal, 'timeout').mockReturnValue(limit.signal);
+    const { read, expire } = unansweredRead();
     const posted = vi
       .spyOn(globalThis, 'fetch')
-      .mockImplementationOnce(
-        (_url, init) =>
-          new Promise((_resolve, reject) =>
-            init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
-          ),
-      )
+      .mockImplementationOnce((_url, init) => read(init))
       .mockImplementation(async () => new Response('{}'));
     const controller = new StreamsController();
     const notes: string[] = [];
@@ -261,7 +256,7 @@ describe('a media-fault press', () => {
     void controller.setFault(door, 'Stall', { stallAfterFrames: 0 });
     void controller.setFault(door, 'Heal', null);
     await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(1));
-    limit.abort(new DOMException('signal timed out', 'TimeoutError'));
+    expire();
     await vi.waitFor(() => expect(controller.faultNote).toBe('Heal on Front Door: done'));
     expect(notes).toContain(
       'Stall on Front Door failed: the world did not answer within 10 s; Heal on Front Door: sending',
