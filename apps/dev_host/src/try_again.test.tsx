@@ -20,41 +20,54 @@ afterEach(() => {
 
 const never = <T,>() => new Promise<T>(() => undefined);
 
-/** A start whose first try fails where trying again is safe, and whose next try never ends. */
-function failingOnce(): () => { calls: number } {
+/** A start whose first `fails` tries fail where trying again is safe, and whose next never ends. */
+function failing(fails: number): () => number {
   vi.mocked(installSimulatedRealtime).mockResolvedValue(null);
-  vi.mocked(installNative)
-    .mockRejectedValueOnce(new NothingStartedError('Failed to fetch'))
-    .mockImplementation(never);
-  return () => ({ calls: vi.mocked(installNative).mock.calls.length });
+  const install = vi.mocked(installNative);
+  for (let i = 0; i < fails; i++)
+    install.mockRejectedValueOnce(new NothingStartedError('Failed to fetch'));
+  install.mockImplementation(never);
+  return () => install.mock.calls.length;
 }
 
+const pages: [string, () => ReactElement, string, (fails: number) => () => number][] = [
+  ['player', () => <PlayerPage />, 'player-retry', failing],
+  ['streams', () => <StreamsPage />, 'streams-retry', failing],
+  [
+    'real-time',
+    () => <RealtimePage />,
+    'realtime-retry',
+    (fails) => {
+      vi.mocked(installSimulatedRealtime).mockResolvedValue('ws://127.0.0.1:1/realtime');
+      const init = vi.spyOn(RealtimePanelController.prototype, 'init');
+      for (let i = 0; i < fails; i++) init.mockResolvedValueOnce(false);
+      init.mockImplementation(never);
+      return () => init.mock.calls.length;
+    },
+  ],
+];
+
 describe('Try again', () => {
-  it.each<[string, () => ReactElement, string, () => () => { calls: number }]>([
-    ['player', () => <PlayerPage />, 'player-retry', failingOnce],
-    ['streams', () => <StreamsPage />, 'streams-retry', failingOnce],
-    [
-      'real-time',
-      () => <RealtimePage />,
-      'realtime-retry',
-      () => {
-        vi.mocked(installSimulatedRealtime).mockResolvedValue('ws://127.0.0.1:1/realtime');
-        const init = vi
-          .spyOn(RealtimePanelController.prototype, 'init')
-          .mockResolvedValueOnce(false)
-          .mockImplementation(never);
-        return () => ({ calls: init.mock.calls.length });
-      },
-    ],
-  ])('on the %s page pressed twice before it redraws starts one try', async (_p, page, id, set) => {
-    const tries = set();
+  it.each(pages)('on the %s page pressed twice before it redraws starts one try', async (...c) => {
+    const [, page, id, set] = c;
+    const tries = set(1);
     render(page());
     const again = await screen.findByTestId(id);
     act(() => {
       fireEvent.click(again);
       fireEvent.click(again);
     });
-    expect(tries().calls).toBe(2);
+    expect(tries()).toBe(2);
+    expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it.each(pages)('on the %s page is offered again after a try that fails', async (...c) => {
+    const [, page, id, set] = c;
+    const tries = set(2);
+    render(page());
+    fireEvent.click(await screen.findByTestId(id));
+    fireEvent.click(await screen.findByTestId(id));
+    expect(tries()).toBe(3);
     expect(screen.queryByTestId(id)).toBeNull();
   });
 });
