@@ -510,6 +510,64 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     expect(resolver.calls).toEqual([]);
   });
 
+  it("serves both scenes made over their own login adapter from that adapter's device control alone", async () => {
+    // As above: only the login adapter's device control knows the device.
+    const own = new FakeResolver();
+    const d = localDevice('L9');
+    own.add(d);
+    own.twoChannel.add('L9');
+    own.privacyAnswer = { result: 200, data: '{"ResponseCode":0}' };
+    own.kestra.set('L9', { loginHandle: 7n, tunnelHandle: 9n });
+    const login = new DeviceControlLoginAdapter(() => own);
+    const lit: unknown[] = [];
+    const spoken: unknown[] = [];
+    const s = DefaultPlayerDeviceScene.create(login, {
+      voiceCapabilityPort: {
+        getIpSpeakerInitResult: async (_id, device) => {
+          spoken.push(device);
+          return {
+            isSuccess: true,
+            supportsNvrDeviceIntercom: false,
+            audioChannelCount: 0,
+            audioChannels: [],
+          };
+        },
+      },
+    });
+    s.bindAlarmPort({
+      triggerAlarmLight: async (_channel, device) => (lit.push(device), true),
+      triggerAlarmAudio: async () => true,
+      clearAlarm: async () => true,
+      warmupAlarmOutCapability: () => undefined,
+      initAlarmOutData: async () => true,
+    });
+    s.bindDeviceContext('L9', 0);
+    const context = DefaultDeviceContextScene.create(login);
+    context.bindDeviceContext('L9', 0);
+    context.warmupCapabilities();
+    expect({
+      twoChannel: s.isTwoChannelIPC(),
+      sleep: (await s.setSleepMode(1, 0)).isSuccess,
+      image: (await s.getImageConfigControlContextResult(d, 0)).isSuccess,
+      linkage: (await s.getDualChannelLinkageControlContextResult(d, 0)).isSuccess,
+      stream: (await s.getLiveStreamContextResult(0)).isSuccess,
+      light: await s.triggerAlarmLight(1, 0),
+      speaker: (await s.getIpSpeakerInitResult(0)).isSuccess,
+      tasks: context.buildDeviceCapabilityTasks().length,
+    }).toEqual({
+      twoChannel: true,
+      sleep: true,
+      image: true,
+      linkage: true,
+      stream: true,
+      light: true,
+      speaker: true,
+      tasks: 2,
+    });
+    expect([lit, spoken]).toEqual([[d], [d]]);
+    expect(resolver.calls).toEqual([]);
+  });
+
   it('gives the relay login handles, or says the relay context is unavailable', async () => {
     resolver.kestra.set('dev1', { loginHandle: 7n, tunnelHandle: 9n });
     const s = scene();
