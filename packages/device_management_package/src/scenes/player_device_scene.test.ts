@@ -485,7 +485,10 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     });
   });
 
-  it("reaches sleep mode and shield linkage through the repository's own login adapter and resolver", async () => {
+  it.each([
+    ['its own login adapter and resolver', true],
+    ['its own login adapter alone', false],
+  ])("reaches sleep mode and shield linkage through a repository's %s", async (_how, both) => {
     // Device control of the engine knows nothing of the device; the repository's own does.
     const own = new FakeResolver();
     const d = localDevice('L9');
@@ -498,7 +501,13 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
       notifyLocalDeviceStatusChanged: () => undefined,
     };
     const contract = new DefaultDeviceControlContract(
-      new DefaultDeviceControlRepository(new DeviceControlLoginAdapter(() => own), {}, () => own),
+      both
+        ? new DefaultDeviceControlRepository(
+            new DeviceControlLoginAdapter(() => own),
+            {},
+            () => own,
+          )
+        : new DefaultDeviceControlRepository(new DeviceControlLoginAdapter(() => own)),
     );
     const target = new DeviceTarget('L9', 2);
     expect(contract.isTwoChannelIPC(target)).toBe(true);
