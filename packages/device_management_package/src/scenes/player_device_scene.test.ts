@@ -1,7 +1,11 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
+import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  DeviceControlCapabilityAdapter,
   DeviceControlLoginAdapter,
+  DeviceControlShieldLinkageAdapter,
+  DeviceControlSleepModeAdapter,
   GatewayIntercomBroadcastAdapter,
 } from '../adapters/device_control_adapters';
 import { DefaultDeviceControlContract } from '../contracts/device_contracts';
@@ -518,6 +522,35 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     expect(d.localDeviceInfoBean?.shieldLinkageEnabled).toBe(true);
     expect(resolver.calls).toEqual([]);
   });
+
+  it.each([
+    [
+      'sleep mode',
+      (login: DeviceControlLoginAdapter) =>
+        new DeviceControlSleepModeAdapter(login).isTwoChannelIPC('L9'),
+    ],
+    [
+      'shield linkage',
+      (login: DeviceControlLoginAdapter, d: DeviceInfoBean) =>
+        new DeviceControlShieldLinkageAdapter(login).setShieldLinkageStatus('L9', d, true),
+    ],
+    [
+      'capability',
+      (login: DeviceControlLoginAdapter) =>
+        new DeviceControlCapabilityAdapter(login).buildDeviceCapabilityTasks('L9').length === 2,
+    ],
+  ])(
+    "asks the login adapter's device control about its control in the %s adapter given only that adapter",
+    async (_adapter, ask) => {
+      const own = new FakeResolver();
+      const d = localDevice('L9');
+      own.add(d);
+      own.twoChannel.add('L9');
+      own.shieldAnswer = { StatusCode: 0 };
+      expect(await ask(new DeviceControlLoginAdapter(() => own), d)).toBe(true);
+      expect(resolver.calls).toEqual([]);
+    },
+  );
 
   it("serves both scenes made over their own login adapter from that adapter's device control alone", async () => {
     // As above: only the login adapter's device control knows the device.
