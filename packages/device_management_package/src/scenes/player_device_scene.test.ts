@@ -1,5 +1,5 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
-import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { BasicInfoResponse, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DeviceControlCapabilityAdapter,
@@ -560,6 +560,8 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     own.twoChannel.add('L9');
     own.privacyAnswer = { result: 200, data: '{"ResponseCode":0}' };
     own.kestra.set('L9', { loginHandle: 7n, tunnelHandle: 9n });
+    // The alarm-output context says yes only with the basic information of the record it found.
+    d.basicInfoResponse = new BasicInfoResponse({});
     const login = new DeviceControlLoginAdapter(() => own);
     const lit: unknown[] = [];
     const spoken: unknown[] = [];
@@ -592,6 +594,7 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
       sleep: (await s.setSleepMode(1, 0)).isSuccess,
       image: (await s.getImageConfigControlContextResult(d, 0)).isSuccess,
       linkage: (await s.getDualChannelLinkageControlContextResult(d, 0)).isSuccess,
+      alarmOut: (await s.getAlarmOutControlContextResult(d, 0)).isSuccess,
       stream: (await s.getLiveStreamContextResult(0)).isSuccess,
       light: await s.triggerAlarmLight(1, 0),
       speaker: (await s.getIpSpeakerInitResult(0)).isSuccess,
@@ -601,6 +604,7 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
       sleep: true,
       image: true,
       linkage: true,
+      alarmOut: true,
       stream: true,
       light: true,
       speaker: true,
