@@ -33,22 +33,45 @@ export async function withinWorldLimit<T>(
  * server runs no simulated world. A read that failed, answered an error or did not answer in time
  * throws a `NothingStartedError` with its reason, so the page can offer to read again.
  */
-export function readNativeHubUrl(): Promise<string | null> {
-  return withinWorldLimit("the world's native address", async (limit) => {
-    const answer = await fetch('/__sim/native', { signal: limit });
+export async function readNativeHubUrl(): Promise<string | null> {
+  const read = await readWorldJson<{ hubUrl?: string }>(
+    "the world's native address",
+    '/__sim/native',
+  );
+  return read?.hubUrl || null;
+}
+
+/**
+ * What the world serves at `path`, read within its limit; null when the server runs no world (a
+ * 404, or its own page instead of JSON). A read that failed, answered an error or did not answer
+ * in time throws a `NothingStartedError` whose reason names `what`.
+ */
+export function readWorldJson<T>(what: string, path: string): Promise<T | null> {
+  return withinWorldLimit(what, async (limit) => {
+    const answer = await fetch(path, { signal: limit });
     if (answer.status === 404) return null;
-    if (!answer.ok) throw new Error(`the world's native address answered ${answer.status}`);
-    const read = await worldJsonOf<{ hubUrl?: string }>(answer);
-    return read === undefined ? null : read.hubUrl || null;
+    if (!answer.ok) throw new Error(`${what} answered ${answer.status}`);
+    return (await worldJsonOf<T>(answer)) ?? null;
   });
 }
 
 /** An answer's JSON; undefined when it is none: a server without the world answers its own page. */
-export async function worldJsonOf<T>(answer: Response): Promise<T | undefined> {
+async function worldJsonOf<T>(answer: Response): Promise<T | undefined> {
   try {
     return (await answer.json()) as T;
   } catch (error) {
     if (error instanceof SyntaxError) return undefined;
     throw error;
   }
+}
+
+/**
+ * The host state a page starts from, which the world it already reads from must serve: an error
+ * answer taken as the state would start the page with no account, and a page's own HTML would
+ * read as a JSON parse error.
+ */
+export async function readWorldHostState<T>(): Promise<T> {
+  const state = await readWorldJson<T>('the host state', '/__sim/host-state');
+  if (state === null) throw new NothingStartedError('this server serves no host state');
+  return state;
 }

@@ -189,6 +189,9 @@ describe('connect', () => {
     ['ssl://broker.test/', { host: 'broker.test', tls: true, webSocket: false }],
     ['mqtts://broker.test:8883', { host: 'broker.test', port: 8883, tls: true, webSocket: false }],
     ['[::1]:1884', { host: '::1', port: 1884, tls: false, webSocket: false }],
+    ['2001:db8::1', { host: '2001:db8::1', tls: false, webSocket: false }],
+    ['mqtts://2001:db8::9', { host: '2001:db8::9', tls: true, webSocket: false }],
+    ['ws://fe80::1/push', { host: 'fe80::1', tls: false, webSocket: true, path: '/push' }],
     [
       'ws://127.0.0.1:8083',
       { host: '127.0.0.1', port: 8083, tls: false, webSocket: true, path: '/mqtt' },
@@ -199,6 +202,12 @@ describe('connect', () => {
     ],
   ])('reads the broker address %s', (address, expected) => {
     expect(parseBrokerAddress(address)).toEqual(expected);
+  });
+
+  it('connects to a broker the cloud names by a bare IPv6 address', async () => {
+    const m = make();
+    await m.connect({ ...connectArgs(), host: '::ffff:127.0.0.1' });
+    expect(m.isConnected).toBe(true);
   });
 
   it.each(['http://broker.test', 'ftp://broker.test', 'ws://'])(

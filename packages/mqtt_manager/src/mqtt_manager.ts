@@ -120,10 +120,17 @@ export function parseBrokerAddress(address: string): BrokerAddress {
   const scheme = m ? m[1]!.toLowerCase() : 'tcp';
   const kind = SCHEMES[scheme];
   if (!kind) throw new Error(`Unsupported MQTT broker address: ${trimmed}`);
+  let rest = m ? trimmed.slice(m[0].length) : trimmed;
+  // "host:port" holds one colon: more, with no brackets or user part, is a bare IPv6 address,
+  // which a URL reads only in brackets.
+  const authority = /^[^/?#]*/.exec(rest)![0];
+  if (/:.*:/.test(authority) && !/[[@]/.test(authority)) {
+    rest = `[${authority}]${rest.slice(authority.length)}`;
+  }
   let url: URL;
   try {
     // A non-special scheme keeps the host as written (no lower-casing or IDNA changes).
-    url = new URL(`mqtt-broker://${m ? trimmed.slice(m[0].length) : trimmed}`);
+    url = new URL(`mqtt-broker://${rest}`);
   } catch {
     throw new Error(`Unsupported MQTT broker address: ${trimmed}`);
   }

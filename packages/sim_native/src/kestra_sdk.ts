@@ -475,10 +475,11 @@ export class SimulatedKestraSdk {
       APPKESTRASDK_PlayBackControl: blockingExport(async (ctx, [h, code, cell]) => {
         const s = this.stream(ctx, h);
         if (!s) return 0;
-        const action = { 1: 'pause', 2: 'resume', 4: 'seek' }[Number(code)];
+        const action = { 1: 'pause', 2: 'resume', 4: 'seek', 6: 'speed' }[Number(code)];
         if (action && s.kind === 'playback') {
-          const time =
-            action === 'seek'
+          // A seek's target time or a speed code, in the same 8-byte cell.
+          const value =
+            action === 'seek' || action === 'speed'
               ? PlaybackProgressCell.readAt(heap, cell as NativeAddress).seconds
               : 0;
           const ok = await this.attempt(ctx, () =>
@@ -486,10 +487,11 @@ export class SimulatedKestraSdk {
               connection: s.connection.id,
               stream: s.id,
               action,
-              time,
+              time: action === 'seek' ? value : 0,
+              ...(action === 'speed' ? { speed: value } : {}),
             }),
           );
-          if (ok && action !== 'seek') s.paused = action === 'pause';
+          if (ok && (action === 'pause' || action === 'resume')) s.paused = action === 'pause';
           return ok ? 1 : 0;
         }
         if (code !== 3) return 1;

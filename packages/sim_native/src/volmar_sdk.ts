@@ -73,6 +73,12 @@ const MAIN_TYPE_WORDS: Record<string, number> = {
 
 export type ExceptionListener = (handle: NativeAddress, type: number) => void;
 
+/** A device's SDK port as an address; a bare IPv6 address goes in brackets there. */
+function deviceSdkUrl(host: string, port: number): string {
+  const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `ws://${name}:${port}${NativePath.deviceSdk}`;
+}
+
 /** The exception type a dropped session is reported with. */
 export const SESSION_LOST_EXCEPTION = 32768;
 
@@ -233,10 +239,14 @@ export class SimulatedVolmarSdk {
         write(out as NativeAddress, f.items.shift() as T);
         return 1;
       });
-    const close = (name: string) =>
-      blocking(name, async (ctx, [find]) =>
-        this.finds.delete(find as NativeAddress) ? 1 : this.fail(ctx, SdkError.invalidHandle),
-      );
+    // A close ends only the searches of its own kinds, as a read-next reads only its own.
+    const close = (name: string, ...kinds: Find['kind'][]) =>
+      blocking(name, async (ctx, [find]) => {
+        const f = this.finds.get(find as NativeAddress);
+        if (!f || !kinds.includes(f.kind)) return this.fail(ctx, SdkError.invalidHandle);
+        this.finds.delete(find as NativeAddress);
+        return 1;
+      });
     const open = (kind: Find['kind'], items: unknown) =>
       this.newFind({ kind, items: [...(items as unknown[])] });
 
@@ -260,7 +270,7 @@ export class SimulatedVolmarSdk {
 
       VOLMAR_Login_V30: blocking('VOLMAR_Login_V30', async (ctx, [info]) => {
         const v = R.VOLMAR_DEVICE_LOGIN_INFO_S.readAt(heap, info as NativeAddress);
-        const url = `ws://${v.szIPAddr}:${v.dwPort}${NativePath.deviceSdk}`;
+        const url = deviceSdkUrl(v.szIPAddr, v.dwPort);
         const handle = await this.attempt(ctx, () =>
           this.openSession(url, 'login', { user: v.szUserName, password: v.szPassword }),
         );
@@ -285,7 +295,7 @@ export class SimulatedVolmarSdk {
           const a = await this.viaCloud((link) =>
             link.request('openapiLogin', { token: v.szAccessToken, serial: v.szDeviceSerial }),
           );
-          const url = `ws://${String(a.devIp)}:${Number(a.devPort)}${NativePath.deviceSdk}`;
+          const url = deviceSdkUrl(String(a.devIp), Number(a.devPort));
           return this.openSession(url, 'attach', { ticket: a.ticket });
         });
         return handle ?? 0;
@@ -307,7 +317,7 @@ export class SimulatedVolmarSdk {
             dwDevPort: Number(a.devPort),
             dwLoginOutput: 1,
           });
-          const url = `ws://${String(a.devIp)}:${Number(a.devPort)}${NativePath.deviceSdk}`;
+          const url = deviceSdkUrl(String(a.devIp), Number(a.devPort));
           return this.openSession(url, 'attach', { ticket: a.ticket });
         });
         return handle ?? 0;
@@ -317,7 +327,7 @@ export class SimulatedVolmarSdk {
         const at = info as NativeAddress;
         const v = R.VOLMAR_LOGIN_INFO_V50_S.readAt(heap, at);
         if (!this.clouds.get(v.lpCloudID)) return this.fail(ctx, SdkError.notLoggedIn);
-        const url = `ws://${v.szDevIP}:${v.dwHttpPort}${NativePath.deviceSdk}`;
+        const url = deviceSdkUrl(v.szDevIP, v.dwHttpPort);
         const handle = await this.attempt(ctx, () =>
           this.openSession(url, 'login', { user: v.szUserName, password: v.szPasswd }),
         );
@@ -495,7 +505,7 @@ export class SimulatedVolmarSdk {
         SdkError.noRecord,
       ),
 
-      VOLMAR_FindClose: close('VOLMAR_FindClose'),
+      VOLMAR_FindClose: close('VOLMAR_FindClose', 'files', 'logs'),
 
       VOLMAR_QuickSearch: blocking(
         'VOLMAR_QuickSearch',
@@ -544,7 +554,7 @@ export class SimulatedVolmarSdk {
           }),
       ),
 
-      VOLMAR_FindCloseCloudVideoTimeList: close('VOLMAR_FindCloseCloudVideoTimeList'),
+      VOLMAR_FindCloseCloudVideoTimeList: close('VOLMAR_FindCloseCloudVideoTimeList', 'cloudTimes'),
 
       VOLMAR_GetCloudVideoM3u8Info_V30: blocking(
         'VOLMAR_GetCloudVideoM3u8Info_V30',
@@ -598,7 +608,7 @@ export class SimulatedVolmarSdk {
           }),
       ),
 
-      VOLMAR_FindCloseAlarmInfo: close('VOLMAR_FindCloseAlarmInfo'),
+      VOLMAR_FindCloseAlarmInfo: close('VOLMAR_FindCloseAlarmInfo', 'alarms'),
 
       VOLMAR_FindLogInfoList: blocking('VOLMAR_FindLogInfoList', async (ctx, [handle, cond]) => {
         const c = R.VOLMAR_FIND_LOG_COND_S.readAt(heap, cond as NativeAddress);
@@ -658,7 +668,7 @@ export class SimulatedVolmarSdk {
           }),
       ),
 
-      VOLMAR_FindCloseLogInfoList_V30: close('VOLMAR_FindCloseLogInfoList_V30'),
+      VOLMAR_FindCloseLogInfoList_V30: close('VOLMAR_FindCloseLogInfoList_V30', 'logsV30'),
 
       VOLMAR_GetFileByTime: blocking('VOLMAR_GetFileByTime', async (ctx, [handle, dl]) =>
         this.startDownload(ctx, handle, dl as NativeAddress, undefined),

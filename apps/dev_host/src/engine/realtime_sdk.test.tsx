@@ -37,6 +37,10 @@ describe("the engines' real-time service read", () => {
   // Each of these is a server with no real-time service to offer: the engine starts without it.
   it.each<[string, WorldRead]>([
     ['answers 404', async () => Response.json({}, { status: 404 })],
+    [
+      'answers an error',
+      async () => Response.json({ url: 'ws://127.0.0.1:1/rt' }, { status: 503 }),
+    ],
     ['answers its own page', async () => new Response('<!doctype html><p>page</p>')],
     ['stalls its answer past the limit', stalledBody],
   ])('counts a server that %s as no service', async (_n, read) => {

@@ -1,7 +1,7 @@
 import { AgoraSdkHolder } from '@qira/qira_agora_plugin';
 import { SimulatedAgoraSdk, type WebSocketLike } from '@qira/qira_agora_plugin/simulated';
 import { TestCardView } from '../media/test_card_view';
-import { withinWorldLimit, worldJsonOf } from '../native_address';
+import { readWorldJson } from '../native_address';
 
 /**
  * Installs the simulated vendor SDKs in this engine, talking to the simulated world's real-time
@@ -11,13 +11,13 @@ import { withinWorldLimit, worldJsonOf } from '../native_address';
  * that answers its own page (it runs no world).
  */
 export async function installSimulatedRealtime(): Promise<string | null> {
-  // Unbounded, a hung read would hold every start that waits on it on "loading" for good. The
-  // body is read within the limit too: the limit ends a body that stalls, and that failure,
-  // left outside, would fail the engine's start instead of leaving the service out.
-  const url = await withinWorldLimit('the real-time service', async (limit) => {
-    const answer = await fetch('/__sim/realtime', { signal: limit });
-    return answer.ok ? (await worldJsonOf<{ url?: string }>(answer))?.url : undefined;
-  }).catch(() => undefined);
+  // Any failure of the read, a body the limit ended too, leaves the service out: thrown, it
+  // would fail the engine's start.
+  const read = await readWorldJson<{ url?: string }>(
+    'the real-time service',
+    '/__sim/realtime',
+  ).catch(() => null);
+  const url = read?.url;
   if (!url) return null;
   AgoraSdkHolder.install(
     new SimulatedAgoraSdk({

@@ -25,7 +25,12 @@ import type { SimHostApp } from '@qira/sim_world/host_app';
 import { YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
 import { NativeProbe } from './native_probe';
 import { DEV_PACKAGE_NAME } from '../dev_edition';
-import { NothingStartedError, WORLD_ANSWER_MS, withinWorldLimit } from '../native_address';
+import {
+  NothingStartedError,
+  WORLD_ANSWER_MS,
+  readWorldJson,
+  withinWorldLimit,
+} from '../native_address';
 
 class PageOperator extends YrmaRequestPluginPlatform {
   async getOpUser(): Promise<string> {
@@ -260,10 +265,13 @@ export class DeviceControlProbe {
     const switches = this.switches;
     // The world may answer a read sent while a switch is on its way before it takes the switch.
     if (this.switching > 0) return;
-    // A read that never ends would stop the reads for good.
-    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(WORLD_ANSWER_MS) });
-    if (!answer.ok) return;
-    const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
+    // Bounded: a read that never ended would stop the reads for good.
+    const read = await readWorldJson<{ devices: SimDeviceSummary[] }>(
+      "the world's device list",
+      '/__sim/devices',
+    );
+    if (!read) return;
+    const { devices } = read;
     // A switch pressed while this read ran is newer than what the read saw.
     if (switches !== this.switches) return;
     const online = new Map(devices.map((d) => [d.id, d.online]));

@@ -4,20 +4,14 @@ import { createHostAppState, SimHostApp, type HostAppState } from '@qira/sim_wor
 import { createRoot, type Root } from 'react-dom/client';
 import { HostApp } from './app';
 import { installBatchedConsole } from '../console_lines';
-import { withinWorldLimit, worldJsonOf } from '../native_address';
+import { readWorldJson } from '../native_address';
 
 /**
- * The host state the engines start from, read within the world's limit; null when the server
- * runs no simulated world (a 404, or its own page instead of JSON). A read that failed,
- * answered an error or did not answer in time throws with its reason.
+ * The host state the engines start from; null when the server runs no simulated world. A read
+ * that failed, answered an error or did not answer in time throws with its reason.
  */
 function readHostState(): Promise<HostAppState | null> {
-  return withinWorldLimit('the host state', async (limit) => {
-    const answer = await fetch('/__sim/host-state', { signal: limit });
-    if (answer.status === 404) return null;
-    if (!answer.ok) throw new Error(`the host state answered ${answer.status}`);
-    return (await worldJsonOf<HostAppState>(answer)) ?? null;
-  });
+  return readWorldJson<HostAppState>('the host state', '/__sim/host-state');
 }
 
 function HostStateFailed({ reason, retry }: { reason: string; retry: () => void }) {

@@ -121,6 +121,31 @@ describe('native panel', () => {
     });
   });
 
+  it('runs one LAN search for a double click that comes before it is drawn busy', async () => {
+    let searches = 0;
+    let finish!: () => void;
+    const running = new Promise<void>((resolve) => (finish = resolve));
+    const probe = {
+      discover: async (found: (d: Localdeviceinfobean) => void) => {
+        searches++;
+        found(camera);
+        await running;
+      },
+    };
+    vi.spyOn(NativeProbe, 'shared').mockResolvedValue(probe as unknown as NativeProbe);
+    render(<NativePanel />);
+    const search = (await screen.findByTestId('native-discover')) as HTMLButtonElement;
+    await vi.waitFor(() => expect(search.disabled).toBe(false));
+    await act(async () => {
+      fireEvent.click(search);
+      fireEvent.click(search);
+    });
+    // Two searches listed each camera twice, and the first to end offered a search again.
+    expect([searches, screen.getAllByTestId('native-device').length]).toEqual([1, 1]);
+    await act(async () => finish());
+    expect(search.disabled).toBe(false);
+  });
+
   it('shows a LAN search that fails', async () => {
     await panel(async () => {
       throw new Error('discovery socket closed');

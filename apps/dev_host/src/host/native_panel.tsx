@@ -55,6 +55,8 @@ export function NativePanel() {
   const loggingIn = useRef(new Set<string>());
   /** Searches so far: a login answers only the search whose list it was started from. */
   const searches = useRef(0);
+  /** Set while a search runs. */
+  const searchRuns = useRef(false);
 
   const follow = (starting: Promise<NativeProbe | null>) => {
     probe.current = starting;
@@ -72,6 +74,17 @@ export function NativePanel() {
   };
 
   const search = async () => {
+    // Marked before any wait, as a login is: a second search would list each device twice.
+    if (searchRuns.current) return;
+    searchRuns.current = true;
+    try {
+      await searchOnce();
+    } finally {
+      searchRuns.current = false;
+    }
+  };
+
+  const searchOnce = async () => {
     const p = await probe.current;
     if (!p) return;
     searches.current++;

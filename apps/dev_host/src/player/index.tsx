@@ -9,6 +9,7 @@ import { startFailedNote } from '../host/format';
 import { getPorts } from '@qira/platform_ports';
 import { monthTitle, monthWeeks, weekdayNames, weekStart } from './calendar';
 import { NothingStartedError } from '../native_address';
+import { useTryAgain } from '../try_again';
 import type { FleetChannel } from '../streams/streams_controller';
 import { PlayerController, ROUTES } from './player_controller';
 
@@ -89,12 +90,10 @@ export default function PlayerPage() {
       `${c.heard.length}:${c.heard.at(-1)?.packets}:${c.heard.at(-1)?.endedAtMs}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
       `${c.month?.days.join()}|${c.day}|${c.records.length}`,
   );
-  /** Set when the start failed where running it again is safe. */
-  const [retry, setRetry] = useState<(() => void) | null>(null);
+  const [retry, offerRetry] = useTryAgain();
   useEffect(() => {
     const offer = (again: () => void) =>
-      setRetry(() => () => {
-        setRetry(null);
+      offerRetry(() => {
         c.startFailed('loading the fleet');
         again();
       });
@@ -124,7 +123,7 @@ export default function PlayerPage() {
       clearInterval(tick);
       void c.shutdown();
     };
-  }, [c]);
+  }, [c, offerRetry]);
   const channel = c.selected;
   const devices = [...new Map(c.channels.map((ch) => [ch.deviceId, ch])).values()];
   const latest = c.heard.at(-1);

@@ -9,6 +9,7 @@ import {
 } from '@qira/play_control_plugin';
 import { KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { DeviceLogins } from '../streams/device_logins';
+import { unansweredRead } from '../testing/world_reads';
 import type { FleetChannel } from '../streams/streams_controller';
 import { PlayerController, type PlayerRoute } from './player_controller';
 
@@ -690,6 +691,46 @@ describe('Stop on the player page', () => {
     ]);
   });
 
+  // The voice closed: failing the press would leave its promise rejected with no one to see it,
+  // and a read that never ends would hold the page's shutdown before its log-outs.
+  const presses: [string, (c: PlayerController) => Promise<void>][] = [
+    ['Stop', (c) => c.stop()],
+    ["Talk's own stop", (c) => c.stopTalk()],
+  ];
+  const reads: [string, () => () => void][] = [
+    [
+      'fails',
+      () => {
+        vi.mocked(globalThis.fetch).mockRejectedValue(new TypeError('Failed to fetch'));
+        return () => undefined;
+      },
+    ],
+    [
+      'is never answered',
+      () => {
+        const { read, expire } = unansweredRead();
+        vi.mocked(globalThis.fetch).mockImplementation((_url, init) => read(init));
+        return expire;
+      },
+    ],
+  ];
+  it.each(presses.flatMap(([p, press]) => reads.map(([r, read]) => [p, r, press, read] as const)))(
+    'ends a Talk with %s when the read of what the device heard %s',
+    async (_p, _r, press, read) => {
+      const { controller, voice, opened } = await talkingPage();
+      opened();
+      await controller.talk();
+      const giveUp = read();
+      let ended = false;
+      const pressed = press(controller).then(() => (ended = true));
+      await vi.waitFor(() => expect(voice).toEqual(['open', 'close']));
+      giveUp();
+      await vi.waitFor(() => expect(ended).toBe(true));
+      await pressed;
+      expect(controller.talking).toBe(false);
+    },
+  );
+
   it('closes a voice that opens after Stop was pressed', async () => {
     const { controller, voice, opened } = await talkingPage();
     const talking = controller.talk();
@@ -968,13 +1009,32 @@ const stall = () =>
   );
 
 describe('the page start', () => {
-  it('says why it could not start instead of loading for good', async () => {
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('Failed to fetch');
-    });
+  it.each<[string, () => Response, string]>([
+    [
+      'refused',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Failed to fetch',
+    ],
+    // Its body is JSON too: taken as the state, the page started with no account.
+    [
+      'answered an error',
+      () => new Response('{"message":"world stopping"}', { status: 503 }),
+      'the host state answered 503',
+    ],
+    [
+      'answered a page',
+      () => new Response('<!doctype html><p>dev</p>'),
+      'this server serves no host state',
+    ],
+    ['not found', () => new Response('{}', { status: 404 }), 'this server serves no host state'],
+  ])('says why it could not start when its host state read is %s', async (_n, answer, why) => {
+    vi.stubGlobal('fetch', async () => answer());
+    vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
     const controller = new PlayerController();
-    await controller.init([channel]);
-    expect(controller.note).toBe('start failed: Failed to fetch');
+    expect(await controller.init([channel])).toBe(false);
+    expect(controller.note).toBe(`start failed: ${why}`);
   });
 
   it('handles each stall once after Try again followed a start that failed past its binding', async () => {

@@ -25,7 +25,7 @@ import {
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
 import { failureWords, startFailedNote } from '../host/format';
-import { withinWorldLimit } from '../native_address';
+import { readWorldHostState, readWorldJson } from '../native_address';
 import { StallRecovery, stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
 
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
@@ -167,12 +167,7 @@ export class PlayerController extends ChangeNotifier {
   private async start(channels: FleetChannel[]): Promise<void> {
     this.channels = channels.filter((c) => c.online);
     this.selected = this.channels.find((c) => c.p2p !== null) ?? this.channels[0] ?? null;
-    // A read that never ends would hold the page on "loading the fleet" for good.
-    const state = await withinWorldLimit(
-      'the host state',
-      async (limit) =>
-        (await (await fetch('/__sim/host-state', { signal: limit })).json()) as HostState,
-    );
+    const state = await readWorldHostState<HostState>();
     this.account = state.account;
     this.hostState = state;
     // The cloud API goes through the dev server, which forwards it to the simulated cloud.
@@ -535,17 +530,24 @@ export class PlayerController extends ChangeNotifier {
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();
     this.set({ talking: false, talkCamera: null });
-    await this.refreshHeard();
+    // The voice is closed: a read of what the device heard that fails leaves the last one shown.
+    await this.refreshHeard().catch(() => undefined);
   }
 
-  /** What the selected channel's device recorded of the phone's voice. */
+  /**
+   * What the selected channel's device recorded of the phone's voice; a read that fails, answers
+   * an error or does not answer within the world's limit rejects and leaves the last one shown.
+   */
   async refreshHeard(): Promise<void> {
     const deviceId = this.selected?.deviceId;
     if (deviceId === undefined) return;
     const read = ++this.heardReads;
-    const answer = await fetch(`/__sim/voice?deviceId=${encodeURIComponent(deviceId)}`);
-    if (!answer.ok) return;
-    const heard = (await answer.json()) as VoiceHeard[];
+    // Bounded: a Stop, and the page's shutdown after it, wait for this read.
+    const heard = await readWorldJson<VoiceHeard[]>(
+      'what the device heard',
+      `/__sim/voice?deviceId=${encodeURIComponent(deviceId)}`,
+    );
+    if (heard === null) return;
     // Another device picked meanwhile shows its own; a read asked later and shown already is
     // newer (a Talk's poll answering after its Stop would show the ended voice open again).
     if (this.selected?.deviceId !== deviceId || read < this.heardShown) return;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RealtimePanelController, type PanelMode } from './realtime_panel_controller';
 import { installSimulatedRealtime } from '../engine/realtime_sdk';
 import { clockText } from '../streams/controls';
+import { useTryAgain } from '../try_again';
 
 function Button({
   id,
@@ -34,16 +35,11 @@ export function RealtimePage() {
   const [, setTick] = useState(0);
   useListenable(panel, () => panel.revision);
   const [playTime, setPlayTime] = useState(0);
-  /** Set when the start failed where running it again is safe. */
-  const [retry, setRetry] = useState<(() => void) | null>(null);
+  const [retry, offerRetry] = useTryAgain();
   useEffect(() => {
     const begin = (url: string | null) =>
       void panel.init(url).then((started) => {
-        if (!started)
-          setRetry(() => () => {
-            setRetry(null);
-            begin(url);
-          });
+        if (!started) offerRetry(() => begin(url));
       });
     installSimulatedRealtime().then(begin, (error: unknown) => panel.startFailed(error));
     const t = setInterval(() => {
@@ -51,7 +47,7 @@ export function RealtimePage() {
       setTick((n) => n + 1);
     }, 500);
     return () => clearInterval(t);
-  }, [panel]);
+  }, [panel, offerRetry]);
   const play = (mode: Exclude<PanelMode, 'idle'>) => void panel.press(mode, () => panel.play(mode));
   return (
     <View testID="realtime-panel" style={styles.page}>

@@ -160,14 +160,30 @@ describe('the frozen-video switch', () => {
 });
 
 describe('the panel start', () => {
-  it('says why it could not start instead of reading "starting" for good', async () => {
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('Failed to fetch');
-    });
+  it.each<[string, () => Response, string]>([
+    [
+      'refused',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Failed to fetch',
+    ],
+    [
+      'answered an error',
+      () => new Response('{"message":"world stopping"}', { status: 503 }),
+      'the host state answered 503',
+    ],
+    [
+      'answered a page',
+      () => new Response('<!doctype html><p>dev</p>'),
+      'this server serves no host state',
+    ],
+  ])('says why it could not start when its host state read is %s', async (_n, answer, why) => {
+    vi.stubGlobal('fetch', async () => answer());
     try {
       const controller = new RealtimePanelController();
-      await controller.init('ws://127.0.0.1:1/realtime');
-      expect(controller.status).toBe('start failed: Failed to fetch');
+      expect(await controller.init('ws://127.0.0.1:1/realtime')).toBe(false);
+      expect(controller.status).toBe(`start failed: ${why}`);
     } finally {
       vi.unstubAllGlobals();
     }

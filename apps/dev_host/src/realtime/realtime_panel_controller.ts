@@ -13,7 +13,7 @@ import { ChangeNotifier } from '@qira/listenable';
 import { Mutex } from 'async-mutex';
 import type { ReactElement } from 'react';
 import { startFailedNote } from '../host/format';
-import { withinWorldLimit } from '../native_address';
+import { readWorldHostState } from '../native_address';
 import {
   isLoggedIn,
   realtimeCamera,
@@ -101,12 +101,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
 
   /** False when the road has no battery camera. */
   private async findCamera(): Promise<boolean> {
-    // A read that never ends would hold the page on "starting" for good.
-    const state = await withinWorldLimit(
-      'the host state',
-      async (limit) =>
-        (await (await fetch('/__sim/host-state', { signal: limit })).json()) as RealtimeHostState,
-    );
+    const state = await readWorldHostState<RealtimeHostState>();
     // The edition comes from the package id, as the main entry's start-up does.
     wireEditionSource();
     await AppCustomConstPlugin.initialize();

@@ -5,6 +5,7 @@ import { TextureView } from '@qira/stream_player_plugin';
 import { startFailedNote } from '../host/format';
 import { Button, clockText, pageStyles } from './controls';
 import { NothingStartedError } from '../native_address';
+import { useTryAgain } from '../try_again';
 import { installNative } from './native_side';
 import {
   StreamsController,
@@ -105,8 +106,7 @@ export default function StreamsPage() {
         .map((p) => [p.playerId, p.status, p.textureId, p.bitRate, p.playTime, p.error].join('|'))
         .join(','),
   );
-  /** Set when the start read nothing of the world, so reading it again is safe. */
-  const [retry, setRetry] = useState<(() => void) | null>(null);
+  const [retry, offerRetry] = useTryAgain();
   useEffect(() => {
     const load = () =>
       installNative().then(
@@ -116,9 +116,9 @@ export default function StreamsPage() {
         },
         (error: unknown) => {
           controller.startFailed(startFailedNote(error));
+          // Only a start that read nothing of the world is safe to run again.
           if (error instanceof NothingStartedError)
-            setRetry(() => () => {
-              setRetry(null);
+            offerRetry(() => {
               controller.startFailed('loading the fleet');
               void load();
             });
@@ -133,7 +133,7 @@ export default function StreamsPage() {
       clearInterval(poll);
       void controller.shutdown();
     };
-  }, [controller]);
+  }, [controller, offerRetry]);
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   // The controls wrap to more rows on a narrow phone: the grid takes the height they leave.

@@ -8,7 +8,7 @@ import {
   type SimulatedTextureRendererProps,
 } from '@qira/stream_player_plugin/simulated';
 import { TestCardView } from '../media/test_card_view';
-import { readNativeHubUrl, withinWorldLimit, worldJsonOf } from '../native_address';
+import { readNativeHubUrl, readWorldJson } from '../native_address';
 import type { FleetChannel } from './streams_controller';
 
 export function TestCardTexture({ frame, stalled, picture }: SimulatedTextureRendererProps) {
@@ -40,10 +40,5 @@ export async function installNative(): Promise<FleetChannel[] | null> {
  * reason, so the page may read again.
  */
 function readFleet(): Promise<FleetChannel[] | null> {
-  return withinWorldLimit("the world's fleet", async (limit) => {
-    const answer = await fetch('/__sim/fleet', { signal: limit });
-    if (answer.status === 404) return null;
-    if (!answer.ok) throw new Error(`the world's fleet answered ${answer.status}`);
-    return (await worldJsonOf<FleetChannel[]>(answer)) ?? null;
-  });
+  return readWorldJson<FleetChannel[]>("the world's fleet", '/__sim/fleet');
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VolmarManager } from '@qira/play_control_plugin';
 import { streamWorld } from '@qira/play_control_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
+import { unansweredRead } from '../testing/world_reads';
 import {
   StallRecovery,
   StreamsController,
@@ -87,6 +88,25 @@ describe('streams page', () => {
     // The new pane is shown and can be stopped, so its stream does not run on unseen.
     expect(controller.panes).toHaveLength(1);
     await vi.waitFor(() => expect(controller.panes[0]!.status).toBe('playing'));
+    await controller.stopAll();
+    world.expectNothingLeft();
+    await controller.shutdown();
+  });
+
+  // Pressed while the playing panes still stop, the later press holds: the earlier start's
+  // streams started anyway ran on unseen, and never stopped.
+  it.each<[string, (c: StreamsController) => Promise<void>, number]>([
+    ['another start', (c) => c.start(1, 'live'), 1],
+    ['a Stop', (c) => c.stopAll(), 0],
+  ])('leaves a start to %s pressed while it stops the last panes', async (_n, press, panes) => {
+    const controller = await streamsPage();
+    await controller.start(2, 'live');
+    await vi.waitFor(() =>
+      expect(controller.panes.map((p) => p.status)).toEqual(['playing', 'playing']),
+    );
+    const starting = controller.start(2, 'live');
+    await Promise.all([starting, press(controller)]);
+    expect(controller.panes).toHaveLength(panes);
     await controller.stopAll();
     world.expectNothingLeft();
     await controller.shutdown();
@@ -222,6 +242,25 @@ describe('a media-fault press', () => {
       deviceId: 'dev-ipc-1',
       fault: { stallAfterFrames: 0 },
     });
+  });
+
+  it('gives up a press the world never answers, so the presses behind it go through', async () => {
+    const { read, expire } = unansweredRead();
+    const posted = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementationOnce((_url, init) => read(init))
+      .mockImplementation(async () => new Response('{}'));
+    const controller = new StreamsController();
+    const notes: string[] = [];
+    controller.addListener(() => notes.push(controller.faultNote));
+    void controller.setFault(door, 'Stall', { stallAfterFrames: 0 });
+    void controller.setFault(door, 'Heal', null);
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(1));
+    expire();
+    await vi.waitFor(() => expect(controller.faultNote).toBe('Heal on Front Door: done'));
+    expect(notes).toContain(
+      'Stall on Front Door failed: the world did not answer within 10 s; Heal on Front Door: sending',
+    );
   });
 
   it.each([

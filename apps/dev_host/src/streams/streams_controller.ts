@@ -11,6 +11,7 @@ import {
 } from '@qira/play_control_plugin';
 import type { StreamSubscription } from '@qira/host_channels';
 import { DeviceLogins } from './device_logins';
+import { withinWorldLimit } from '../native_address';
 
 /** One channel of the simulated fleet, as the dev server lists it. */
 export interface FleetChannel {
@@ -107,6 +108,8 @@ export class StreamsController extends ChangeNotifier {
   private readonly parameters = new WeakMap<StreamPane, PlayParameter>();
   private stuck: StreamSubscription | null = null;
   private generation = 0;
+  /** Starts and Stops pressed so far: the one pressed last holds. */
+  private presses = 0;
 
   /** The page could not load its fleet: the note says why instead of "loading" for good. */
   startFailed(note: string): void {
@@ -126,7 +129,11 @@ export class StreamsController extends ChangeNotifier {
    * when the fleet has fewer channels than panes.
    */
   async start(count: number, mode: PlayMode): Promise<void> {
-    await this.stopAll();
+    const press = ++this.presses;
+    await this.stopPanes();
+    // A Stop or a start pressed while the last panes stopped came later: playing on, this
+    // start's streams would run beside its panes, or after the Stop, unseen and never stopped.
+    if (press !== this.presses) return;
     const generation = ++this.generation;
     const online = this.channels.filter(
       (c) => c.online && (mode === 'live' || c.firstRecording !== null),
@@ -152,7 +159,12 @@ export class StreamsController extends ChangeNotifier {
     await Promise.all(this.panes.map((pane) => this.play(pane, generation)));
   }
 
-  async stopAll(): Promise<void> {
+  stopAll(): Promise<void> {
+    this.presses++;
+    return this.stopPanes();
+  }
+
+  private async stopPanes(): Promise<void> {
     this.generation++;
     const panes = this.panes;
     await Promise.all(
@@ -182,12 +194,16 @@ export class StreamsController extends ChangeNotifier {
     return this.faultTurns.runExclusive(async () => {
       let outcome: string | null = null;
       try {
-        const answer = await fetch('/__sim/media-fault', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ deviceId: device.deviceId, fault }),
+        // Unbounded, a press the world never answered would hold every press after it.
+        await withinWorldLimit('the world', async (limit) => {
+          const answer = await fetch('/__sim/media-fault', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ deviceId: device.deviceId, fault }),
+            signal: limit,
+          });
+          if (!answer.ok) throw new Error(`HTTP ${answer.status} ${await answer.text()}`);
         });
-        if (!answer.ok) throw new Error(`HTTP ${answer.status} ${await answer.text()}`);
       } catch (error) {
         outcome = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
       }

@@ -318,6 +318,22 @@ describe('cloud devices', () => {
     expect(f.raw('SELECT account_id FROM cached_channels')).toEqual([{ account_id: '' }]);
   });
 
+  it('clears at sign-out a write-back still waiting for the store, and writes none after it', async () => {
+    await ready('u1');
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1', 1));
+    // All of these start while a load still has the store.
+    const load = f.manager.loadCachedDevices();
+    const writeBack = f.manager.upsertDevices([cloudDevice('C1', {}, 2)]);
+    const clearing = f.manager.clearCache();
+    f.manager.setCurrentAccountId(null);
+    const late = f.manager.upsertDevices([cloudDevice('C2', {}, 1)]);
+    await Promise.all([load, writeBack, clearing, late]);
+    expect(f.raw('SELECT account_id, device_id FROM cached_devices')).toEqual([
+      { account_id: '', device_id: 'L1' },
+    ]);
+    expect(f.raw('SELECT account_id FROM cached_channels')).toEqual([{ account_id: '' }]);
+  });
+
   it('counts every device of a list whose transaction failed as failed, and writes none', async () => {
     await ready();
     await f.manager.upsertDevices([cloudDevice('C1', {}, 1)]);

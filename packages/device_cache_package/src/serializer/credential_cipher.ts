@@ -30,8 +30,9 @@ const SECRET_FIELDS: readonly (readonly [string, readonly string[]])[] = [
 /** Fields shown masked, beside the credentials, wherever a text shows the device JSON. */
 const MASKED_FIELDS: readonly (readonly [string, readonly string[]])[] = [
   ['cloudDeviceInfoBean', [...CLOUD_SECRET_FIELDS, 'deviceUserName']],
-  // The user name of the device login, and that of the account the device was added under.
-  ['localDeviceInfoBean', [...LOCAL_SECRET_FIELDS, 'username', 'cloudUserName']],
+  // The user names of the device login and of the account the device was added under, and the
+  // device's activation code.
+  ['localDeviceInfoBean', [...LOCAL_SECRET_FIELDS, 'username', 'cloudUserName', 'activeCode']],
 ];
 
 /** The JSON paths of the credential fields in the device JSON. */

@@ -431,8 +431,9 @@ describe('credentials at rest', () => {
         j['localDeviceInfoBean']!['devicePort'] = 'abc';
         j['localDeviceInfoBean']!['username'] = 'shed-operator';
         j['localDeviceInfoBean']!['cloudUserName'] = 'owner@example.test';
+        j['localDeviceInfoBean']!['activeCode'] = 'AC-7Q2X-99';
       },
-      'shed-operator|owner@example',
+      'shed-operator|owner@example|AC-7Q2X',
     ],
     [
       'C1',

@@ -1,4 +1,5 @@
 import { DeviceModel, nativeHandle, type NativeHandle } from '@qira/device_manager_plugin';
+import { setLogSink } from '@qira/logger_plugin';
 import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceControlPlugin } from '../device_control_plugin';
@@ -512,6 +513,29 @@ describe('alarm query bridge', () => {
     expect([closes, h.world.openSessions.has(shared), open.size]).toEqual([[true, true], false, 0]);
     expect(h.world.calls('deviceLogout') - logouts).toBe(1);
   });
+
+  it.each([
+    ['camera alarm', 'ipc', 1, { alarm: { 0: 3 }, v30: {}, legacy: {} }],
+    ['recorder log', 'nvr', 4, { alarm: {}, v30: { 1: 3 }, legacy: {} }],
+    ['legacy recorder log', 'nvr', 4, { alarm: {}, v30: {}, legacy: { 1: 3 } }],
+  ] as const)(
+    'closes the %s search whose handle line fails to log',
+    async (_kind, type, channels, records) => {
+      script(records);
+      await device(type, channels);
+      setLogSink({
+        write: (_level, line) => {
+          if (line.includes('find handle=0x')) throw new Error('log sink failed');
+        },
+      });
+      try {
+        expect(await query()).toEqual([]);
+      } finally {
+        setLogSink(undefined);
+      }
+      expect([searches.length, open.size]).toEqual([1, 0]);
+    },
+  );
 
   it('closes the find handle of a walk that fails and answers no alarms', async () => {
     script({ alarm: {}, v30: { 1: 10 }, legacy: {} });

@@ -147,13 +147,14 @@ export class DefaultAlarmQueryBridge {
       `alarm [QueryFromDeviceIPC] findAlarmInfoList handle=${handleText(handle)} start=${start} end=${end}`,
     );
     const find = await strategy.findAlarmInfoList(handle, 0, start, end);
-    Logger.info(`alarm [QueryFromDeviceIPC] find handle=${handleText(find)}`);
-    if (find === null) {
-      Logger.info('alarm [QueryFromDeviceIPC] findAlarmInfoList failed');
-      return [];
-    }
     const list: RawAlarmRecord[] = [];
+    // Closed however the reading ends, a log line that throws too.
     try {
+      Logger.info(`alarm [QueryFromDeviceIPC] find handle=${handleText(find)}`);
+      if (find === null) {
+        Logger.info('alarm [QueryFromDeviceIPC] findAlarmInfoList failed');
+        return [];
+      }
       while (list.length < CAMERA_ALARMS_MAX) {
         stillHeld(held);
         const record = await strategy.findNextAlarmInfo(find);
@@ -167,7 +168,7 @@ export class DefaultAlarmQueryBridge {
       }
       Logger.info(`alarm [QueryFromDeviceIPC] total=${list.length}`);
     } finally {
-      await strategy.findCloseAlarmInfo(find);
+      if (find !== null) await strategy.findCloseAlarmInfo(find);
     }
     return list;
   }
@@ -246,10 +247,10 @@ export class DefaultAlarmQueryBridge {
       stillHeld(held);
       Logger.info(`${tag} open mainType=${main} start=${start} end=${until}`);
       const find = await search.open(main, until);
-      Logger.info(`${tag} find handle=${handleText(find)}`);
-      if (find === null) continue;
       const found: RawAlarmRecord[] = [];
       try {
+        Logger.info(`${tag} find handle=${handleText(find)}`);
+        if (find === null) continue;
         while (found.length < LIMIT) {
           stillHeld(held);
           const record = await search.next(find);
@@ -257,7 +258,7 @@ export class DefaultAlarmQueryBridge {
           found.push(record);
         }
       } finally {
-        await search.close(find);
+        if (find !== null) await search.close(find);
       }
       read.push(...found);
       if (found.length >= LIMIT) {

@@ -560,6 +560,32 @@ describe('removal, team switch and cloud logout', () => {
     ).rejects.toThrow('Cloud devices cannot use local background deletion');
   });
 
+  // The host's clean-up of a changed serial runs inside the login: a device removed meanwhile
+  // belongs to nobody, so its record must not read logged in, nor take the new serial.
+  it('records no login of a device removed while the login cleared its changed serial', async () => {
+    let cleared!: () => void;
+    LocalDeviceStatusBindings.instance.clearResidualData = () =>
+      new Promise<void>((resolve) => (cleared = resolve));
+    const info = local('L');
+    const record = info.deviceInfoBean.localDeviceInfoBean!;
+    record.serialNumber = 'OLD';
+    const adding = h.registry.addLoginManagerWithDeviceListAndAwait([info]);
+    await h.settle();
+    const heard = vi.fn();
+    h.registry.getHighestPriorityControl('L')!.deviceLoginControl.addListener(heard);
+    await h.registry.removeLocalDeviceFromLoginManagerInBackground(info);
+    cleared();
+    await adding;
+    await h.settle();
+    expect([
+      record.isLoggedIn === true,
+      record.isOnline === true,
+      record.serialNumber,
+      heard.mock.calls.length,
+      [...h.world.openSessions.values()].filter((owner) => owner === 'L').length,
+    ]).toEqual([false, false, 'OLD', 0, 0]);
+  });
+
   it('keeps a shared native session open until its last control is removed', async () => {
     const { shared } = await sharedSession();
     await h.registry.removeDeviceFromLoginManagerAndWait(local('L'));

@@ -99,7 +99,7 @@ export class DeviceControlVoiceCapabilityAdapter implements VoiceCapabilityPort 
 export class DeviceControlSleepModeAdapter {
   constructor(
     private readonly login = new DeviceControlLoginAdapter(),
-    private readonly resolver: Resolver = boundResolver,
+    private readonly resolver: Resolver = login.resolver,
   ) {}
 
   isTwoChannelIPC(deviceId: string): boolean {
@@ -135,7 +135,7 @@ export class DeviceControlSleepModeAdapter {
 export class DeviceControlShieldLinkageAdapter {
   constructor(
     private readonly login = new DeviceControlLoginAdapter(),
-    private readonly resolver: Resolver = boundResolver,
+    private readonly resolver: Resolver = login.resolver,
   ) {}
 
   /** True only when the device took the switch: a status (or response) code of 0 in its answer. */
@@ -167,7 +167,7 @@ export class DeviceControlShieldLinkageAdapter {
 export class DeviceControlCapabilityAdapter {
   constructor(
     private readonly login = new DeviceControlLoginAdapter(),
-    private readonly resolver: Resolver = boundResolver,
+    private readonly resolver: Resolver = login.resolver,
   ) {}
 
   warmupCapabilities(deviceId: string): void {

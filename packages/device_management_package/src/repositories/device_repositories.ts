@@ -60,7 +60,8 @@ export class DefaultDeviceControlRepository {
   constructor(
     readonly loginAdapter = new DeviceControlLoginAdapter(),
     options: DeviceControlRepositoryOptions = {},
-    private readonly resolver: Resolver = boundResolver,
+    // Where the login adapter finds controls: records from elsewhere would not match them.
+    private readonly resolver: Resolver = loginAdapter.resolver,
   ) {
     // Sleep mode and shield linkage find the control where the repository's other commands do.
     this.sleepModeService = new SleepModeService(

@@ -1,7 +1,11 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
+import { BasicInfoResponse, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  DeviceControlCapabilityAdapter,
   DeviceControlLoginAdapter,
+  DeviceControlShieldLinkageAdapter,
+  DeviceControlSleepModeAdapter,
   GatewayIntercomBroadcastAdapter,
 } from '../adapters/device_control_adapters';
 import { DefaultDeviceControlContract } from '../contracts/device_contracts';
@@ -485,7 +489,10 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     });
   });
 
-  it("reaches sleep mode and shield linkage through the repository's own login adapter and resolver", async () => {
+  it.each([
+    ['its own login adapter and resolver', true],
+    ['its own login adapter alone', false],
+  ])("reaches sleep mode and shield linkage through a repository's %s", async (_how, both) => {
     // Device control of the engine knows nothing of the device; the repository's own does.
     const own = new FakeResolver();
     const d = localDevice('L9');
@@ -498,7 +505,13 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
       notifyLocalDeviceStatusChanged: () => undefined,
     };
     const contract = new DefaultDeviceControlContract(
-      new DefaultDeviceControlRepository(new DeviceControlLoginAdapter(() => own), {}, () => own),
+      both
+        ? new DefaultDeviceControlRepository(
+            new DeviceControlLoginAdapter(() => own),
+            {},
+            () => own,
+          )
+        : new DefaultDeviceControlRepository(new DeviceControlLoginAdapter(() => own)),
     );
     const target = new DeviceTarget('L9', 2);
     expect(contract.isTwoChannelIPC(target)).toBe(true);
@@ -507,6 +520,97 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     expect(await contract.queryLocalSleepModeState(target)).toBe(1);
     expect(await contract.setShieldLinkageEnabled(target, true)).toBe(true);
     expect(d.localDeviceInfoBean?.shieldLinkageEnabled).toBe(true);
+    expect(resolver.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'sleep mode',
+      (login: DeviceControlLoginAdapter) =>
+        new DeviceControlSleepModeAdapter(login).isTwoChannelIPC('L9'),
+    ],
+    [
+      'shield linkage',
+      (login: DeviceControlLoginAdapter, d: DeviceInfoBean) =>
+        new DeviceControlShieldLinkageAdapter(login).setShieldLinkageStatus('L9', d, true),
+    ],
+    [
+      'capability',
+      (login: DeviceControlLoginAdapter) =>
+        new DeviceControlCapabilityAdapter(login).buildDeviceCapabilityTasks('L9').length === 2,
+    ],
+  ])(
+    "asks the login adapter's device control about its control in the %s adapter given only that adapter",
+    async (_adapter, ask) => {
+      const own = new FakeResolver();
+      const d = localDevice('L9');
+      own.add(d);
+      own.twoChannel.add('L9');
+      own.shieldAnswer = { StatusCode: 0 };
+      expect(await ask(new DeviceControlLoginAdapter(() => own), d)).toBe(true);
+      expect(resolver.calls).toEqual([]);
+    },
+  );
+
+  it("serves both scenes made over their own login adapter from that adapter's device control alone", async () => {
+    // As above: only the login adapter's device control knows the device.
+    const own = new FakeResolver();
+    const d = localDevice('L9');
+    own.add(d);
+    own.twoChannel.add('L9');
+    own.privacyAnswer = { result: 200, data: '{"ResponseCode":0}' };
+    own.kestra.set('L9', { loginHandle: 7n, tunnelHandle: 9n });
+    // The alarm-output context says yes only with the basic information of the record it found.
+    d.basicInfoResponse = new BasicInfoResponse({});
+    const login = new DeviceControlLoginAdapter(() => own);
+    const lit: unknown[] = [];
+    const spoken: unknown[] = [];
+    const s = DefaultPlayerDeviceScene.create(login, {
+      voiceCapabilityPort: {
+        getIpSpeakerInitResult: async (_id, device) => {
+          spoken.push(device);
+          return {
+            isSuccess: true,
+            supportsNvrDeviceIntercom: false,
+            audioChannelCount: 0,
+            audioChannels: [],
+          };
+        },
+      },
+    });
+    s.bindAlarmPort({
+      triggerAlarmLight: async (_channel, device) => (lit.push(device), true),
+      triggerAlarmAudio: async () => true,
+      clearAlarm: async () => true,
+      warmupAlarmOutCapability: () => undefined,
+      initAlarmOutData: async () => true,
+    });
+    s.bindDeviceContext('L9', 0);
+    const context = DefaultDeviceContextScene.create(login);
+    context.bindDeviceContext('L9', 0);
+    context.warmupCapabilities();
+    expect({
+      twoChannel: s.isTwoChannelIPC(),
+      sleep: (await s.setSleepMode(1, 0)).isSuccess,
+      image: (await s.getImageConfigControlContextResult(d, 0)).isSuccess,
+      linkage: (await s.getDualChannelLinkageControlContextResult(d, 0)).isSuccess,
+      alarmOut: (await s.getAlarmOutControlContextResult(d, 0)).isSuccess,
+      stream: (await s.getLiveStreamContextResult(0)).isSuccess,
+      light: await s.triggerAlarmLight(1, 0),
+      speaker: (await s.getIpSpeakerInitResult(0)).isSuccess,
+      tasks: context.buildDeviceCapabilityTasks().length,
+    }).toEqual({
+      twoChannel: true,
+      sleep: true,
+      image: true,
+      linkage: true,
+      alarmOut: true,
+      stream: true,
+      light: true,
+      speaker: true,
+      tasks: 2,
+    });
+    expect([lit, spoken]).toEqual([[d], [d]]);
     expect(resolver.calls).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import {
   DeviceControlCapabilityAdapter,
   DeviceControlLoginAdapter,
   DeviceControlSessionAdapter,
+  DeviceControlStreamControlContextAdapter,
 } from '../adapters/device_control_adapters';
 import {
   DefaultDeviceCapabilityContract,
@@ -46,7 +47,7 @@ import {
   type PtzCapabilitySnapshot,
 } from '../models/feature_records';
 import type { IntercomBroadcastPort, VoiceCapabilityPort } from '../ports/control_ports';
-import { boundResolver, type DeviceControl } from '../ports/device_control_port';
+import type { DeviceControl } from '../ports/device_control_port';
 import type { AlarmPort, DoorPort, OsdPort, PointToSeePort, PtzPort } from '../ports/feature_ports';
 import {
   _NoopPtzAlarmCapabilityRepository,
@@ -62,6 +63,7 @@ import { AlarmService, PtzService } from '../services/alarm_service';
 import {
   CapabilityService,
   SessionService,
+  StreamControlContextService,
   VoiceCapabilityService,
 } from '../services/control_services';
 import { ControlChainService } from '../services/control_chain_service';
@@ -129,7 +131,7 @@ export class DefaultPlayerDeviceScene {
   private readonly control: DefaultDeviceControlContract;
   private readonly access = new DefaultDeviceAccessRepository();
   private readonly controlContext: DefaultDeviceControlContextRepository;
-  private readonly streamContext = new DefaultDeviceStreamContextRepository();
+  private readonly streamContext: DefaultDeviceStreamContextRepository;
   private readonly capability: DefaultDeviceCapabilityContract;
   private readonly ptzAlarm: DefaultPtzAlarmCapabilityRepository;
   private readonly shared: {
@@ -151,22 +153,36 @@ export class DefaultPlayerDeviceScene {
       alarm: new AlarmService(),
       ptz: new PtzService(),
     };
-    this.chain = options.controlChainPort ?? new DeviceControlControlChainAdapter();
+    // Every part finds controls and records where the login adapter does: through two device
+    // controls, a command would reach one device's control with another's record, or none.
+    const resolver = loginAdapter.resolver;
+    this.chain = options.controlChainPort ?? new DeviceControlControlChainAdapter(resolver);
     this.controlContext = new DefaultDeviceControlContextRepository(
       new ControlChainService(this.chain),
+      resolver,
+    );
+    this.streamContext = new DefaultDeviceStreamContextRepository(
+      new StreamControlContextService(new DeviceControlStreamControlContextAdapter(resolver)),
     );
     this.control = new DefaultDeviceControlContract(
-      new DefaultDeviceControlRepository(loginAdapter, {
-        intercomBroadcastPort: options.intercomBroadcastPort,
-        doorService: this.shared.door,
-        alarmService: this.shared.alarm,
-        pointToSeeService: this.shared.pointToSee,
-      }),
+      new DefaultDeviceControlRepository(
+        loginAdapter,
+        {
+          intercomBroadcastPort: options.intercomBroadcastPort,
+          doorService: this.shared.door,
+          alarmService: this.shared.alarm,
+          pointToSeeService: this.shared.pointToSee,
+        },
+        resolver,
+      ),
     );
     this.ptzAlarm = new DefaultPtzAlarmCapabilityRepository(this.shared.ptz, this.shared.alarm);
     this.capability = new DefaultDeviceCapabilityContract(
-      new CapabilityService(new DeviceControlCapabilityAdapter(loginAdapter)),
-      new DefaultVoiceCapabilityRepository(new VoiceCapabilityService(options.voiceCapabilityPort)),
+      new CapabilityService(new DeviceControlCapabilityAdapter(loginAdapter, resolver)),
+      new DefaultVoiceCapabilityRepository(
+        new VoiceCapabilityService(options.voiceCapabilityPort),
+        resolver,
+      ),
       this.ptzAlarm,
     );
   }
@@ -599,7 +615,9 @@ export class DefaultDeviceContextScene {
       new SessionService(new DeviceControlSessionAdapter(loginAdapter)),
     );
     this.capability = new DefaultDeviceCapabilityContract(
-      new CapabilityService(new DeviceControlCapabilityAdapter(loginAdapter, boundResolver)),
+      new CapabilityService(
+        new DeviceControlCapabilityAdapter(loginAdapter, loginAdapter.resolver),
+      ),
       new _NoopVoiceCapabilityRepository(),
       new _NoopPtzAlarmCapabilityRepository(),
     );

@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { Onvif } from '@qira/onvif_sdk_plugin';
-import { installPorts } from '@qira/platform_ports';
+import {
+  HttpError,
+  HttpTimeoutError,
+  installPorts,
+  makeHttpResponse,
+  type HttpResponse,
+} from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
@@ -180,5 +186,54 @@ describe('the address the ONVIF login asks', () => {
     const result = await s.localDeviceLogin(record(address, port, 'admin', 'pw'));
     expect(result.errorType).toBe(DeviceLoginErrorType.authFailed);
     expect(asked[0]).toBe(`${origin}/onvif/device_service`);
+  });
+});
+
+describe('a failure whose text names the camera address', () => {
+  let answer: (url: string) => Promise<HttpResponse>;
+  beforeEach(() => {
+    resetPortsForTests();
+    installPorts({ clock: new SystemClock(), http: { request: (r) => answer(r.url) } });
+  });
+
+  // Failure texts carry the address asked: its digits are no HTTP status, so a camera out of
+  // reach at such an address is not reported as a wrong password.
+  it.each([
+    [
+      'a time-out on port 8401',
+      'cam.lan',
+      8401,
+      (url: string) => new HttpTimeoutError(url, 10000),
+      DeviceLoginErrorType.unknown,
+    ],
+    [
+      'a failed lookup of cam401.lan',
+      'cam401.lan',
+      80,
+      (url: string) =>
+        new HttpError('connection', url, 'getaddrinfo ENOTFOUND cam401.lan', { code: 'ENOTFOUND' }),
+      DeviceLoginErrorType.unknown,
+    ],
+    [
+      'an unreachable host on port 4010',
+      '10.0.0.5',
+      4010,
+      (url: string) =>
+        new HttpError('connection', url, 'connect EHOSTUNREACH', { code: 'EHOSTUNREACH' }),
+      DeviceLoginErrorType.unknown,
+    ],
+    [
+      'status 401 on port 8401',
+      'cam.lan',
+      8401,
+      (url: string) =>
+        new HttpError('status', url, 'HTTP status 401', { response: makeHttpResponse(401) }),
+      DeviceLoginErrorType.authFailed,
+    ],
+  ])('answers %s', async (_, address, port, failure, expected) => {
+    answer = (url) => Promise.reject(failure(url));
+    const s = DeviceManager.createStrategy(DeviceModel.onvif);
+    const result = await s.localDeviceLogin(record(address, port, 'admin', 'pw'));
+    expect(result.errorType).toBe(expected);
   });
 });

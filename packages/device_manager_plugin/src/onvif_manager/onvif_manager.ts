@@ -25,6 +25,10 @@ function onvifHost(address: string, port: number): string {
   return `${urlHost(address)}:${port}`;
 }
 
+// Failure texts name the address asked ("... (http://cam401.lan:8401/onvif/device_service)"):
+// its digits are no HTTP status.
+const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/[^\s)]*/gi;
+
 /** ONVIF devices: local login, stream address, device information and the team device list. */
 export class OnvifManager extends UnsupportedDeviceManagerStrategy {
   private _deviceManager?: OnvifDeviceManager;
@@ -79,7 +83,7 @@ export class OnvifDeviceManager extends OnvifManager {
         Logger.error('Authentication failed: NotAuthorized');
         return new DeviceLoginResult({ errorType: DeviceLoginErrorType.authFailed });
       }
-      if (text.includes('401')) {
+      if (text.replace(ADDRESS, '').includes('401')) {
         Logger.error('HTTP Authentication failed: Status code 401');
         return new DeviceLoginResult({ errorType: DeviceLoginErrorType.authFailed });
       }

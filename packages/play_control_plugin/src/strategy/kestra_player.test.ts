@@ -167,6 +167,45 @@ describe('relay live and playback', () => {
     await expectNothingLeft();
   });
 
+  // The device plays at the pace the relay was asked for; a code it does not know is refused.
+  it.each([
+    [PlaybackSpeed.quarter, X.none, 0.25],
+    [PlaybackSpeed.half, X.none, 0.5],
+    [PlaybackSpeed.x2, X.speedFrameExtraction2x, 2],
+    [PlaybackSpeed.x4, X.none, 4],
+    [PlaybackSpeed.normal, X.none, 1],
+  ])('plays back at speed %s (extraction %s) at %s times the pace', async (speed, x, rate) => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'playback', { beginTime: recording.begin, endTime: recording.end });
+    const change = (to: PlaybackSpeed, frameExtraction: X) =>
+      s.player.setPlaybackSpeed({
+        playerId: s.playerId,
+        speed: to,
+        isCloudVideo: false,
+        frameExtraction,
+        playTime: recording.begin,
+      });
+    // From another pace first, so that normal speed is a change too.
+    expect(await change(PlaybackSpeed.x2, X.none)).toBe(true);
+    expect(await change(speed, x)).toBe(true);
+    const [played] = world.fx.world.native.relayStreams.values();
+    expect(played?.rate).toBe(rate);
+    await s.player.stopPlayback(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it('answers a speed code the relay does not know as failed, and keeps the pace', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'playback', { beginTime: recording.begin, endTime: recording.end });
+    const handle = [...world.fx.native.kestra.streams.entriesOf()][0]![0];
+    expect(await KestraSdk.playBackControl(handle, 6, 7)).toMatchObject({ result: 0 });
+    expect(KestraSdk.lastError()).toBe(RelayError.refused);
+    const [played] = world.fx.world.native.relayStreams.values();
+    expect(played?.rate).toBe(1);
+    await s.player.stopPlayback(stopMessage(s));
+    await expectNothingLeft();
+  });
+
   it('answers a play time that no date holds, and logs it as the number', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'playback', { beginTime: recording.begin, endTime: recording.end });

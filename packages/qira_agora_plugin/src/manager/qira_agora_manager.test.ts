@@ -59,6 +59,32 @@ describe('device-list updates', () => {
     expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a, b].map((d) => d.deviceN));
   });
 
+  // The refresh at a network change hands in the devices held: taking the waiting list's place,
+  // it dropped the cameras that list added until the host listed again. A list the account's
+  // stop left waiting is no list for the next account.
+  it.each([
+    ['is delivered', false, ['DEV00000000000000001', 'DEV00000000000000002']],
+    ['of an account that stopped meanwhile is dropped', true, []],
+  ])(
+    'a list still waiting for its window when the network comes back %s',
+    async (_n, stopped, listed) => {
+      const m = await startConnected(h);
+      await settle(h);
+      // The first report is only recorded; the second is a change.
+      h.ports.connectivity.set(['mobile']);
+      const a = device('DEV00000000000000001');
+      const b = device('DEV00000000000000002');
+      await m.updateDeviceList([a]);
+      await settle(h, 500);
+      await m.updateDeviceList([a, b]);
+      if (stopped) await m.stop();
+      h.ports.connectivity.set(['wifi']);
+      await settle(h, 600);
+      expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual(listed);
+      if (!stopped) expect(b.loginControl.loginStatus).toBe(LoggedIn);
+    },
+  );
+
   it('applies no list that still waited for its window when the account stopped', async () => {
     const m = await startConnected(h);
     await m.updateDeviceList([device('DEV00000000000000001')]);
@@ -286,6 +312,62 @@ describe('tokens', () => {
       [a!.deviceN, c!.deviceN],
     ]);
     expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a!.deviceN, c!.deviceN]);
+  });
+
+  // Tokens are matched to their requests by index: the answer's order, repeats and indexes
+  // nobody asked for must not shift a token onto another usage or channel.
+  it.each([
+    [
+      'out of order',
+      [3, 0, 2, 1],
+      [
+        [3, 't0'],
+        [0, 't1'],
+        [2, 't2'],
+        [1, 't3'],
+      ],
+    ],
+    [
+      'with a repeated index',
+      [1, 1],
+      [
+        [1, 't0'],
+        [1, 't1'],
+      ],
+    ],
+    ['with indexes missing or never asked', [2, -1, 4, 9], [[2, 't0']]],
+  ] as const)('matches an answer %s to the requests by index', async (_n, indexes, taken) => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    h.cloud.tokenAnswer = () =>
+      new APIResponse(0, '', undefined, {
+        rtm: { rtmToken: 'fresh', expireTime: '2000000000' },
+        rtcList: indexes.map((index, at) => ({
+          index,
+          deviceSerial: 'x',
+          channel: '9',
+          rtcToken: `t${at}`,
+          expireTime: '2000000000',
+        })),
+      });
+    await m.agoraRtmAgentNeedsToRenewRtmToken();
+    const asked = h.cloud.tokenRequests().at(-1)!['rtcList'] as { uid: number; channel: number }[];
+    const usages = [
+      QiraAgoraRtcTokenUsageType.live,
+      QiraAgoraRtcTokenUsageType.playback,
+      QiraAgoraRtcTokenUsageType.intercom,
+      QiraAgoraRtcTokenUsageType.livePreview,
+    ];
+    expect(
+      m.rtcTokenResponses.map((r) => [
+        r.index,
+        r.uid,
+        r.channelIndex,
+        r.tokenUsageType,
+        r.rtcToken,
+      ]),
+    ).toEqual(taken.map(([i, token]) => [i, asked[i]!.uid, asked[i]!.channel, usages[i], token]));
   });
 
   it('keeps the old tokens when an answer element lacks a key', async () => {

@@ -63,6 +63,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   // Counts stops: a start that waited across one is the ended account's.
   private stops = 0;
   private latestFetch: Promise<void> = Promise.resolve();
+  /** The list waiting for its window: the refresh at a network change must not take its place. */
+  private waitingList: AgoraDeviceInfo[] | undefined;
   /**
    * Entries whose messaging logout is under way, and whether a login was asked meanwhile: it
    * found the entry still logged in, and the logout would leave it logged out.
@@ -129,7 +131,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       this.networkUnavailable = state === 'none';
       if (!this.networkUnavailable) {
         Logger.info('[FLutter] [Agora]  网络状态变化 声网刷新');
-        void this.updateDeviceList([...this._agoraDeviceInfos]);
+        void this.updateDeviceList(this.waitingList ?? [...this._agoraDeviceInfos]);
       }
       this.resetTimer();
     });
@@ -152,7 +154,9 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   async updateDeviceList(list: AgoraDeviceInfo[]): Promise<void> {
     if (!this.isActive) return;
     const stops = this.stops;
+    this.waitingList = list;
     this.throttle.call(() => {
+      if (this.waitingList === list) this.waitingList = undefined;
       // A list that arrived while `stop` ran, or waited for its window across one, is the
       // ended account's: it is not applied to the next one.
       if (!this.isActive || this.stops !== stops) return;
@@ -264,6 +268,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     Logger.info('声网stop');
     this.isActive = false;
     const stop = ++this.stops;
+    // The ended account's: a refresh at a network change must not hand it to the next one.
+    this.waitingList = undefined;
     // The device manager goes on without a stop that has not answered in a minute: by the time
     // this one answers, the next account may have given its id, or stopped and listed anew.
     const userId = this._userId;
@@ -498,8 +504,10 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       if (!Array.isArray(list)) throw new Error('rtcList is not a list');
       for (const raw of list) {
         const element = AgoraRtcTokenInfo.fromJson(raw);
-        for (const r of requests) {
-          if (r.index !== element.index) continue;
+        // Each request's index is its place: an answer of thousands of tokens is matched by
+        // place, not by a search of every request per token.
+        const r = requests[element.index];
+        if (r?.index === element.index) {
           responses.push(
             new QiraAgoraRtcTokenResponseInfo({
               appId,

@@ -259,6 +259,66 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3099, '解码超时']]);
   });
 
+  // A session the device opened after the start's 5 s limit was never ended: live has no session
+  // keep-alive to lapse, so the camera streamed on into a channel nobody watched. The pane may
+  // show it, so it is ended by the stop, and once only whichever comes first.
+  it.each([
+    ['while the pane still plays', 'playing'],
+    ['while its stop leaves the channel', 'stopping'],
+    ['after the pane stopped', 'stopped'],
+  ] as const)(
+    'ends a live session the device answers with after the limit, %s',
+    async (_n, when) => {
+      const start = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+      deviceAnswers({ [start]: undefined });
+      cam.isBatteryDevice = false;
+      const deletes = () => h.sdk.rtm.sentUrls().filter((u) => u.startsWith('DELETE '));
+      const m = QiraAgoraStrategyManager.instance;
+      const started = m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+      await settle(h);
+      const request = h.sdk.rtm.sent.find(
+        (s) => `${String(s.json['Method'])} ${String(s.json['RequestURL'])}` === start,
+      )!;
+      await settle(h, 5_000);
+      await started;
+      // The stop's leave waits until let go: the answer can come in the middle of the stop.
+      let leave: (() => void) | undefined;
+      const leaveNow = h.sdk.engine.leaveChannelEx.bind(h.sdk.engine);
+      vi.spyOn(h.sdk.engine, 'leaveChannelEx').mockImplementationOnce(async (c) => {
+        await new Promise<void>((resolve) => (leave = resolve));
+        return leaveNow(c);
+      });
+      let stopping: Promise<void> | undefined;
+      const stop = async () => {
+        stopping = m.stopPlay(7);
+        await settle(h);
+        expect(leave).toBeDefined();
+      };
+      if (when !== 'playing') await stop();
+      if (when === 'stopped') {
+        leave!();
+        await stopping;
+      }
+      h.sdk.rtm.answer(SERIAL, {
+        Cseq: request.json['Cseq'],
+        ResponseCode: 0,
+        Data: { SessionID: 'late-1' },
+      });
+      await settle(h);
+      if (when === 'playing') {
+        // Still shown: ended now, the pane would lose the picture it may be showing.
+        expect(deletes()).toEqual([]);
+        await stop();
+      }
+      leave!();
+      await stopping;
+      await settle(h, 100_000);
+      expect(deletes()).toEqual([
+        'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/late-1',
+      ]);
+    },
+  );
+
   it('reports only the first error of a refused battery device that leaves meanwhile', async () => {
     deviceAnswers({
       'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 5 },
@@ -2292,6 +2352,65 @@ describe('intercom strategy', () => {
     await settle(h, 3_000);
     await last;
     expect(calls().lastIndexOf('leaveChannelEx')).toBeGreaterThan(joinedAt);
+  });
+
+  // The hung-up call's stop leaves once its device ends the session (up to 3 s): coming while
+  // the next call on the camera channel still joined, that leave ended the join under it.
+  it('a call still joining when the hung-up call’s late stop ends keeps its channel', async () => {
+    await setUp();
+    deviceAnswers({
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/sess-1': undefined,
+    });
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    const stopped = m.stopPlay(7);
+    await settle(h);
+    const release = holdJoins();
+    const cb = new Recorder();
+    const second = m.startPlay(param(AgoraStreamStrategyType.intercom, cb, 8));
+    await settle(h);
+    // Each call's leave before its join.
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
+    await settle(h, 3_000);
+    await stopped;
+    release();
+    await second;
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
+    expect(cb.events).toEqual([
+      ['decode', 8],
+      ['play', 8],
+    ]);
+    // Its own hang-up leaves.
+    const last = m.stopPlay(8);
+    await settle(h, 3_000);
+    await last;
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(3);
+  });
+
+  // A hung-up call whose stop still waits for its device needs no microphone: taken for a call
+  // still talking, it kept the next call's microphone on after that one was hung up too.
+  it('mutes a call hung up while the call hung up before it still waits for its stop', async () => {
+    await setUp();
+    deviceAnswers({
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/sess-1': undefined,
+    });
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    const first = m.stopPlay(7);
+    await settle(h);
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder(), 8));
+    await settle(h);
+    const before = h.sdk.engine.callsOf('muteLocalAudioStreamEx').length;
+    const connection = connectionOf(8);
+    const second = m.stopPlay(8);
+    await settle(h);
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx').slice(before)).toEqual([
+      [true, connection],
+    ]);
+    await settle(h, 3_000);
+    await Promise.all([first, second]);
+    // One leave each before its join, one for both stops.
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(3);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { nativeAddress, type NativeAddress } from '@qira/native_ffi';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { FleetBuilder } from '@qira/sim_world';
 import { textKeyed } from '../channel_values';
 import { nativeWorldFixture } from '../testing';
@@ -40,6 +41,32 @@ describe('discovery events', () => {
   it('reads a map holding an integer past 2^53, which the debug print cannot spell as JSON', () => {
     const map = new Map<string, unknown>([...Object.entries(notice), ['devTime', 2n ** 60n]]);
     expect(parseDeviceInfo(map)).toMatchObject({ devAddr: '10.0.0.5', dwDevPort: 80 });
+  });
+
+  it.each([
+    ['a map', (n: Record<string, unknown>): unknown => new Map(Object.entries(n))],
+    ['a JSON text', (n: Record<string, unknown>): unknown => JSON.stringify(n)],
+  ])('logs %s without its activation code or cloud account name', (_n, form) => {
+    const secret = {
+      ...notice,
+      activeCode: 'AC-7Q2X-99',
+      cloudUserName: 'mira.lindqvist@example.com',
+    };
+    const log = captureLogMessages();
+    try {
+      expect(parseDeviceInfo(form(secret))).toMatchObject({ activeCode: 'AC-7Q2X-99' });
+    } finally {
+      log.stop();
+    }
+    const line = log.messages.find((m) => m.includes('parseDeviceInfo::'));
+    expect(line).toBeDefined();
+    for (const part of ['AC-7Q2X', 'mira', 'lindqvist', 'example.com']) {
+      expect(line).not.toContain(part);
+    }
+    expect(line).toContain('"devAddr":"10.0.0.5"');
+    expect(line).toContain('"devSerialNum":"S1"');
+    expect(line).toContain('"dwDevPort":80');
+    expect(line).toContain('"activeCode":"***"');
   });
 
   it('keeps a "__proto__" key of a map with other keys as a key, never as inherited fields', () => {

@@ -25,6 +25,20 @@ export function isExceptionEvent(notice: unknown): boolean {
   return 'lpUserID' in map || 'dwType' in map;
 }
 
+// The device's activation code is a secret and the cloud account's user name never reaches a log;
+// the line keeps their keys, so it still shows what the host sent.
+const UNLOGGED_DISCOVERY_FIELDS = ['activeCode', 'cloudUserName'];
+
+function loggableDiscoveryEvent(map: Record<string, unknown>): Record<string, unknown> {
+  if (!UNLOGGED_DISCOVERY_FIELDS.some((key) => Object.hasOwn(map, key))) return map;
+  const copy = { ...map };
+  for (const key of UNLOGGED_DISCOVERY_FIELDS) {
+    const value = copy[key];
+    if (value !== undefined && value !== null && value !== '') copy[key] = '***';
+  }
+  return copy;
+}
+
 /** The host's discovery event (a JSON text or a map) read as a found device. */
 export function parseDeviceInfo(notice: unknown): VolmarDiscoveryDevInfo {
   let map: Record<string, unknown>;
@@ -37,7 +51,7 @@ export function parseDeviceInfo(notice: unknown): VolmarDiscoveryDevInfo {
   } else {
     map = textKeyed(notice, 'A discovery event');
   }
-  Logger.debug(`parseDeviceInfo::${hostMapJson(map)}`);
+  Logger.debug(`parseDeviceInfo::${hostMapJson(loggableDiscoveryEvent(map))}`);
   return VolmarDiscoveryDevInfo.fromMap(map);
 }
 

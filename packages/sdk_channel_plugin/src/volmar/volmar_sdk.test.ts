@@ -278,6 +278,21 @@ describe('record searches', () => {
     }
   });
 
+  it('closes the page it opened when the page report throws', async () => {
+    const search = VolmarSdk.searchRecordFiles(
+      await loggedIn(nvr),
+      { channel: 1, streamType: 0, begin: 0, end: 5000 },
+      {
+        onPage: () => {
+          throw new Error('report failed');
+        },
+      },
+    );
+    await expect(search).rejects.toThrow('report failed');
+    const calls = fx.native.volmar.calls;
+    expect([calls.get('VOLMAR_FindFile_V40'), calls.get('VOLMAR_FindClose')]).toEqual([1, 1]);
+  });
+
   it('marks the days of a month that hold recordings', async () => {
     const r = await VolmarSdk.quickSearch(await loggedIn(nvr), 1, 2026, 1);
     expect(r.result).toBe(1);
@@ -324,6 +339,18 @@ describe('alarm and log searches', () => {
     const none = await VolmarSdk.findLogInfoListV30(handle, 3, day, day + 86400);
     expect(await VolmarSdk.findNextLogInfoV30(none.value)).toBeNull();
     await VolmarSdk.findCloseLogInfoListV30(none.value);
+  });
+
+  it('refuses a close of another kind of search and leaves the search open', async () => {
+    const handle = await loggedIn(cam);
+    const alarms = (await VolmarSdk.findAlarmInfoList(handle, day, day + 86400)).value;
+    expect(await VolmarSdk.findClose(alarms)).toBe(0);
+    expect(await VolmarSdk.findCloseLogInfoListV30(alarms)).toBe(0);
+    expect(await VolmarSdk.findNextAlarmInfo(alarms)).not.toBeNull();
+    expect(await VolmarSdk.findCloseAlarmInfo(alarms)).toBe(1);
+    const v30 = (await VolmarSdk.findLogInfoListV30(handle, 1, day, day + 86400)).value;
+    expect(await VolmarSdk.findCloseAlarmInfo(v30)).toBe(0);
+    expect(await VolmarSdk.findCloseLogInfoListV30(v30)).toBe(1);
   });
 
   it('answers a null find handle and the SDK error for a handle that is not logged in', async () => {
@@ -464,6 +491,57 @@ describe('cloud logins and cloud storage', () => {
     ]);
     const wrong = await VolmarSdk.loginV50({ ...input, password: 'x' });
     expect([wrong.value, wrong.lastError, wrong.output]).toEqual([NULL_ADDRESS, 460, 0]);
+  });
+
+  // The cloud answers the device's own address, so each kind is led to the same one.
+  const loginKinds: [string, (ip: string) => Promise<{ value: NativeAddress }>][] = [
+    ['the local login', (ip) => VolmarSdk.login({ ...inputOf(device), ipAddr: ip })],
+    [
+      'the cloud-forwarded login',
+      () =>
+        VolmarSdk.openApiLogin({
+          accessToken: DEFAULT_CLOUD_ACCOUNT.token,
+          deviceSerial: device.serial,
+          openApiUrl: 'x',
+        }),
+    ],
+    [
+      'the older P2P login',
+      async () =>
+        VolmarSdk.loginV2({
+          cloudLoginHandle: (await cloudLogin()).value,
+          deviceName: device.serial,
+          connectModel: 6,
+        }),
+    ],
+    [
+      'the V50 login',
+      async (ip) =>
+        VolmarSdk.loginV50({
+          supportsYrma: true,
+          devIp: ip,
+          userName: device.credentials.userName,
+          password: device.credentials.password,
+          httpPort: device.port,
+          rtspPort: 554,
+          cloudLoginHandle: (await cloudLogin()).value,
+          deviceSn: device.sn,
+        }),
+    ],
+  ];
+  it.each(
+    loginKinds.flatMap(([kind, login]) =>
+      ['::ffff:127.0.0.1', '[::ffff:127.0.0.1]'].map((ip) => [kind, ip, login] as const),
+    ),
+  )('reaches a device at an IPv6 address by %s (%s)', async (_kind, ip, login) => {
+    const own = device.ip;
+    device.ip = ip;
+    try {
+      const { value } = await login(ip);
+      expect((await VolmarSdk.deviceBaseInfo(value)).value?.serialNumber).toBe(device.serial);
+    } finally {
+      device.ip = own;
+    }
   });
 
   it('lists cloud segments and fetches a playlist', async () => {

@@ -477,16 +477,17 @@ export const VolmarSdk = {
         const b = R.VOLMAR_BATCH_OPERATE_BASIC_S.readAt(memory(), batch);
         total = b.udwTotal;
         fetched += b.udwNum;
-        options.onPage?.({
-          handle: open.value,
-          total,
-          count: b.udwNum,
-          offset: b.udwOffset,
-          found: fetched,
-        });
-        R.VOLMAR_PAGED_QUERY_INFO_S.writeAt(memory(), page, { udwOffset: fetched });
-        // Closed however the reading ends: the device holds a search per open handle.
+        // Closed however the reading ends, the caller's page report too: the device holds a
+        // search per open handle.
         try {
+          options.onPage?.({
+            handle: open.value,
+            total,
+            count: b.udwNum,
+            offset: b.udwOffset,
+            found: fetched,
+          });
+          R.VOLMAR_PAGED_QUERY_INFO_S.writeAt(memory(), page, { udwOffset: fetched });
           // A library that never ends a page would fill memory for ever: no more files are
           // read than all pages can hold.
           while (

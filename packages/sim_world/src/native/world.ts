@@ -50,12 +50,25 @@ export interface RelayStream {
   begin: number;
   end: number;
   position: number;
+  /** Playback: the pace of the recording, 1 the recorded one. */
+  rate: number;
   /** Live and playback streams: the frames the device sends over the relay. */
   media?: DeviceMediaStream;
   untrackMedia?: () => void;
   /** Voice streams: what the device hears. */
   voice?: VoiceRecording;
 }
+
+/** Playback rates of the relay's speed codes (100 and 101: 2x and 4x, key frames only). */
+const RELAY_PLAY_RATES: Readonly<Record<number, number>> = {
+  0: 1,
+  1: 2,
+  2: 4,
+  13: 0.5,
+  14: 0.25,
+  100: 2,
+  101: 4,
+};
 
 /** The kind of voice stream an address asks for, by its path. */
 export function voiceKindOf(path: string): VoiceKind {
@@ -397,6 +410,7 @@ export class NativeWorld {
           begin,
           end,
           position: begin,
+          rate: 1,
         };
         if (kind === 'voice') {
           const path = typeof req.url === 'string' ? req.url.replace(/^[a-z]+:\/\/[^/]*/i, '') : '';
@@ -420,6 +434,12 @@ export class NativeWorld {
         if (req.action === 'pause') st.media.pause();
         else if (req.action === 'resume') st.media.resume();
         else if (req.action === 'seek') st.media.seek(Number(req.time));
+        else if (req.action === 'speed') {
+          const rate = RELAY_PLAY_RATES[Number(req.speed)];
+          if (rate === undefined) throw new WireFailure(RelayError.refused, 'unknown speed');
+          st.rate = rate;
+          st.media.setRate(rate);
+        }
         return {};
       }
       case 'voicePacket': {

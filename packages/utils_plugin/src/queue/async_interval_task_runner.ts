@@ -62,10 +62,14 @@ export class AsyncIntervalTaskRunner {
   }
 
   private execute(): Promise<void> {
-    const run = this.safeExecute();
+    // In flight before the task's first step: a restart the task itself causes before it
+    // awaits anything must find this run and wait for it.
+    let done!: () => void;
+    const run = new Promise<void>((resolve) => (done = resolve));
     this.inFlight = run;
-    void run.then(() => {
+    void this.safeExecute().then(() => {
       if (this.inFlight === run) this.inFlight = undefined;
+      done();
     });
     return run;
   }

@@ -341,6 +341,35 @@ describe('AsyncIntervalTaskRunner', () => {
     },
   );
 
+  it('never overlaps a run with one started by a restart from inside the task', async () => {
+    const clock = new FakeClock(0);
+    const starts: number[] = [];
+    let live = 0;
+    let peak = 0;
+    const r: AsyncIntervalTaskRunner = new AsyncIntervalTaskRunner(
+      async () => {
+        starts.push(clock.now());
+        peak = Math.max(peak, ++live);
+        // A listener the task tells restarts the runner before the task awaits anything.
+        if (starts.length === 1) {
+          r.stop();
+          r.start();
+        }
+        await new Promise<void>((res) => clock.setTimeout(res, 1000));
+        live--;
+      },
+      2000,
+      true,
+      clock,
+    );
+    r.start();
+    for (let t = 0; t < 5000; t += 500) await clock.advanceAsync(500);
+    r.dispose();
+    await clock.advanceAsync(5000);
+    expect(peak).toBe(1);
+    expect(starts).toEqual([0, 1000, 4000]);
+  });
+
   it('ends its pause on a stop and leaves no timer', async () => {
     const clock = new FakeClock(0);
     let runs = 0;

@@ -375,6 +375,13 @@ export class DeviceLoginController extends DevicePermissionController {
           this.taking = null;
           this.takingUnder = [];
         }
+        // The control ended during the clean-up: nobody owns the session, and the record may
+        // already be its successor's.
+        if (this.loginRefused) {
+          await this.closeUnownedSession(unowned(), null, handed);
+          opened = null;
+          return new DeviceLoginResult();
+        }
       }
       local.serialNumber = serial;
       if (result.deviceModel) local.devModule = result.deviceModel;

@@ -137,6 +137,59 @@ describe('host messages', () => {
     expect(manager.currentAccount?.uid).toBe('u-100');
   });
 
+  it.each<[string, Record<string, unknown>[], string]>([
+    ['no login comes meanwhile', [], 'u-100'],
+    ['another account signs in meanwhile', [{ ...ACCOUNT, uid: 'u-200' }], 'u-200'],
+  ])(
+    'names the current account when the sign-out clearing ends, when %s',
+    async (_n, logins, named) => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('updateDeviceList', list(hostDevice('D1')));
+      let done!: () => void;
+      const clear = w.cache.clearCache.bind(w.cache);
+      w.cache.clearCache = async () => {
+        const cleared = clear();
+        await new Promise<void>((r) => (done = r));
+        return cleared;
+      };
+      await w.send('logoutCloudAccount', '{}');
+      for (const login of logins) await w.send('loginCloudAccount', login);
+      done();
+      await w.settle();
+      expect(
+        w.logs.filter((m) => m.startsWith('[DIZDeviceCache] Cleared cache on logout')),
+      ).toEqual([`[DIZDeviceCache] Cleared cache on logout for account: ${named}`]);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>[], string | null]>([
+    ['stays signed out', [], null],
+    ['signs another account in', [{ ...ACCOUNT, uid: 'u-200' }], 'u-200'],
+  ])(
+    'clears the cache of an account that signed out while the cache opened, and %s',
+    async (_n, logins, current) => {
+      w.stop();
+      let open!: () => void;
+      w = deviceManagerWorld((cache) => {
+        cache.setCurrentAccountId('u-100');
+        cache.seed(createDeviceInfoBean(CloudDeviceModel.fromJson(hostDevice('D1'))), 'T1');
+        cache.setCurrentAccountId(null);
+        const opened = new Promise<void>((r) => (open = r));
+        cache.initialize = async () => (await opened, true);
+      });
+      const initialized = w.manager().initialization;
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('logoutCloudAccount', '{}');
+      for (const login of logins) await w.send('loginCloudAccount', login);
+      open();
+      await initialized;
+      await w.settle();
+      expect(w.cache.cleared).toEqual(['u-100']);
+      expect(w.cache.cloud.get('u-100')?.size ?? 0).toBe(0);
+      expect(w.cache.currentAccountId).toBe(current);
+    },
+  );
+
   it('logs the cloud account out of device control also when the real-time service fails to stop', async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     w.realTime.stop = () => Promise.reject(new Error('rtm logout failed'));
@@ -874,6 +927,51 @@ describe('device-list intake', () => {
     expect(w.logs).toContain('[NativeInfoManager]CloudAccountManager: missing credentials');
   });
 
+  it('takes lists in at once when the cache failed to open, not after five seconds each in turn', async () => {
+    w.stop();
+    await started((cache) => (cache.opens = false));
+    await w.send('loginCloudAccount', ACCOUNT);
+    for (const id of ['A', 'B', 'C']) await w.deliver('updateDeviceList', list(hostDevice(id)));
+    await w.clock.advanceAsync(100);
+    expect(w.control.lists.map((l) => l.map((i) => i.deviceInfoBean.deviceID))).toEqual([
+      ['A'],
+      ['B'],
+      ['C'],
+    ]);
+    expect(
+      w.logs.filter(
+        (m) => m === '[DIZDeviceCache] Cache initialization timeout, proceeding without cache',
+      ),
+    ).toHaveLength(3);
+  });
+
+  it.each([
+    ['opens', true, [['A']]],
+    ['fails', false, []],
+  ])(
+    'waits for a second opening after the first failed, and takes the list in once it %s',
+    async (_n, opens, writes) => {
+      w.stop();
+      let answer!: (opened: boolean) => void;
+      const second = new Promise<boolean>((r) => (answer = r));
+      let tries = 0;
+      w = deviceManagerWorld(
+        (cache) => (cache.initialize = () => (tries++ ? second : Promise.resolve(false))),
+      );
+      const initialized = w.manager().initialization;
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.deliver('updateDeviceList', list(hostDevice('A')));
+      await w.clock.advanceAsync(1_000);
+      expect([tries, w.control.lists]).toEqual([2, []]);
+      answer(opens);
+      await initialized;
+      await w.clock.advanceAsync(100);
+      await w.settle();
+      expect(w.control.lists).toHaveLength(1);
+      expect(w.cache.writes).toEqual(writes);
+    },
+  );
+
   it('caches each listed record once and leaves devices the host dropped in the map', async () => {
     await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B'), hostDevice('A')));
     await w.send('updateDeviceList', list(hostDevice('B')));
@@ -1210,6 +1308,21 @@ describe('device-list intake without an account', () => {
     expect(w.cache.currentAccountId).toBe('u-100');
     expect(w.cache.writes).toEqual([['D1']]);
     expect(w.control.lists).toEqual([]);
+  });
+
+  it('takes no list in after a sign-out until the next login message, even one it cannot read', async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    await w.send('logoutCloudAccount', '{}');
+    // A list the host still sends for the account that signed out.
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    expect([...map().keys()]).toEqual([]);
+    expect(w.cache.writes).toEqual([['D1']]);
+    expect(w.cache.currentAccountId).toBeNull();
+    // The host channel's own login names no whole account, and still signs one in.
+    await w.send('loginCloudAccount', { uid: 'u-200', userName: 'bob' });
+    await w.send('updateDeviceList', list(hostDevice('D2', { cloudAccountUid: 'u-200' })));
+    expect([...map().keys()]).toEqual(['D2']);
+    expect(w.cache.currentAccountId).toBe('u-200');
   });
 });
 
@@ -1611,7 +1724,7 @@ describe('capability write-back', () => {
     await started((cache) => (cache.opens = false));
     await w.send('loginCloudAccount', ACCOUNT);
     await w.deliver('updateDeviceList', list(hostDevice('A')));
-    // The intake waits five seconds for the cache, then goes on without it.
+    // The intake goes on without the cache.
     await w.clock.advanceAsync(5_000);
     await w.settle();
     expect(w.logs).toContain(

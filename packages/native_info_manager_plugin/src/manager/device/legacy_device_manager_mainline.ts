@@ -118,6 +118,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   lastLoginTime: number | undefined;
   // The account a list named before any login did (an engine started after the host's login).
   private listAccountUid: string | undefined;
+  // Signed out with no account read (the engine never took a login): until the next login
+  // message, a list is still the ended account's.
+  private signedOutUnread = false;
+  // Accounts that signed out before the cache opened: their cached devices are cleared once it
+  // is, as their sign-outs would have.
+  private readonly clearAtOpen = new Set<string>();
   // Counts sign-outs and changes of account: an intake that waited across one belongs to an
   // account that is gone.
   private signOuts = 0;
@@ -125,6 +131,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private cloudLogout: Promise<void> = Promise.resolve();
 
   private _cacheInitialized = false;
+  // The cache's opening answered: once it failed, a list has nothing to wait for.
+  private cacheOpenEnded = false;
   // The engine ended: work still under way (an intake, the start-up, a late device answer)
   // hands nothing more to device control or the cache, which may be the next engine's.
   private disposed = false;
@@ -192,17 +200,30 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   async initialize(): Promise<void> {
     try {
-      if (!(await this.cache.initialize())) {
+      let opened: boolean;
+      try {
+        opened = await this.cache.initialize();
+      } finally {
+        this.cacheOpenEnded = true;
+      }
+      if (!opened) {
         Logger.info('[DIZDeviceCache] Cache initialization failed, continuing without cache');
         return;
       }
       if (this.endedDuringStart()) return;
       this._cacheInitialized = true;
       Logger.info('[DIZDeviceCache] Cache database initialized successfully');
+      // Before any list reads the cache.
+      for (const uid of this.clearAtOpen) {
+        this.cache.setCurrentAccountId(uid);
+        this.clearAccountCache();
+      }
+      this.clearAtOpen.clear();
       // Set with the open flag: a list waiting for the cache goes on once it is open, and would
-      // otherwise merge its team while the cache has no account to read it under.
+      // otherwise merge its team while the cache has no account to read it under. An account
+      // that signed out is known still, but the cache has none.
       const account = this.currentAccount;
-      if (account) {
+      if (account && this.lastLoginUid !== undefined) {
         Logger.info(
           `[DIZDeviceCache] Account was already set before cache init, setting account ID: ${account.uid}`,
         );
@@ -277,6 +298,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleLoginAccount(message: HostMessage): void {
+    // A login the module cannot read still signs an account in, as for the token below.
+    this.signedOutUnread = false;
     let account: CloudAccountModel;
     try {
       account = CloudAccountModel.fromJsonString(message.content);
@@ -355,18 +378,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       if (record.isCloudDevice) this.deviceMap.delete(id);
     }
     if (this._cacheInitialized) {
-      this.cache.clearCache().then(
-        () => {
-          Logger.info(
-            `[DIZDeviceCache] Cleared cache on logout for account: ${this.currentAccount?.uid ?? 'unknown'}`,
-          );
-        },
-        (error: unknown) => {
-          Logger.error(`[DIZDeviceCache] Failed to clear cache on logout: ${String(error)}`);
-        },
-      );
-      // The clearing took the account id when it started.
-      this.cache.setCurrentAccountId(null);
+      this.clearAccountCache();
+    } else if (this.currentAccount) {
+      this.clearAtOpen.add(this.currentAccount.uid);
     }
     this.intakeLines.clear();
     this.endAccount();
@@ -382,8 +396,25 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       ormisAuthToken: '',
     });
     this.listAccountUid = undefined;
+    this.signedOutUnread = this.currentAccount === undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
+  }
+
+  /** Clears the cache's current account's devices, then leaves the cache without an account. */
+  private clearAccountCache(): void {
+    this.cache.clearCache().then(
+      () => {
+        Logger.info(
+          `[DIZDeviceCache] Cleared cache on logout for account: ${this.currentAccount?.uid ?? 'unknown'}`,
+        );
+      },
+      (error: unknown) => {
+        Logger.error(`[DIZDeviceCache] Failed to clear cache on logout: ${String(error)}`);
+      },
+    );
+    // The clearing took the account id when it started.
+    this.cache.setCurrentAccountId(null);
   }
 
   /**
@@ -539,8 +570,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!list || list.length === 0) return;
     const distinctIds = this.listReader.distinctIds;
     // The account stays known after a sign-out; until the next login a list is still that
-    // account's, and taking it in would log its devices in again.
-    if (this.currentAccount && this.lastLoginUid === undefined) {
+    // account's, and taking it in would log its devices in again (or, with none read, cache
+    // them again under the account its devices name).
+    if ((this.currentAccount && this.lastLoginUid === undefined) || this.signedOutUnread) {
       Logger.info('[NativeInfoManager] account signed out, device list dropped');
       this.listReader.clear();
       return;
@@ -577,7 +609,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       );
       return true;
     };
-    for (let i = 0; !this._cacheInitialized && !this.disposed && i < CACHE_WAIT_STEPS; i++) {
+    // Lists go one after another: with a cache that failed to open, each would wait its own
+    // five seconds behind the last one's.
+    for (
+      let i = 0;
+      !this._cacheInitialized && !this.cacheOpenEnded && !this.disposed && i < CACHE_WAIT_STEPS;
+      i++
+    ) {
       await this.cacheWaitStep();
     }
     if (this.disposed && signedOut()) return;

@@ -46,6 +46,9 @@ const DEVICE_TYPES: Record<number, DeviceType> = {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const text = (row: SqlRow, name: string) => optionalValue(row, name, isText, 'a text');
 const int = (row: SqlRow, name: string) => optionalValue(row, name, isInt, 'an integer');
+// The old module's manual add stored these as typed; an address with a pasted blank is no
+// host a login can reach.
+const host = (row: SqlRow, name: string) => text(row, name)?.trim();
 
 /**
  * "local_<ms>_<six digits>": the id scheme of local devices. Devices moved in one millisecond
@@ -90,11 +93,11 @@ export function buildDeviceInfoBean(
     local.password = text(strategy, 'password');
     const mode = int(strategy, 'addMode');
     if (mode === 0) {
-      local.deviceIp = text(strategy, 'deviceAddress');
+      local.deviceIp = host(strategy, 'deviceAddress');
       local.devicePort = int(strategy, 'port');
     } else if (mode === 1) {
-      local.serverAddress = text(strategy, 'serverAddress');
-      local.domain = text(strategy, 'domainName');
+      local.serverAddress = host(strategy, 'serverAddress');
+      local.domain = host(strategy, 'domainName');
     }
   }
   const record = new DeviceInfoBean('localDevice', { localDeviceInfoBean: local });

@@ -207,9 +207,13 @@ export class QiraAgoraRTCManager {
    * Whether a strategy other than `user` holds the connection: its join stands, and leaving or
    * joining it again would break that strategy's picture.
    */
-  isHeldByOther(connection: RtcConnection, user: object): boolean {
+  isHeldByOther(
+    connection: RtcConnection,
+    user: object,
+    counts: (other: object) => boolean = () => true,
+  ): boolean {
     for (const other of this.connectionUsers.get(connectionKey(connection))?.keys() ?? []) {
-      if (other !== user) return true;
+      if (other !== user && counts(other)) return true;
     }
     return false;
   }

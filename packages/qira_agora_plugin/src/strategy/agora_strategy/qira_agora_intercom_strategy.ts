@@ -200,20 +200,21 @@ export class QiraAgoraIntercomStrategy
       this.error(` encryption set-up failed ${String(e)}`);
       return false;
     }
+    // Held before the join: the stop of a call hung up just before, ending late (while this one
+    // still joins, too), must not leave this one's channel.
+    this.rtc.holdConnection(connection, this, this.remoteId);
     await this.logged('leaveChannel', () => this.engine.leaveChannelEx(connection));
     try {
       await this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
     } catch (e) {
       if (e instanceof RtcException && e.code === ALREADY_IN_CHANNEL) {
         this.info(' 已在房间中，视为加入成功');
-        this.rtc.holdConnection(connection, this, this.remoteId);
         return true;
       }
+      this.rtc.releaseConnection(connection, this);
       this.error(` joinChannel failed ${String(e)}`);
       return false;
     }
-    // Held: the stop of a call hung up just before, ending late, must not leave this one's channel.
-    this.rtc.holdConnection(connection, this, this.remoteId);
     await this.logged('设置音频参数失败: ', async () => {
       await this.engine.setParameters(JSON.stringify({ 'che.audio.custom_payload_type': 0 }));
       await this.engine.setParameters(JSON.stringify({ 'che.audio.acm_ptime': 60 }));
@@ -326,8 +327,11 @@ export class QiraAgoraIntercomStrategy
     // Hung up: the channel is left only once the device ended its session (up to 3 s), and the
     // microphone must not reach it meanwhile.
     const connection = this.rtcConnection;
-    // A call made since on this device channel has turned its microphone on.
-    if (connection && !this.channelLeft && !this.rtc.isHeldByOther(connection, this)) {
+    // A call made since on this device channel has turned its microphone on. One hung up too,
+    // whose stop still waits for its device, needs it no more.
+    const talking = (other: object): boolean =>
+      !(other instanceof QiraAgoraIntercomStrategy && other.stopAsked);
+    if (connection && !this.channelLeft && !this.rtc.isHeldByOther(connection, this, talking)) {
       await this.logged('muteLocalAudioStream', () =>
         this.engine.muteLocalAudioStreamEx(true, connection),
       );

@@ -4,7 +4,7 @@ import {
   QiraAgoraPtzControlRequest,
   readSessionId,
 } from '../../manager/rtm/qira_agora_rtm_requests';
-import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
+import { isRtmFailure, type QiraAgoraRtmResult } from '../../manager/rtm/qira_agora_rtm_result';
 import { ClientRoleType, type RemoteVideoStats } from '../../sdk/rtc_engine';
 import type { QiraAgoraStrategyParam } from '../qira_agora_strategy_param';
 import {
@@ -31,6 +31,8 @@ export class QiraAgoraLiveStrategy
   private configured = false;
   /** Set by an error: the pane has its outcome, and the start arms nothing after it. */
   private failed = false;
+  /** Set once its stop began: a session the device opens after that is ended at once. */
+  private stopped = false;
 
   async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
     const ok = await this.configure(param);
@@ -65,7 +67,7 @@ export class QiraAgoraLiveStrategy
       p.rtcUid ?? 0,
       p.streamType,
       false,
-    ).startWithTimeout(LIVE_STREAM_TIMEOUT_S);
+    ).startWithTimeout(LIVE_STREAM_TIMEOUT_S, (data, result) => this.takeLateSession(data, result));
     this.streamAnswered = true;
     // An error while the device answered ended the handling: a decode limit armed now could
     // only fail, a second outcome for the pane. The stop ends the session.
@@ -99,6 +101,31 @@ export class QiraAgoraLiveStrategy
       this.decodeOverTimer = undefined;
       if (!this.isDecoded) this.reportError(3099, '解码超时');
     }, DECODE_TIMEOUT_MS);
+  }
+
+  /**
+   * A session the device opened after the start stopped waiting (a camera slow to wake): the
+   * pane may show it, so its stop ends it, and one answered after the stop is ended at once.
+   * Live has no session keep-alive to lapse: left open, it would stream on for nobody.
+   */
+  private takeLateSession(data: unknown, result: QiraAgoraRtmResult): void {
+    const session = result.success ? readSessionId(data) : undefined;
+    if (session === undefined) return;
+    this.info(` live session ${session} answered after the start's limit`);
+    if (this.stopped) this.sendStreamStop(session);
+    else this.sessionId = session;
+  }
+
+  private sendStreamStop(session: string): void {
+    const p = this.param;
+    new QiraAgoraLiveStreamRequest(
+      this.peer,
+      p.channelIndex ?? 0,
+      p.rtcUid ?? 0,
+      p.streamType,
+      true,
+      session,
+    ).startWithCompletionBlock((_d, r) => this.info(` stop live stream success: ${r.success}`));
   }
 
   protected onDeviceVideoFailed(reason: number): void {
@@ -153,6 +180,7 @@ export class QiraAgoraLiveStrategy
 
   async stopPlay(): Promise<void> {
     this.info(` stopPlay sessionId: ${this.sessionId}`);
+    this.stopped = true;
     this.stopHandling();
     try {
       await this.endLeftRecording();
@@ -160,17 +188,7 @@ export class QiraAgoraLiveStrategy
     } catch (e) {
       this.error(` leaveChannel failed ${String(e)}`);
     }
-    if (this.sessionId !== undefined) {
-      const p = this.param;
-      new QiraAgoraLiveStreamRequest(
-        this.peer,
-        p.channelIndex ?? 0,
-        p.rtcUid ?? 0,
-        p.streamType,
-        true,
-        this.sessionId,
-      ).startWithCompletionBlock((_d, r) => this.info(` stop live stream success: ${r.success}`));
-    }
+    if (this.sessionId !== undefined) this.sendStreamStop(this.sessionId);
   }
 
   async disposeStrategy(): Promise<void> {
