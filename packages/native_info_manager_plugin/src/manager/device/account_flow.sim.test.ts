@@ -235,7 +235,7 @@ describe('a host session across two accounts', () => {
       a.token,
     ]);
     for (const d of w.fleet.devices) {
-      secrets.push(d.credentials.password);
+      secrets.push(d.credentials.userName, d.credentials.password);
       if (d.encryptionKey) secrets.push(d.encryptionKey);
       if (d.p2p) secrets.push(d.p2p.passToken, d.p2p.secretKey);
     }
