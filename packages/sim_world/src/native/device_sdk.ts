@@ -315,8 +315,14 @@ export class DeviceSdkService {
     return c;
   }
 
+  /** The device's host and port in an address; a bare IPv6 address goes in brackets there. */
+  private get origin(): string {
+    const { ip, port } = this.device;
+    return `${ip.includes(':') && !ip.startsWith('[') ? `[${ip}]` : ip}:${port}`;
+  }
+
   private url(kind: string, req: WireRequest, session: SdkSession, extra = ''): string {
-    const base = `rtsp://${this.device.ip}:${this.device.port}/${kind}/${int(req, 'channel')}`;
+    const base = `rtsp://${this.origin}/${kind}/${int(req, 'channel')}`;
     return `${base}/${typeof req.streamType === 'number' ? req.streamType : 0}?session=${session.id}${extra}`;
   }
 
@@ -370,7 +376,7 @@ export class DeviceSdkService {
         // Channel 0 is the device's own talk service, which broadcasts and IP speakers use.
         const channel = int(req, 'channel') === 0 ? 0 : this.channel(req).index;
         return {
-          url: `rtsp://${d.ip}:${d.port}/unicast/talk/${channel}?session=${session.id}`,
+          url: `rtsp://${this.origin}/unicast/talk/${channel}?session=${session.id}`,
         };
       }
       case 'keyFrame':
