@@ -3,7 +3,13 @@ import { mayUse, type SimDevice, type SimRight } from '../fleet';
 import { DeviceMediaStream, MediaError, parseRtspAddress } from '../media';
 import { acceptedPasswords } from '../device_web';
 import type { VoicePacket } from '../media/synthetic_voice';
-import { SdkError, type WireChannel, type WireRecordFile, type WireRequest } from './protocol';
+import {
+  SdkError,
+  addressHost,
+  type WireChannel,
+  type WireRecordFile,
+  type WireRequest,
+} from './protocol';
 import type { VoiceKind } from './voice_log';
 import { WireFailure, type WirePeer } from './wire_server';
 import type { NativeWorld } from './world';
@@ -315,10 +321,9 @@ export class DeviceSdkService {
     return c;
   }
 
-  /** The device's host and port in an address; a bare IPv6 address goes in brackets there. */
+  /** The device's host and port in an address. */
   private get origin(): string {
-    const { ip, port } = this.device;
-    return `${ip.includes(':') && !ip.startsWith('[') ? `[${ip}]` : ip}:${port}`;
+    return `${addressHost(this.device.ip)}:${this.device.port}`;
   }
 
   private url(kind: string, req: WireRequest, session: SdkSession, extra = ''): string {
