@@ -125,9 +125,13 @@ const element = new RegExp(
   'gi',
 );
 
-// Authorization headers carry the whole credential after the scheme.
+// Authorization headers carry the whole credential after the scheme. A quoted parameter
+// (Digest's `username="…"`, `response="…"`, escaped inside a JSON string) is taken whole, up to
+// the line's end when cut; any other quote ends the string the header was written in, also after
+// a Basic credential's closing "=".
 const authHeader = new RegExp(
-  `((?<![A-Za-z0-9_])authorization${SEPARATOR})(?:(?!%0D|%0A|%22)[^\\r\\n"&])*`,
+  `((?<![A-Za-z0-9_])authorization${SEPARATOR})` +
+    `(?:(?<==)(\\\\*)"[^"\\r\\n]*(?:\\2"(?=[\\s,"\\\\]|$)|$|(?=[\\r\\n]))|(?!%0D|%0A|%22)[^\\r\\n"&])*`,
   'gi',
 );
 
