@@ -89,6 +89,11 @@ describe('storage adapters over fake libraries', () => {
       readFile: async (p: string) => files.get(p)!,
       writeFile: async (p: string, c: string) => void files.set(p, c),
       exists: async (p: string) => files.has(p),
+      stat: async (p: string) => ({
+        size: files.get(p)!.length,
+        mtime: 0,
+        isDirectory: () => false,
+      }),
       mkdir: async () => undefined,
     } as unknown as RnFsLike;
     return { fs, files };

@@ -359,14 +359,16 @@ export class RnFileSystem implements FileSystem {
     return this.replace(path, base64.encode(bytes), 'base64');
   }
   // On Android 10 and later the library's writeFile opens an existing file without truncating
-  // it, so a shorter content would keep the old one's tail: the old file goes first.
+  // it, so a shorter content would keep the old one's tail: the old file goes first. Only a
+  // file: unlink takes a folder with its content, where the write must fail.
   private async replace(
     path: string,
     contents: string,
     encoding: 'utf8' | 'base64',
   ): Promise<void> {
     await this.parent(path);
-    if (await this.fs.exists(path)) await this.fs.unlink(path);
+    const old = await this.stat(path);
+    if (old && !old.isDirectory) await this.fs.unlink(path);
     await this.fs.writeFile(path, contents, encoding);
   }
   appendText(path: string, text: string): Promise<void> {
