@@ -20,6 +20,14 @@ describe('redact', () => {
     ['{"line":"Authorization: Bearer abc","n":1}', '{"line":"Authorization: ***","n":1}'],
     ['{"line":"Authorization: Basic YQ==","n":1}', '{"line":"Authorization: ***","n":1}'],
     ['Authorization: Digest realm="cam", username="adm', 'Authorization: ***'],
+    // Whatever follows a Digest answer's last quote, none of its values stays.
+    ['failed (Authorization: Digest realm="cam", username="admin")', 'failed (Authorization: ***'],
+    ['Authorization: Digest username="admin", response="66f2"; retry', 'Authorization: ***'],
+    ['Authorization:username="admin"', 'Authorization:***'],
+    // A credential's padding before the quote that closes the text around it opens no value.
+    ['sent "Authorization: Basic YQ==" to 10.0.0.1', 'sent "Authorization: ***" to 10.0.0.1'],
+    ['sent "Authorization: Basic YWI=" to 10.0.0.1', 'sent "Authorization: ***" to 10.0.0.1'],
+    ['{"line":"Authorization: Bearer ab="}', '{"line":"Authorization: ***"}'],
     ['plain text stays', 'plain text stays'],
     ['GET /User/BasePermission?UserName=lab-7&x=1', 'GET /User/BasePermission?UserName=***&x=1'],
     ['{"UserName":"lab-7","Level":"Administrator"}', '{"UserName":"***","Level":"Administrator"}'],
