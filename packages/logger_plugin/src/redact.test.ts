@@ -8,6 +8,26 @@ describe('redact', () => {
     ['{"deviceKey":12345}', '{"deviceKey":***}'],
     ['GET /x?token=abc&id=5', 'GET /x?token=***&id=5'],
     ['Authorization: Digest abc', 'Authorization: ***'],
+    // A Digest answer's quoted parameters are part of the credential, plain or escaped in JSON.
+    [
+      'Authorization: Digest username="admin", realm="cam", uri="/a?b=1&c=2", response="66f2", qop=auth, cnonce="c1"',
+      'Authorization: ***',
+    ],
+    [
+      '{"line":"Authorization: Digest username=\\"admin\\", response=\\"66f2\\"","n":1}',
+      '{"line":"Authorization: ***","n":1}',
+    ],
+    ['{"line":"Authorization: Bearer abc","n":1}', '{"line":"Authorization: ***","n":1}'],
+    ['{"line":"Authorization: Basic YQ==","n":1}', '{"line":"Authorization: ***","n":1}'],
+    ['Authorization: Digest realm="cam", username="adm', 'Authorization: ***'],
+    // Whatever follows a Digest answer's last quote, none of its values stays.
+    ['failed (Authorization: Digest realm="cam", username="admin")', 'failed (Authorization: ***'],
+    ['Authorization: Digest username="admin", response="66f2"; retry', 'Authorization: ***'],
+    ['Authorization:username="admin"', 'Authorization:***'],
+    // A credential's padding before the quote that closes the text around it opens no value.
+    ['sent "Authorization: Basic YQ==" to 10.0.0.1', 'sent "Authorization: ***" to 10.0.0.1'],
+    ['sent "Authorization: Basic YWI=" to 10.0.0.1', 'sent "Authorization: ***" to 10.0.0.1'],
+    ['{"line":"Authorization: Bearer ab="}', '{"line":"Authorization: ***"}'],
     ['plain text stays', 'plain text stays'],
     ['GET /User/BasePermission?UserName=lab-7&x=1', 'GET /User/BasePermission?UserName=***&x=1'],
     ['{"UserName":"lab-7","Level":"Administrator"}', '{"UserName":"***","Level":"Administrator"}'],

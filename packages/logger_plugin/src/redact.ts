@@ -125,9 +125,18 @@ const element = new RegExp(
   'gi',
 );
 
-// Authorization headers carry the whole credential after the scheme.
+// Authorization headers carry the whole credential after the scheme. A quoted parameter
+// (Digest's `username="…"`, `response="…"`, escaped inside a JSON string) is taken whole, up to
+// the line's end when cut; any other quote ends the string the header was written in. A value
+// opens after a parameter's name, which starts after a blank, a comma or the separator; the
+// padding of a Basic or Bearer credential ("YQ==", "YWI=") is no name, and a quote after it
+// closes the text around the header. What follows a closed value does not matter: after ")" or
+// ";" it is still the header's.
+// The one-character look first: most places in a header follow no "=".
+const AUTH_PARAM = `(?<==)(?<=[\\s,=:][A-Za-z][\\w-]*=)(?<!(?:basic|bearer)\\s+[\\w-]*=)`;
 const authHeader = new RegExp(
-  `((?<![A-Za-z0-9_])authorization${SEPARATOR})(?:(?!%0D|%0A|%22)[^\\r\\n"&])*`,
+  `((?<![A-Za-z0-9_])authorization${SEPARATOR})` +
+    `(?:${AUTH_PARAM}(\\\\*)"[^"\\r\\n]*(?:\\2"|$|(?=[\\r\\n]))|(?!%0D|%0A|%22)[^\\r\\n"&])*`,
   'gi',
 );
 

@@ -235,6 +235,12 @@ describe('connect', () => {
     expect(broker.subscriptions[0]).toEqual({ user: 'u1', topic: 'u1/deviceWorkingMode', qos: 1 });
   });
 
+  it('connects over WebSocket to a broker named by an IPv6 address', async () => {
+    const m = make();
+    await m.connect({ ...connectArgs(), host: `ws://[::ffff:127.0.0.1]:${broker.wsPort}/mqtt` });
+    expect(m.isConnected).toBe(true);
+  });
+
   it('uses TLS, verified against the given CA, when the address asks for it', async () => {
     const ca = createTestCertificateAuthority();
     const tlsBroker = await SimMqttBroker.start({

@@ -15,6 +15,7 @@ import {
 import {
   NativePath,
   SdkError,
+  addressHost,
   type WireChannel,
   type WireRecordFile,
 } from '@qira/sim_world/native_protocol';
@@ -73,10 +74,9 @@ const MAIN_TYPE_WORDS: Record<string, number> = {
 
 export type ExceptionListener = (handle: NativeAddress, type: number) => void;
 
-/** A device's SDK port as an address; a bare IPv6 address goes in brackets there. */
+/** A device's SDK port as an address. */
 function deviceSdkUrl(host: string, port: number): string {
-  const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-  return `ws://${name}:${port}${NativePath.deviceSdk}`;
+  return `ws://${addressHost(host)}:${port}${NativePath.deviceSdk}`;
 }
 
 /** The exception type a dropped session is reported with. */

@@ -53,7 +53,8 @@ class MqttJsClient implements MqttClient {
   connect(): Promise<void> {
     const s = this.settings;
     const client = mqtt.connect({
-      host: s.host,
+      // The library writes a WebSocket address from the host as given: IPv6 needs brackets there.
+      host: s.webSocket && s.host.includes(':') ? `[${s.host}]` : s.host,
       port: s.port,
       protocol: s.webSocket ? (s.tls ? 'wss' : 'ws') : s.tls ? 'mqtts' : 'mqtt',
       path: s.webSocket ? (s.path ?? '/mqtt') : undefined,

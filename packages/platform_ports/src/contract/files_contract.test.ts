@@ -111,6 +111,15 @@ describe.each(adapters)('file system contract: %s', (_name, make) => {
     expect(await files.readBytes(`${dir}/t.txt`)).toEqual(new Uint8Array([97, 98]));
   });
 
+  it.each([
+    ['writeText', (f: FileSystem, p: string) => f.writeText(p, 'x')],
+    ['writeBytes', (f: FileSystem, p: string) => f.writeBytes(p, new Uint8Array([120]))],
+  ])('%s over a folder fails and leaves the folder with its content', async (_op, write) => {
+    await files.writeText(`${dir}/keep/inner.txt`, 'kept');
+    await expect(write(files, `${dir}/keep`)).rejects.toThrow();
+    expect(await files.readText(`${dir}/keep/inner.txt`)).toBe('kept');
+  });
+
   it('appends in call order, also when the appends are not awaited one by one', async () => {
     const path = `${dir}/log/latest.log`;
     const lines = Array.from({ length: 50 }, (_, i) => `line ${i} ✓\n`);

@@ -89,6 +89,11 @@ describe('storage adapters over fake libraries', () => {
       readFile: async (p: string) => files.get(p)!,
       writeFile: async (p: string, c: string) => void files.set(p, c),
       exists: async (p: string) => files.has(p),
+      stat: async (p: string) => ({
+        size: files.get(p)!.length,
+        mtime: 0,
+        isDirectory: () => false,
+      }),
       mkdir: async () => undefined,
     } as unknown as RnFsLike;
     return { fs, files };
@@ -122,6 +127,20 @@ describe('storage adapters over fake libraries', () => {
     await rn.appendText('/docs/a', 'line 2\n');
     expect(files.get('/docs/w')).toBe('cut \uFFFD|');
     expect(files.get('/docs/a')).toBe('line 1 \uFFFD \uD83D\uDE00\nline 2\n');
+  });
+
+  it('a shorter write replaces a longer file whole, where Android writes over it in place', async () => {
+    const { fs, files } = fakeFs();
+    // The library on Android 10 and later opens an existing file without truncating it.
+    fs.writeFile = async (p, c) => void files.set(p, c + (files.get(p) ?? '').slice(c.length));
+    fs.unlink = async (p) => void files.delete(p);
+    const rn = new RnFileSystem(fs);
+    await rn.writeText('/docs/t', 'a longer first text');
+    await rn.writeText('/docs/t', 'short');
+    await rn.writeBytes('/docs/b', Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8, 9));
+    await rn.writeBytes('/docs/b', Uint8Array.of(9));
+    expect(await rn.readText('/docs/t')).toBe('short');
+    expect([...(await rn.readBytes('/docs/b'))]).toEqual([9]);
   });
 
   it.each(['AQID$A==', 'AQIDBA', 'AQ ID'])('refuses a damaged base64 read %j', async (text) => {

@@ -352,13 +352,24 @@ export class RnFileSystem implements FileSystem {
     // Strict: a damaged read fails rather than handing back silently different bytes.
     return base64.decode(await this.fs.readFile(path, 'base64'));
   }
-  async writeText(path: string, text: string): Promise<void> {
-    await this.parent(path);
-    await this.fs.writeFile(path, wellFormed(text), 'utf8');
+  writeText(path: string, text: string): Promise<void> {
+    return this.replace(path, wellFormed(text), 'utf8');
   }
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.replace(path, base64.encode(bytes), 'base64');
+  }
+  // On Android 10 and later the library's writeFile opens an existing file without truncating
+  // it, so a shorter content would keep the old one's tail: the old file goes first. Only a
+  // file: unlink takes a folder with its content, where the write must fail.
+  private async replace(
+    path: string,
+    contents: string,
+    encoding: 'utf8' | 'base64',
+  ): Promise<void> {
     await this.parent(path);
-    await this.fs.writeFile(path, base64.encode(bytes), 'base64');
+    const old = await this.stat(path);
+    if (old && !old.isDirectory) await this.fs.unlink(path);
+    await this.fs.writeFile(path, contents, encoding);
   }
   appendText(path: string, text: string): Promise<void> {
     const prev = this.appendChains.get(path) ?? Promise.resolve();

@@ -114,6 +114,23 @@ describe('device-SDK live', () => {
     await stop(s);
   });
 
+  // The device names itself in brackets in the addresses it hands out, and reads them back.
+  it.each([
+    ['plain', { deviceType: 0, isSupportYrma: false }],
+    ['stitching', { deviceType: 0, isSupportYrma: true }],
+  ])('plays a device at a bare IPv6 address from the %s address', async (_n, fields) => {
+    const own = gate.ip;
+    gate.ip = '::ffff:127.0.0.1';
+    try {
+      const s = await startLive(gate, fields);
+      expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop(s);
+      world.expectNothingLeft();
+    } finally {
+      gate.ip = own;
+    }
+  });
+
   it('plays a device whose password holds "@", "/", ":", "?" and "#", and logs neither it nor an address with it', async () => {
     const log = captureLogMessages();
     try {

@@ -206,6 +206,30 @@ describe('stream addresses', () => {
     expect(await VolmarSdk.makeKeyFrame(handle, 1, 0)).toBe(1);
   });
 
+  // A device at an IPv6 address names itself in brackets, or no address reader finds its port.
+  it.each(['::ffff:127.0.0.1', '[::ffff:127.0.0.1]'])(
+    'hands out addresses a URL reads for a device at %s',
+    async (ip) => {
+      const own = nvr.ip;
+      nvr.ip = ip;
+      try {
+        const handle = await loggedIn(nvr);
+        const urls = [
+          (await VolmarSdk.streamUrl(handle, 2, 1)).url,
+          (await VolmarSdk.replayUrl(handle, 1, 0)).url,
+          (await VolmarSdk.audioTalkUrl(handle, 1)).url,
+          (await VolmarSdk.audioTalkUrl(handle, 0)).url,
+        ];
+        for (const url of urls) {
+          expect(url.startsWith(`rtsp://[::ffff:127.0.0.1]:${nvr.port}/`)).toBe(true);
+          expect(new URL(url).port).toBe(String(nvr.port));
+        }
+      } finally {
+        nvr.ip = own;
+      }
+    },
+  );
+
   it.each([
     ['stream', (h: NativeAddress) => VolmarSdk.streamUrl(h, 9, 0), 0],
     ['replay', (h: NativeAddress) => VolmarSdk.replayUrl(h, 9, 0), false],

@@ -45,6 +45,8 @@ describe('RTSP addresses as a device reads them', () => {
     ],
     ['rtsp://admin:plain@host/x', 'admin', 'plain', 'host', '/x'],
     ['rtsp://host:554/x?session=s', null, null, 'host:554', '/x'],
+    // A device at an IPv6 address names itself in brackets.
+    ['rtsp://admin:pw@[::ffff:127.0.0.1]:554/x', 'admin', 'pw', '[::ffff:127.0.0.1]:554', '/x'],
   ])('reads %s', (text, user, password, host, path) => {
     expect(parseRtspAddress(text)).toMatchObject({ user, password, host, path });
   });
@@ -56,6 +58,7 @@ describe('RTSP addresses as a device reads them', () => {
     ['a raw "?" starts the query', 'rtsp://admin:a?b@host/x'],
     ['a stray "%"', 'rtsp://admin:100%@host/x'],
     ['another scheme', 'http://host/x'],
+    ['an IPv6 address without brackets', 'rtsp://::1:554/x'],
   ])('refuses an address where %s', (_why, text) => {
     expect(parseRtspAddress(text)).toBeNull();
   });

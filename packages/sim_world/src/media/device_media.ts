@@ -58,7 +58,8 @@ export function parseRtspAddress(text: string): RtspAddress | null {
   const at = authority.indexOf('@');
   if (at !== authority.lastIndexOf('@')) return null;
   const host = at < 0 ? authority : authority.slice(at + 1);
-  if (!/^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(host)) return null;
+  // A name or IPv4 address, or an IPv6 address in brackets, with an optional port.
+  if (!/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return null;
   let user: string | null = null;
   let password: string | null = null;
   if (at >= 0) {

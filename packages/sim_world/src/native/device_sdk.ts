@@ -3,7 +3,13 @@ import { mayUse, type SimDevice, type SimRight } from '../fleet';
 import { DeviceMediaStream, MediaError, parseRtspAddress } from '../media';
 import { acceptedPasswords } from '../device_web';
 import type { VoicePacket } from '../media/synthetic_voice';
-import { SdkError, type WireChannel, type WireRecordFile, type WireRequest } from './protocol';
+import {
+  SdkError,
+  addressHost,
+  type WireChannel,
+  type WireRecordFile,
+  type WireRequest,
+} from './protocol';
 import type { VoiceKind } from './voice_log';
 import { WireFailure, type WirePeer } from './wire_server';
 import type { NativeWorld } from './world';
@@ -315,8 +321,13 @@ export class DeviceSdkService {
     return c;
   }
 
+  /** The device's host and port in an address. */
+  private get origin(): string {
+    return `${addressHost(this.device.ip)}:${this.device.port}`;
+  }
+
   private url(kind: string, req: WireRequest, session: SdkSession, extra = ''): string {
-    const base = `rtsp://${this.device.ip}:${this.device.port}/${kind}/${int(req, 'channel')}`;
+    const base = `rtsp://${this.origin}/${kind}/${int(req, 'channel')}`;
     return `${base}/${typeof req.streamType === 'number' ? req.streamType : 0}?session=${session.id}${extra}`;
   }
 
@@ -370,7 +381,7 @@ export class DeviceSdkService {
         // Channel 0 is the device's own talk service, which broadcasts and IP speakers use.
         const channel = int(req, 'channel') === 0 ? 0 : this.channel(req).index;
         return {
-          url: `rtsp://${d.ip}:${d.port}/unicast/talk/${channel}?session=${session.id}`,
+          url: `rtsp://${this.origin}/unicast/talk/${channel}?session=${session.id}`,
         };
       }
       case 'keyFrame':

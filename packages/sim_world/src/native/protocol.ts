@@ -28,6 +28,11 @@ export const NativePath = {
   cloud: '/cloud',
 } as const;
 
+/** A host as an address writes it: a bare IPv6 address goes in brackets. */
+export function addressHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
 /**
  * Error numbers the simulated device SDK reports as its last error. Those of the login
  * classification are the device SDK's own; the rest are this world's choice.
