@@ -1,4 +1,4 @@
-import { subscribe, ValueNotifier } from '@qira/listenable';
+import { notifyEach, subscribe, ValueNotifier } from '@qira/listenable';
 import type { Connectivity, ConnectivityKind, Unsubscribe } from '../connectivity';
 
 export class SimulatedConnectivity implements Connectivity {
@@ -16,8 +16,28 @@ export class SimulatedConnectivity implements Connectivity {
     return [...this.kinds.value];
   }
 
+  /**
+   * As the phone's library does, a new listener hears the current network soon after it
+   * subscribes (on a microtask, never inside this call; not at all once it left or after a
+   * change reached it first), then each change.
+   */
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
-    return subscribe(this.kinds, () => listener([...this.kinds.value]));
+    let heard = false;
+    const off = subscribe(this.kinds, () => {
+      heard = true;
+      listener([...this.kinds.value]);
+    });
+    let left = false;
+    // A promise callback, which timer fakes installed on the global leave alone.
+    void Promise.resolve().then(() => {
+      if (left || heard) return;
+      heard = true;
+      notifyEach([listener], (l) => l([...this.kinds.value]), 'SimulatedConnectivity');
+    });
+    return () => {
+      left = true;
+      off();
+    };
   }
 
   /** Changes the network; an empty list means none. */
