@@ -17,25 +17,25 @@ export class SimulatedConnectivity implements Connectivity {
   }
 
   /**
-   * As the phone's library does, a new listener hears the current network soon after it
-   * subscribes (on a microtask, never inside this call; not at all once it left or after a
-   * change reached it first), then each change.
+   * As the phone's library does, a new listener hears the network it joined soon after it
+   * subscribes (on a microtask, never inside this call; not at all once it left), then each
+   * change. A change before that report comes after it, so no change is taken for the start.
    */
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
-    let heard = false;
+    let joined: readonly ConnectivityKind[] | undefined = this.kinds.value;
+    const tellJoined = () => {
+      const kinds = joined;
+      joined = undefined;
+      if (kinds) notifyEach([listener], (l) => l([...kinds]), 'SimulatedConnectivity');
+    };
     const off = subscribe(this.kinds, () => {
-      heard = true;
+      tellJoined();
       listener([...this.kinds.value]);
     });
-    let left = false;
     // A promise callback, which timer fakes installed on the global leave alone.
-    void Promise.resolve().then(() => {
-      if (left || heard) return;
-      heard = true;
-      notifyEach([listener], (l) => l([...this.kinds.value]), 'SimulatedConnectivity');
-    });
+    void Promise.resolve().then(tellJoined);
     return () => {
-      left = true;
+      joined = undefined;
       off();
     };
   }

@@ -39,7 +39,8 @@ describe('simulated ports', () => {
     offLife();
     sim.connectivity.set(['wifi']);
     sim.lifecycle.set('resumed');
-    expect(nets).toEqual([['mobile', 'vpn'], ['none']]);
+    // The network it joined comes first, once: the same Wi-Fi again is no change.
+    expect(nets).toEqual([['wifi'], ['mobile', 'vpn'], ['none']]);
     expect(states).toEqual(['paused']);
     expect(sim.lifecycle.current()).toBe('resumed');
   });
@@ -49,9 +50,9 @@ describe('simulated ports', () => {
     ['hears the current network after the call', () => {}, [['mobile']]],
     ['hears nothing once it left first', (_s: SimulatedConnectivity, off: () => void) => off(), []],
     [
-      'hears a change that came first, not the state again',
+      'hears the network it joined before a change that came first',
       (s: SimulatedConnectivity) => s.set([]),
-      [['none']],
+      [['mobile'], ['none']],
     ],
   ] as const)('connectivity first report: %s', async (_name, act, expected) => {
     const sim = new SimulatedConnectivity(['mobile']);
