@@ -512,6 +512,15 @@ describe('reconnection', () => {
     expect(made).toHaveLength(2);
   });
 
+  it('takes the network it starts on without a notice, then prints each change', async () => {
+    make();
+    await flushMacrotask();
+    ports.connectivity.set(['none']);
+    expect(printed.filter((l) => l.startsWith('MQTT 网络状态变化'))).toEqual([
+      'MQTT 网络状态变化: 无网 false',
+    ]);
+  });
+
   it('acts on real changes only when the platform repeats its state', async () => {
     // A platform that reports its state on subscribing and again on every detail change.
     const listeners: ((kinds: ConnectivityKind[]) => void)[] = [];

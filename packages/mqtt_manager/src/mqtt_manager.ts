@@ -473,9 +473,12 @@ export class MqttManager {
     // change may reconnect or disconnect.
     const state = networkState(kinds);
     if (state === this.lastNetworkState) return;
+    const first = this.lastNetworkState === undefined;
     this.lastNetworkState = state;
     const available = hasNetwork(kinds);
     this.networkAvailable = available;
+    // A report before any state was known is the network the app started on, not a change.
+    if (first) return;
     Logger.debug(`MQTT 网络状态变化: ${available ? '有网' : '无网'} ${available}`);
     const s = this.state;
     if (available) {

@@ -39,10 +39,8 @@ export async function installFakeWorld(world = new FakeDeviceWorld()): Promise<F
   resetDeviceControlForTests();
   const ports = resetPortsForTests();
   ControlStrategies.instance.install((model) => world.strategy(model));
-  // The connectivity monitor only records its first report: give it one before anything listens.
+  // The monitor records the network it starts on (its first report) before anything listens.
   void NetworkManager.instance;
-  ports.connectivity.set(['mobile']);
-  ports.connectivity.set(['wifi']);
   await flushMacrotask();
   const settle = async (ms = 0) => {
     for (let i = 0; i < 3; i++) await flushMacrotask();

@@ -107,9 +107,9 @@ export async function startSimControlWorld(
     new ORMISAuthInfo(DEFAULT_CLOUD_ACCOUNT.token),
     new JWTAuthInfo('', '', ''),
   );
+  // The monitor records the network it starts on (its first report) before anything listens.
   void NetworkManager.instance;
-  ports.connectivity.set(['mobile']);
-  ports.connectivity.set(['wifi']);
+  await flushMacrotask();
   const registry = DevicesLoginControl.instance;
   const ddns: SimDdnsService[] = [];
 

@@ -25,29 +25,49 @@ const netInfoState: Record<ConnectivityKind, NetInfoStateLike> = {
 };
 
 /**
- * NetInfo as its README describes it: a listener hears the latest state soon after it
- * subscribes and every state after that, also one whose type did not change.
+ * NetInfo as it behaves: a listener hears the latest state as it subscribes (inside the call
+ * once the library holds one; otherwise when its first read answers, even if the listener
+ * left meanwhile), then every state after that, also one whose type did not change.
  */
-function netInfo(): { lib: NetInfoLike; send(s: NetInfoStateLike): void } {
+function netInfo(known: boolean): { lib: NetInfoLike; send(s: NetInfoStateLike): void } {
   let state: NetInfoStateLike = netInfoState.wifi;
+  let latest: NetInfoStateLike | null = known ? state : null;
   const listeners = new Set<(s: NetInfoStateLike) => void>();
+  const read = async () => {
+    await tick();
+    return (latest = state);
+  };
   return {
     lib: {
-      fetch: async () => state,
+      fetch: read,
       addEventListener(listener) {
         listeners.add(listener);
-        queueMicrotask(() => listeners.has(listener) && listener(state));
+        if (latest) listener(latest);
+        else void read().then(listener);
         return () => listeners.delete(listener);
       },
     },
     send(s) {
-      state = s;
+      state = latest = s;
       for (const l of listeners) l(s);
     },
   };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+
+const netInfoNetwork =
+  (known: boolean): (() => Net) =>
+  () => {
+    const n = netInfo(known);
+    return {
+      port: new NetInfoConnectivity(n.lib),
+      go: async ([kind]) => {
+        n.send(netInfoState[kind!]);
+        await tick();
+      },
+    };
+  };
 
 const networks: [string, () => Net][] = [
   [
@@ -57,19 +77,8 @@ const networks: [string, () => Net][] = [
       return { port, go: async (kinds) => port.set(kinds) };
     },
   ],
-  [
-    'netinfo',
-    () => {
-      const n = netInfo();
-      return {
-        port: new NetInfoConnectivity(n.lib),
-        go: async ([kind]) => {
-          n.send(netInfoState[kind!]);
-          await tick();
-        },
-      };
-    },
-  ],
+  ['netinfo before its first read', netInfoNetwork(false)],
+  ['netinfo holding a state', netInfoNetwork(true)],
 ];
 
 describe.each(networks)('connectivity contract: %s', (_name, make) => {
@@ -88,6 +97,24 @@ describe.each(networks)('connectivity contract: %s', (_name, make) => {
     // drop repeats, so the contract is the changes, in order, and silence after leaving.
     const changes = heard.filter((k, i) => k[0] !== (heard[i - 1] ?? ['wifi'])[0]);
     expect(changes).toEqual([['none'], ['mobile']]);
+  });
+
+  it('tells a new listener the network it joins soon after it subscribes', async () => {
+    const { port } = make();
+    const heard: ConnectivityKind[][] = [];
+    const off = port.onChange((k) => heard.push(k));
+    await tick();
+    expect(heard).toEqual([['wifi']]);
+    off();
+  });
+
+  it('tells a listener nothing once it left, not even its first report', async () => {
+    const { port } = make();
+    const heard: ConnectivityKind[][] = [];
+    port.onChange((k) => heard.push(k))();
+    const atLeaving = heard.length;
+    await tick();
+    expect(heard).toHaveLength(atLeaving);
   });
 });
 

@@ -167,7 +167,16 @@ export class NetInfoConnectivity implements Connectivity {
     return connectivityFromNetInfo(await this.netInfo.fetch());
   }
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
-    return this.netInfo.addEventListener((s) => listener(connectivityFromNetInfo(s)));
+    // A listener that joins before the library has read the network gets its first state when
+    // that read answers, even if it left meanwhile.
+    let subscribed = true;
+    const remove = this.netInfo.addEventListener((s) => {
+      if (subscribed) listener(connectivityFromNetInfo(s));
+    });
+    return () => {
+      subscribed = false;
+      remove();
+    };
   }
 }
 

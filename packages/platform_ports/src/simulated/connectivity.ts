@@ -1,4 +1,4 @@
-import { subscribe, ValueNotifier } from '@qira/listenable';
+import { notifyEach, subscribe, ValueNotifier } from '@qira/listenable';
 import type { Connectivity, ConnectivityKind, Unsubscribe } from '../connectivity';
 
 export class SimulatedConnectivity implements Connectivity {
@@ -16,8 +16,28 @@ export class SimulatedConnectivity implements Connectivity {
     return [...this.kinds.value];
   }
 
+  /**
+   * As the phone's library does, a new listener hears the network it joined soon after it
+   * subscribes (on a microtask, never inside this call; not at all once it left), then each
+   * change. A change before that report comes after it, so no change is taken for the start.
+   */
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
-    return subscribe(this.kinds, () => listener([...this.kinds.value]));
+    let joined: readonly ConnectivityKind[] | undefined = this.kinds.value;
+    const tellJoined = () => {
+      const kinds = joined;
+      joined = undefined;
+      if (kinds) notifyEach([listener], (l) => l([...kinds]), 'SimulatedConnectivity');
+    };
+    const off = subscribe(this.kinds, () => {
+      tellJoined();
+      listener([...this.kinds.value]);
+    });
+    // A promise callback, which timer fakes installed on the global leave alone.
+    void Promise.resolve().then(tellJoined);
+    return () => {
+      joined = undefined;
+      off();
+    };
   }
 
   /** Changes the network; an empty list means none. */

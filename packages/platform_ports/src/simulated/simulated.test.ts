@@ -5,6 +5,7 @@ import { PathEscapeError, safeFileName } from '../files';
 import {
   MemoryFileSystem,
   MemoryPreferences,
+  SimulatedConnectivity,
   SimulatedExecutor,
   resetPortsForTests,
 } from './index';
@@ -38,9 +39,29 @@ describe('simulated ports', () => {
     offLife();
     sim.connectivity.set(['wifi']);
     sim.lifecycle.set('resumed');
-    expect(nets).toEqual([['mobile', 'vpn'], ['none']]);
+    // The network it joined comes first, once: the same Wi-Fi again is no change.
+    expect(nets).toEqual([['wifi'], ['mobile', 'vpn'], ['none']]);
     expect(states).toEqual(['paused']);
     expect(sim.lifecycle.current()).toBe('resumed');
+  });
+
+  // A new listener hears the network it joins soon after subscribing, as on the phone.
+  it.each([
+    ['hears the current network after the call', () => {}, [['mobile']]],
+    ['hears nothing once it left first', (_s: SimulatedConnectivity, off: () => void) => off(), []],
+    [
+      'hears the network it joined before a change that came first',
+      (s: SimulatedConnectivity) => s.set([]),
+      [['mobile'], ['none']],
+    ],
+  ] as const)('connectivity first report: %s', async (_name, act, expected) => {
+    const sim = new SimulatedConnectivity(['mobile']);
+    const heard: string[][] = [];
+    const off = sim.onChange((k) => heard.push(k));
+    expect(heard).toEqual([]);
+    act(sim, off);
+    await Promise.resolve();
+    expect(heard).toEqual(expected);
   });
 
   it.each([

@@ -47,6 +47,24 @@ describe('NetworkManager', () => {
     expect(c.listenerCount()).toBe(0);
   });
 
+  // The platform reports the state it starts in soon after the monitor subscribes; that report
+  // is the one only recorded, so a drop after it, even one before the report came, is a change.
+  it.each([
+    ['after the start report', true],
+    ['before the start report came', false],
+  ])('passes on the first drop over the simulated platform %s', async (_name, waited) => {
+    const c = new SimulatedConnectivity(['wifi']);
+    const m = new NetworkManager(c);
+    const heard: string[] = [];
+    m.listen((s) => heard.push(s));
+    if (waited) await new Promise((r) => setTimeout(r, 0));
+    c.set([]);
+    c.set(['mobile']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toEqual(['none', 'mobile']);
+    m.dispose();
+  });
+
   it.each([
     [['mobile'], true],
     [['none'], false],
