@@ -116,6 +116,38 @@ describe('accessors', () => {
     expect(s.fpsId_187('4')).toBe('Total 4 channel(s)');
   });
 
+  // Keys whose text the catalogue list gives by name only, where the screen showing them quotes
+  // the exact words; the reading of the name loses stops, question marks and lower case.
+  it.each([
+    ['download_complete_video_saved_to_photos', 'Download complete. Video saved to Photos.'],
+    [
+      'U_Please_calibrate_the_PTZ_first_and_then_set_again',
+      'Please calibrate the PTZ first and then set again.',
+    ],
+    ['Imprecise_linkage', 'Imprecise linkage?'],
+    [
+      'The_linkage_is_imprecise_Please_try_automatic_calibration',
+      'The linkage is imprecise. Please try automatic calibration.',
+    ],
+    ['U_Select_a_camera__', 'Select a camera.'],
+    ['U_Broadcast_started_successfully_', 'Broadcast started successfully.'],
+    ['U_Operation_failed__', 'Operation failed.'],
+    ['U_Preset_position_inaccurate', 'Preset position inaccurate?'],
+    [
+      'U_Turning_Off_The_Fill_Light_Will_Reduce_Nighttime_Image_Quality',
+      'Turning off the fill light will reduce nighttime image quality',
+    ],
+    [
+      'U_All_Image_Settings_Will_Be_Restored_To_Defaults_',
+      'All image settings will be restored to defaults.',
+    ],
+    ['U_Up_To_20_Characters', 'Up to 20 characters'],
+    ['U_Submitting', 'Submitting...'],
+  ])('shows %s in the words of the screen that shows it', (key, text) => {
+    expect((new S() as unknown as Record<string, string>)[key]).toBe(text);
+    expect((en as Record<string, unknown>)[key]).toBe(text);
+  });
+
   it('has an accessor for exactly each catalogue key', () => {
     const keys = Object.keys(en).filter((k) => !k.startsWith('@'));
     expect(S.keys).toEqual(keys);

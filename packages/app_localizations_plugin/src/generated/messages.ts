@@ -3102,7 +3102,7 @@ export class S extends MessageAccessors {
   get download_complete_video_saved_to_photos(): string {
     return catalogue.lookup(
       'download_complete_video_saved_to_photos',
-      'Download complete video saved to photos',
+      'Download complete. Video saved to Photos.',
     );
   }
 
@@ -3159,7 +3159,7 @@ export class S extends MessageAccessors {
   }
 
   get Imprecise_linkage(): string {
-    return catalogue.lookup('Imprecise_linkage', 'Imprecise linkage');
+    return catalogue.lookup('Imprecise_linkage', 'Imprecise linkage?');
   }
 
   get Internal_Audio_Channel(): string {
@@ -3308,7 +3308,7 @@ export class S extends MessageAccessors {
   get The_linkage_is_imprecise_Please_try_automatic_calibration(): string {
     return catalogue.lookup(
       'The_linkage_is_imprecise_Please_try_automatic_calibration',
-      'The linkage is imprecise Please try automatic calibration',
+      'The linkage is imprecise. Please try automatic calibration.',
     );
   }
 
@@ -3445,7 +3445,7 @@ export class S extends MessageAccessors {
   get U_All_Image_Settings_Will_Be_Restored_To_Defaults_(): string {
     return catalogue.lookup(
       'U_All_Image_Settings_Will_Be_Restored_To_Defaults_',
-      'All Image Settings Will Be Restored To Defaults.',
+      'All image settings will be restored to defaults.',
     );
   }
 
@@ -3552,7 +3552,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Broadcast_started_successfully_(): string {
-    return catalogue.lookup('U_Broadcast_started_successfully_', 'Broadcast started successfully');
+    return catalogue.lookup('U_Broadcast_started_successfully_', 'Broadcast started successfully.');
   }
 
   get U_Calibrate(): string {
@@ -4265,7 +4265,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Operation_failed__(): string {
-    return catalogue.lookup('U_Operation_failed__', 'Operation failed');
+    return catalogue.lookup('U_Operation_failed__', 'Operation failed.');
   }
 
   get U_Operation_failed__Please_try_again__(): string {
@@ -4376,7 +4376,7 @@ export class S extends MessageAccessors {
   get U_Please_calibrate_the_PTZ_first_and_then_set_again(): string {
     return catalogue.lookup(
       'U_Please_calibrate_the_PTZ_first_and_then_set_again',
-      'Please calibrate the PTZ first and then set again',
+      'Please calibrate the PTZ first and then set again.',
     );
   }
 
@@ -4504,7 +4504,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Preset_position_inaccurate(): string {
-    return catalogue.lookup('U_Preset_position_inaccurate', 'Preset position inaccurate');
+    return catalogue.lookup('U_Preset_position_inaccurate', 'Preset position inaccurate?');
   }
 
   get U_Privacy_Policy_(): string {
@@ -4621,7 +4621,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Select_a_camera__(): string {
-    return catalogue.lookup('U_Select_a_camera__', 'Select a camera');
+    return catalogue.lookup('U_Select_a_camera__', 'Select a camera.');
   }
 
   get U_Select_All_(): string {
@@ -4758,7 +4758,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Submitting(): string {
-    return catalogue.lookup('U_Submitting', 'Submitting');
+    return catalogue.lookup('U_Submitting', 'Submitting...');
   }
 
   get U_Tap_to_stop_(): string {
@@ -4919,7 +4919,7 @@ export class S extends MessageAccessors {
   get U_Turning_Off_The_Fill_Light_Will_Reduce_Nighttime_Image_Quality(): string {
     return catalogue.lookup(
       'U_Turning_Off_The_Fill_Light_Will_Reduce_Nighttime_Image_Quality',
-      'Turning Off The Fill Light Will Reduce Nighttime Image Quality',
+      'Turning off the fill light will reduce nighttime image quality',
     );
   }
 
@@ -4936,7 +4936,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Up_To_20_Characters(): string {
-    return catalogue.lookup('U_Up_To_20_Characters', 'Up To 20 Characters');
+    return catalogue.lookup('U_Up_To_20_Characters', 'Up to 20 characters');
   }
 
   get U_upload_failed(): string {
