@@ -117,7 +117,7 @@ describe('accessors', () => {
   });
 
   // Keys whose text the catalogue list gives by name only, where the screen showing them quotes
-  // the exact words; the reading of the name loses stops, question marks and lower case.
+  // the exact words; a reading of the name alone loses their stops, colons, ellipses and capitals.
   it.each([
     ['download_complete_video_saved_to_photos', 'Download complete. Video saved to Photos.'],
     [
@@ -143,6 +143,37 @@ describe('accessors', () => {
     ],
     ['U_Up_To_20_Characters', 'Up to 20 characters'],
     ['U_Submitting', 'Submitting...'],
+    ['Device_configuration_failed', 'Device configuration failed.'],
+    ['U_Abnormal_device_status__', 'Abnormal device status?'],
+    ['U_Added_successfully__', 'Added successfully.'],
+    ['U_Bluetooth_connection_failed_', 'Bluetooth connection failed.'],
+    ['U_Connection_failed__', 'Connection failed.'],
+    ['U_Delete_Device_', 'Delete Device'],
+    ['U_Deleted_successfully_', 'Deleted successfully.'],
+    ['U_Do_not_show_me_the_message_again_', 'Do not show me the message again'],
+    ['U_Drop_down_to_refresh_', 'Drop down to refresh'],
+    ['U_Failed__See_Diagnosis_', 'Failed? See Diagnosis'],
+    ['U_Please_check_', 'Please check:'],
+    ['U_Please_enter_a_preset_name_', 'Please enter a preset name'],
+    ['U_Please_enter_the_content_', 'Please enter the content'],
+    ['U_Please_first_ensure_', 'Please first ensure:'],
+    ['U_Reset_Device_', 'Reset Device'],
+    ['U_Tap_to_Zoom_In_', 'Tap to Zoom In'],
+    ['U_Tap_to_Zoom_Out_', 'Tap to Zoom Out'],
+    [
+      'U_The_device_is_abnormal__Please_reset_the_device_',
+      'The device is abnormal. Please reset the device:',
+    ],
+    ['U_Wdr', 'WDR'],
+    ['adding', 'Adding...'],
+    ['claim_now', 'Claim Now'],
+    ['collapse_general_tools', 'Collapse General Tools'],
+    ['go_to_cloud_storage', 'Go to Cloud Storage'],
+    ['loading', 'Loading...'],
+    ['not_now', 'Not Now'],
+    ['receive_alarm_message', 'Receive Alarm Message'],
+    ['searching_for_lan_devices', 'Searching for LAN devices...'],
+    ['show_device_status', 'Show Device Status'],
   ])('shows %s in the words of the screen that shows it', (key, text) => {
     expect((new S() as unknown as Record<string, string>)[key]).toBe(text);
     expect((en as Record<string, unknown>)[key]).toBe(text);
