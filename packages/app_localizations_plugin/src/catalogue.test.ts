@@ -174,6 +174,14 @@ describe('accessors', () => {
     ['receive_alarm_message', 'Receive Alarm Message'],
     ['searching_for_lan_devices', 'Searching for LAN devices...'],
     ['show_device_status', 'Show Device Status'],
+    ['local_device_migration', 'Local Device Migration'],
+    ['playback_start_time', 'Playback Start Time'],
+    ['select_time', 'Select Time'],
+    ['U_upload_failed', 'Upload failed.'],
+    ['visitor_invitation', 'Visitor Invitation'],
+    ['an_error_occurred_please_try_again_later', 'An error occurred. Please try again later'],
+    ['enable_permissions', 'Enable Permissions'],
+    ['INVALID_QR_CODE', 'Invalid QR Code  '],
   ])('shows %s in the words of the screen that shows it', (key, text) => {
     expect((new S() as unknown as Record<string, string>)[key]).toBe(text);
     expect((en as Record<string, unknown>)[key]).toBe(text);

@@ -3040,7 +3040,7 @@ export class S extends MessageAccessors {
   get an_error_occurred_please_try_again_later(): string {
     return catalogue.lookup(
       'an_error_occurred_please_try_again_later',
-      'An error occurred please try again later',
+      'An error occurred. Please try again later',
     );
   }
 
@@ -3115,7 +3115,7 @@ export class S extends MessageAccessors {
   }
 
   get enable_permissions(): string {
-    return catalogue.lookup('enable_permissions', 'Enable permissions');
+    return catalogue.lookup('enable_permissions', 'Enable Permissions');
   }
 
   get endTime(): string {
@@ -3167,7 +3167,7 @@ export class S extends MessageAccessors {
   }
 
   get INVALID_QR_CODE(): string {
-    return catalogue.lookup('INVALID_QR_CODE', 'Invalid QR code');
+    return catalogue.lookup('INVALID_QR_CODE', 'Invalid QR Code  ');
   }
 
   get lite_cloud_storage(): string {
@@ -3183,7 +3183,7 @@ export class S extends MessageAccessors {
   }
 
   get local_device_migration(): string {
-    return catalogue.lookup('local_device_migration', 'Local device migration');
+    return catalogue.lookup('local_device_migration', 'Local Device Migration');
   }
 
   get message(): string {
@@ -3215,7 +3215,7 @@ export class S extends MessageAccessors {
   }
 
   get playback_start_time(): string {
-    return catalogue.lookup('playback_start_time', 'Playback start time');
+    return catalogue.lookup('playback_start_time', 'Playback Start Time');
   }
 
   get please_enter_a_valid_ip_address(): string {
@@ -3290,7 +3290,7 @@ export class S extends MessageAccessors {
   }
 
   get select_time(): string {
-    return catalogue.lookup('select_time', 'Select time');
+    return catalogue.lookup('select_time', 'Select Time');
   }
 
   get show_device_status(): string {
@@ -4940,7 +4940,7 @@ export class S extends MessageAccessors {
   }
 
   get U_upload_failed(): string {
-    return catalogue.lookup('U_upload_failed', 'Upload failed');
+    return catalogue.lookup('U_upload_failed', 'Upload failed.');
   }
 
   get U_Username_(): string {
@@ -5022,6 +5022,6 @@ export class S extends MessageAccessors {
   }
 
   get visitor_invitation(): string {
-    return catalogue.lookup('visitor_invitation', 'Visitor invitation');
+    return catalogue.lookup('visitor_invitation', 'Visitor Invitation');
   }
 }
