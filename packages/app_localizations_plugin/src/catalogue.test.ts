@@ -116,6 +116,77 @@ describe('accessors', () => {
     expect(s.fpsId_187('4')).toBe('Total 4 channel(s)');
   });
 
+  // Keys whose text the catalogue list gives by name only, where the screen showing them quotes
+  // the exact words; a reading of the name alone loses their stops, colons, ellipses and capitals.
+  it.each([
+    ['download_complete_video_saved_to_photos', 'Download complete. Video saved to Photos.'],
+    [
+      'U_Please_calibrate_the_PTZ_first_and_then_set_again',
+      'Please calibrate the PTZ first and then set again.',
+    ],
+    ['Imprecise_linkage', 'Imprecise linkage?'],
+    [
+      'The_linkage_is_imprecise_Please_try_automatic_calibration',
+      'The linkage is imprecise. Please try automatic calibration.',
+    ],
+    ['U_Select_a_camera__', 'Select a camera.'],
+    ['U_Broadcast_started_successfully_', 'Broadcast started successfully.'],
+    ['U_Operation_failed__', 'Operation failed.'],
+    ['U_Preset_position_inaccurate', 'Preset position inaccurate?'],
+    [
+      'U_Turning_Off_The_Fill_Light_Will_Reduce_Nighttime_Image_Quality',
+      'Turning off the fill light will reduce nighttime image quality',
+    ],
+    [
+      'U_All_Image_Settings_Will_Be_Restored_To_Defaults_',
+      'All image settings will be restored to defaults.',
+    ],
+    ['U_Up_To_20_Characters', 'Up to 20 characters'],
+    ['U_Submitting', 'Submitting...'],
+    ['Device_configuration_failed', 'Device configuration failed.'],
+    ['U_Abnormal_device_status__', 'Abnormal device status?'],
+    ['U_Added_successfully__', 'Added successfully.'],
+    ['U_Bluetooth_connection_failed_', 'Bluetooth connection failed.'],
+    ['U_Connection_failed__', 'Connection failed.'],
+    ['U_Delete_Device_', 'Delete Device'],
+    ['U_Deleted_successfully_', 'Deleted successfully.'],
+    ['U_Do_not_show_me_the_message_again_', 'Do not show me the message again'],
+    ['U_Drop_down_to_refresh_', 'Drop down to refresh'],
+    ['U_Failed__See_Diagnosis_', 'Failed? See Diagnosis'],
+    ['U_Please_check_', 'Please check:'],
+    ['U_Please_enter_a_preset_name_', 'Please enter a preset name'],
+    ['U_Please_enter_the_content_', 'Please enter the content'],
+    ['U_Please_first_ensure_', 'Please first ensure:'],
+    ['U_Reset_Device_', 'Reset Device'],
+    ['U_Tap_to_Zoom_In_', 'Tap to Zoom In'],
+    ['U_Tap_to_Zoom_Out_', 'Tap to Zoom Out'],
+    [
+      'U_The_device_is_abnormal__Please_reset_the_device_',
+      'The device is abnormal. Please reset the device:',
+    ],
+    ['U_Wdr', 'WDR'],
+    ['adding', 'Adding...'],
+    ['claim_now', 'Claim Now'],
+    ['collapse_general_tools', 'Collapse General Tools'],
+    ['go_to_cloud_storage', 'Go to Cloud Storage'],
+    ['loading', 'Loading...'],
+    ['not_now', 'Not Now'],
+    ['receive_alarm_message', 'Receive Alarm Message'],
+    ['searching_for_lan_devices', 'Searching for LAN devices...'],
+    ['show_device_status', 'Show Device Status'],
+    ['local_device_migration', 'Local Device Migration'],
+    ['playback_start_time', 'Playback Start Time'],
+    ['select_time', 'Select Time'],
+    ['U_upload_failed', 'Upload failed.'],
+    ['visitor_invitation', 'Visitor Invitation'],
+    ['an_error_occurred_please_try_again_later', 'An error occurred. Please try again later'],
+    ['enable_permissions', 'Enable Permissions'],
+    ['INVALID_QR_CODE', 'Invalid QR Code  '],
+  ])('shows %s in the words of the screen that shows it', (key, text) => {
+    expect((new S() as unknown as Record<string, string>)[key]).toBe(text);
+    expect((en as Record<string, unknown>)[key]).toBe(text);
+  });
+
   it('has an accessor for exactly each catalogue key', () => {
     const keys = Object.keys(en).filter((k) => !k.startsWith('@'));
     expect(S.keys).toEqual(keys);

@@ -3034,13 +3034,13 @@ export class S extends MessageAccessors {
   }
 
   get adding(): string {
-    return catalogue.lookup('adding', 'Adding');
+    return catalogue.lookup('adding', 'Adding...');
   }
 
   get an_error_occurred_please_try_again_later(): string {
     return catalogue.lookup(
       'an_error_occurred_please_try_again_later',
-      'An error occurred please try again later',
+      'An error occurred. Please try again later',
     );
   }
 
@@ -3061,15 +3061,15 @@ export class S extends MessageAccessors {
   }
 
   get claim_now(): string {
-    return catalogue.lookup('claim_now', 'Claim now');
+    return catalogue.lookup('claim_now', 'Claim Now');
   }
 
   get collapse_general_tools(): string {
-    return catalogue.lookup('collapse_general_tools', 'Collapse general tools');
+    return catalogue.lookup('collapse_general_tools', 'Collapse General Tools');
   }
 
   get Device_configuration_failed(): string {
-    return catalogue.lookup('Device_configuration_failed', 'Device configuration failed');
+    return catalogue.lookup('Device_configuration_failed', 'Device configuration failed.');
   }
 
   get device_name_cannot_be_empty(): string {
@@ -3102,7 +3102,7 @@ export class S extends MessageAccessors {
   get download_complete_video_saved_to_photos(): string {
     return catalogue.lookup(
       'download_complete_video_saved_to_photos',
-      'Download complete video saved to photos',
+      'Download complete. Video saved to Photos.',
     );
   }
 
@@ -3115,7 +3115,7 @@ export class S extends MessageAccessors {
   }
 
   get enable_permissions(): string {
-    return catalogue.lookup('enable_permissions', 'Enable permissions');
+    return catalogue.lookup('enable_permissions', 'Enable Permissions');
   }
 
   get endTime(): string {
@@ -3147,7 +3147,7 @@ export class S extends MessageAccessors {
   }
 
   get go_to_cloud_storage(): string {
-    return catalogue.lookup('go_to_cloud_storage', 'Go to cloud storage');
+    return catalogue.lookup('go_to_cloud_storage', 'Go to Cloud Storage');
   }
 
   get Got_it(): string {
@@ -3159,7 +3159,7 @@ export class S extends MessageAccessors {
   }
 
   get Imprecise_linkage(): string {
-    return catalogue.lookup('Imprecise_linkage', 'Imprecise linkage');
+    return catalogue.lookup('Imprecise_linkage', 'Imprecise linkage?');
   }
 
   get Internal_Audio_Channel(): string {
@@ -3167,7 +3167,7 @@ export class S extends MessageAccessors {
   }
 
   get INVALID_QR_CODE(): string {
-    return catalogue.lookup('INVALID_QR_CODE', 'Invalid QR code');
+    return catalogue.lookup('INVALID_QR_CODE', 'Invalid QR Code  ');
   }
 
   get lite_cloud_storage(): string {
@@ -3179,11 +3179,11 @@ export class S extends MessageAccessors {
   }
 
   get loading(): string {
-    return catalogue.lookup('loading', 'Loading');
+    return catalogue.lookup('loading', 'Loading...');
   }
 
   get local_device_migration(): string {
-    return catalogue.lookup('local_device_migration', 'Local device migration');
+    return catalogue.lookup('local_device_migration', 'Local Device Migration');
   }
 
   get message(): string {
@@ -3207,7 +3207,7 @@ export class S extends MessageAccessors {
   }
 
   get not_now(): string {
-    return catalogue.lookup('not_now', 'Not now');
+    return catalogue.lookup('not_now', 'Not Now');
   }
 
   get owner(): string {
@@ -3215,7 +3215,7 @@ export class S extends MessageAccessors {
   }
 
   get playback_start_time(): string {
-    return catalogue.lookup('playback_start_time', 'Playback start time');
+    return catalogue.lookup('playback_start_time', 'Playback Start Time');
   }
 
   get please_enter_a_valid_ip_address(): string {
@@ -3266,7 +3266,7 @@ export class S extends MessageAccessors {
   }
 
   get receive_alarm_message(): string {
-    return catalogue.lookup('receive_alarm_message', 'Receive alarm message');
+    return catalogue.lookup('receive_alarm_message', 'Receive Alarm Message');
   }
 
   get record(): string {
@@ -3282,7 +3282,7 @@ export class S extends MessageAccessors {
   }
 
   get searching_for_lan_devices(): string {
-    return catalogue.lookup('searching_for_lan_devices', 'Searching for LAN devices');
+    return catalogue.lookup('searching_for_lan_devices', 'Searching for LAN devices...');
   }
 
   get Select_Date(): string {
@@ -3290,11 +3290,11 @@ export class S extends MessageAccessors {
   }
 
   get select_time(): string {
-    return catalogue.lookup('select_time', 'Select time');
+    return catalogue.lookup('select_time', 'Select Time');
   }
 
   get show_device_status(): string {
-    return catalogue.lookup('show_device_status', 'Show device status');
+    return catalogue.lookup('show_device_status', 'Show Device Status');
   }
 
   get standard_cloud_storage(): string {
@@ -3308,7 +3308,7 @@ export class S extends MessageAccessors {
   get The_linkage_is_imprecise_Please_try_automatic_calibration(): string {
     return catalogue.lookup(
       'The_linkage_is_imprecise_Please_try_automatic_calibration',
-      'The linkage is imprecise Please try automatic calibration',
+      'The linkage is imprecise. Please try automatic calibration.',
     );
   }
 
@@ -3384,7 +3384,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Abnormal_device_status__(): string {
-    return catalogue.lookup('U_Abnormal_device_status__', 'Abnormal device status');
+    return catalogue.lookup('U_Abnormal_device_status__', 'Abnormal device status?');
   }
 
   get U_About_to_expire(): string {
@@ -3408,7 +3408,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Added_successfully__(): string {
-    return catalogue.lookup('U_Added_successfully__', 'Added successfully');
+    return catalogue.lookup('U_Added_successfully__', 'Added successfully.');
   }
 
   get U_Address_(): string {
@@ -3445,7 +3445,7 @@ export class S extends MessageAccessors {
   get U_All_Image_Settings_Will_Be_Restored_To_Defaults_(): string {
     return catalogue.lookup(
       'U_All_Image_Settings_Will_Be_Restored_To_Defaults_',
-      'All Image Settings Will Be Restored To Defaults.',
+      'All image settings will be restored to defaults.',
     );
   }
 
@@ -3520,7 +3520,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Bluetooth_connection_failed_(): string {
-    return catalogue.lookup('U_Bluetooth_connection_failed_', 'Bluetooth connection failed');
+    return catalogue.lookup('U_Bluetooth_connection_failed_', 'Bluetooth connection failed.');
   }
 
   get U_Blurry_Video(): string {
@@ -3552,7 +3552,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Broadcast_started_successfully_(): string {
-    return catalogue.lookup('U_Broadcast_started_successfully_', 'Broadcast started successfully');
+    return catalogue.lookup('U_Broadcast_started_successfully_', 'Broadcast started successfully.');
   }
 
   get U_Calibrate(): string {
@@ -3623,7 +3623,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Connection_failed__(): string {
-    return catalogue.lookup('U_Connection_failed__', 'Connection failed');
+    return catalogue.lookup('U_Connection_failed__', 'Connection failed.');
   }
 
   get U_Connection_failed__Call_canceled_by_caller_(): string {
@@ -3689,11 +3689,11 @@ export class S extends MessageAccessors {
   }
 
   get U_Delete_Device_(): string {
-    return catalogue.lookup('U_Delete_Device_', 'Delete Device?');
+    return catalogue.lookup('U_Delete_Device_', 'Delete Device');
   }
 
   get U_Deleted_successfully_(): string {
-    return catalogue.lookup('U_Deleted_successfully_', 'Deleted successfully');
+    return catalogue.lookup('U_Deleted_successfully_', 'Deleted successfully.');
   }
 
   get U_Desktop(): string {
@@ -3723,7 +3723,7 @@ export class S extends MessageAccessors {
   get U_Do_not_show_me_the_message_again_(): string {
     return catalogue.lookup(
       'U_Do_not_show_me_the_message_again_',
-      'Do not show me the message again.',
+      'Do not show me the message again',
     );
   }
 
@@ -3748,7 +3748,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Drop_down_to_refresh_(): string {
-    return catalogue.lookup('U_Drop_down_to_refresh_', 'Drop down to refresh.');
+    return catalogue.lookup('U_Drop_down_to_refresh_', 'Drop down to refresh');
   }
 
   get U_Dual_Light(): string {
@@ -3791,7 +3791,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Failed__See_Diagnosis_(): string {
-    return catalogue.lookup('U_Failed__See_Diagnosis_', 'Failed. See Diagnosis');
+    return catalogue.lookup('U_Failed__See_Diagnosis_', 'Failed? See Diagnosis');
   }
 
   get U_Failed_to_Add(): string {
@@ -4265,7 +4265,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Operation_failed__(): string {
-    return catalogue.lookup('U_Operation_failed__', 'Operation failed');
+    return catalogue.lookup('U_Operation_failed__', 'Operation failed.');
   }
 
   get U_Operation_failed__Please_try_again__(): string {
@@ -4376,12 +4376,12 @@ export class S extends MessageAccessors {
   get U_Please_calibrate_the_PTZ_first_and_then_set_again(): string {
     return catalogue.lookup(
       'U_Please_calibrate_the_PTZ_first_and_then_set_again',
-      'Please calibrate the PTZ first and then set again',
+      'Please calibrate the PTZ first and then set again.',
     );
   }
 
   get U_Please_check_(): string {
-    return catalogue.lookup('U_Please_check_', 'Please check');
+    return catalogue.lookup('U_Please_check_', 'Please check:');
   }
 
   get U_Please_connect_the_device_to_power_first(): string {
@@ -4407,7 +4407,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Please_enter_a_preset_name_(): string {
-    return catalogue.lookup('U_Please_enter_a_preset_name_', 'Please enter a preset name.');
+    return catalogue.lookup('U_Please_enter_a_preset_name_', 'Please enter a preset name');
   }
 
   get U_Please_enter_a_username(): string {
@@ -4422,7 +4422,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Please_enter_the_content_(): string {
-    return catalogue.lookup('U_Please_enter_the_content_', 'Please enter the content.');
+    return catalogue.lookup('U_Please_enter_the_content_', 'Please enter the content');
   }
 
   get U_Please_enter_the_device_name__(): string {
@@ -4441,7 +4441,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Please_first_ensure_(): string {
-    return catalogue.lookup('U_Please_first_ensure_', 'Please first ensure');
+    return catalogue.lookup('U_Please_first_ensure_', 'Please first ensure:');
   }
 
   get U_Please_place_the_device_close_to_the_router_(): string {
@@ -4504,7 +4504,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Preset_position_inaccurate(): string {
-    return catalogue.lookup('U_Preset_position_inaccurate', 'Preset position inaccurate');
+    return catalogue.lookup('U_Preset_position_inaccurate', 'Preset position inaccurate?');
   }
 
   get U_Privacy_Policy_(): string {
@@ -4574,7 +4574,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Reset_Device_(): string {
-    return catalogue.lookup('U_Reset_Device_', 'Reset Device?');
+    return catalogue.lookup('U_Reset_Device_', 'Reset Device');
   }
 
   get U_Resume_(): string {
@@ -4621,7 +4621,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Select_a_camera__(): string {
-    return catalogue.lookup('U_Select_a_camera__', 'Select a camera');
+    return catalogue.lookup('U_Select_a_camera__', 'Select a camera.');
   }
 
   get U_Select_All_(): string {
@@ -4758,7 +4758,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Submitting(): string {
-    return catalogue.lookup('U_Submitting', 'Submitting');
+    return catalogue.lookup('U_Submitting', 'Submitting...');
   }
 
   get U_Tap_to_stop_(): string {
@@ -4766,11 +4766,11 @@ export class S extends MessageAccessors {
   }
 
   get U_Tap_to_Zoom_In_(): string {
-    return catalogue.lookup('U_Tap_to_Zoom_In_', 'Tap to Zoom In.');
+    return catalogue.lookup('U_Tap_to_Zoom_In_', 'Tap to Zoom In');
   }
 
   get U_Tap_to_Zoom_Out_(): string {
-    return catalogue.lookup('U_Tap_to_Zoom_Out_', 'Tap to Zoom Out.');
+    return catalogue.lookup('U_Tap_to_Zoom_Out_', 'Tap to Zoom Out');
   }
 
   get U_Text_Content(): string {
@@ -4809,7 +4809,7 @@ export class S extends MessageAccessors {
   get U_The_device_is_abnormal__Please_reset_the_device_(): string {
     return catalogue.lookup(
       'U_The_device_is_abnormal__Please_reset_the_device_',
-      'The device is abnormal. Please reset the device.',
+      'The device is abnormal. Please reset the device:',
     );
   }
 
@@ -4919,7 +4919,7 @@ export class S extends MessageAccessors {
   get U_Turning_Off_The_Fill_Light_Will_Reduce_Nighttime_Image_Quality(): string {
     return catalogue.lookup(
       'U_Turning_Off_The_Fill_Light_Will_Reduce_Nighttime_Image_Quality',
-      'Turning Off The Fill Light Will Reduce Nighttime Image Quality',
+      'Turning off the fill light will reduce nighttime image quality',
     );
   }
 
@@ -4936,11 +4936,11 @@ export class S extends MessageAccessors {
   }
 
   get U_Up_To_20_Characters(): string {
-    return catalogue.lookup('U_Up_To_20_Characters', 'Up To 20 Characters');
+    return catalogue.lookup('U_Up_To_20_Characters', 'Up to 20 characters');
   }
 
   get U_upload_failed(): string {
-    return catalogue.lookup('U_upload_failed', 'Upload failed');
+    return catalogue.lookup('U_upload_failed', 'Upload failed.');
   }
 
   get U_Username_(): string {
@@ -4976,7 +4976,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Wdr(): string {
-    return catalogue.lookup('U_Wdr', 'Wdr');
+    return catalogue.lookup('U_Wdr', 'WDR');
   }
 
   get U_White_Light(): string {
@@ -5022,6 +5022,6 @@ export class S extends MessageAccessors {
   }
 
   get visitor_invitation(): string {
-    return catalogue.lookup('visitor_invitation', 'Visitor invitation');
+    return catalogue.lookup('visitor_invitation', 'Visitor Invitation');
   }
 }

@@ -128,17 +128,25 @@ describe('pad state', () => {
   });
 
   it.each([
-    ['drawn', 135, 72],
-    ['local', 150, 80],
-  ] as const)('reads a touch given in %s units at the drawn scale', (units, x, y) => {
-    const { pad } = recordingPad();
-    pad.setScale(0.9);
-    pad.tapDown(x, y, units);
-    // Both name the laid-out point (150, 80); a drag of 9 drawn pixels is 10 laid-out ones.
-    expect([pad.thumb.dx, pad.thumb.dy].map((v) => Math.round(v * 1e9) / 1e9)).toEqual([50, -20]);
-    pad.panUpdate(9, 0);
-    expect(pad.thumb.dx).toBeCloseTo(60, 9);
-  });
+    ['before', 135, 72, 'drawn'],
+    ['before', 150, 80, 'local'],
+    ['after', 150, 80, 'local'],
+  ] as const)(
+    'places a touch at the laid-out point when the scale is learnt %s it (%s, %s in %s units)',
+    (when, x, y, units) => {
+      const { pad, seen } = recordingPad();
+      if (when === 'before') pad.setScale(0.9);
+      pad.tapDown(x, y, units);
+      // The grant's look at the drawn size answers after the touch-down.
+      if (when === 'after') pad.setScale(0.9);
+      const thumb = () => [pad.thumb.dx, pad.thumb.dy].map((v) => Math.round(v * 1e9) / 1e9);
+      // Every row names the laid-out point (150, 80); a drag of 9 drawn pixels is 10 laid-out ones.
+      expect(thumb()).toEqual([50, -20]);
+      pad.panUpdate(9, 0);
+      expect(thumb()).toEqual([60, -20]);
+      expect(seen).toEqual(['right']);
+    },
+  );
 
   it.each([
     ['a new touch', (pad: PadState) => pad.tapDown(100, 20), ['right', 'up']],

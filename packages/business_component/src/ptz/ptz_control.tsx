@@ -21,6 +21,8 @@ export class PadState {
   position: PtzControlPosition = PtzControlPosition.center;
   thumb = { dx: 0, dy: 0 };
   private origin = { x: 0, y: 0 };
+  /** A touch-down given in laid-out units, kept so a new scale can place it again. */
+  private localOrigin: { x: number; y: number } | undefined;
   private finger: { x: number; y: number } | undefined;
   private scale = 1;
   private dragged = false;
@@ -40,7 +42,14 @@ export class PadState {
   readonly setScale = (scale: number): void => {
     if (!Number.isFinite(scale) || scale <= 0 || scale === this.scale) return;
     this.scale = scale;
-    if (this.finger) this.apply(this.finger.x, this.finger.y);
+    if (!this.finger) return;
+    // A laid-out touch-down moves in drawn units with the scale; the drag since keeps its length.
+    if (this.localOrigin) {
+      const moved = { x: this.finger.x - this.origin.x, y: this.finger.y - this.origin.y };
+      this.origin = { x: this.localOrigin.x * scale, y: this.localOrigin.y * scale };
+      this.finger = { x: this.origin.x + moved.x, y: this.origin.y + moved.y };
+    }
+    this.apply(this.finger.x, this.finger.y);
   };
 
   private apply(x: number, y: number): void {
@@ -64,6 +73,7 @@ export class PadState {
   tapDown(x: number, y: number, units: 'drawn' | 'local' = 'drawn'): void {
     this.cancelReset();
     const k = units === 'local' ? this.scale : 1;
+    this.localOrigin = units === 'local' ? { x, y } : undefined;
     this.origin = { x: x * k, y: y * k };
     this.dragged = false;
     this.apply(this.origin.x, this.origin.y);
