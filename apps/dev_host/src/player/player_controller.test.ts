@@ -894,6 +894,48 @@ describe('talk', () => {
     expect([opens.length, stops, controller.talking]).toEqual([1, ['stop talk'], false]);
   });
 
+  // The voice goes to the device and over the route of the pick it was opened for: a pick that
+  // leaves them must close it, or the microphone goes on to a device the page no longer shows.
+  it.each<[string, PlayerRoute, (c: PlayerController) => void, string[]]>([
+    ['another route', 'relay', (c) => c.setRoute('onvif'), ['stop talk']],
+    ['another device', 'relay', (c) => c.select({ ...channel, deviceId: 'D2' }), ['stop talk']],
+    ['another channel', 'onvif', (c) => c.select({ ...channel, channel: 2 }), ['stop talk']],
+    ['the same pick', 'relay', (c) => c.select({ ...channel }), []],
+    ['the same route', 'relay', (c) => c.setRoute('relay'), []],
+    // The real-time route speaks to its own camera whatever device is picked.
+    [
+      'another device on the real-time route',
+      'cloudRealtime',
+      (c) => c.select({ ...channel, deviceId: 'D2' }),
+      [],
+    ],
+  ])('a Talk open on picking %s closes as it should', async (_name, route, pick, closed) => {
+    const { controller, stops, letIn } = talkPage(route);
+    Object.assign(controller, {
+      realtimeCameraReady: async () => ({
+        deviceId: 'B1',
+        serialNumber: 'BATTERY1',
+        deviceName: 'Garden',
+      }),
+    });
+    letIn();
+    await controller.talk();
+    expect(controller.talking).toBe(true);
+    pick(controller);
+    await vi.waitFor(() => expect(stops).toEqual(closed));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([stops, controller.talking]).toEqual([closed, closed.length === 0]);
+  });
+
+  it('closes a voice still opening when another device is picked', async () => {
+    const { controller, opens, stops, letIn } = talkPage();
+    const opening = controller.talk();
+    controller.select({ ...channel, deviceId: 'D2' });
+    letIn();
+    await opening;
+    expect([opens.length, stops, controller.talking]).toEqual([0, [], false]);
+  });
+
   // The real-time camera's wake-up and login take seconds: a Stop in them is a common press.
   it.each<[PlayerRoute, string]>([
     ['relay', 'the device logged in'],

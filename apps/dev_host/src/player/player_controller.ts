@@ -133,6 +133,8 @@ export class PlayerController extends ChangeNotifier {
   private talkOpening: Promise<void> | null = null;
   /** The last opening a Stop ended, until it has closed what it opened. */
   private stoppedOpening: Promise<void> | null = null;
+  /** The route and channel the Talk speaks over, from its press until it closes. */
+  private talkPick: { route: PlayerRoute; channel: FleetChannel | null } | null = null;
   private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
@@ -222,13 +224,32 @@ export class PlayerController extends ChangeNotifier {
       playing !== null &&
       (channel.deviceId !== playing.deviceId || channel.channel !== playing.channel);
     if (other && this.playerRoute !== 'cloudRealtime') this.endPlay();
+    this.endTalkOffPick();
     this.notifyListeners();
   }
 
   setRoute(route: PlayerRoute): void {
     this.route = route;
     if (route !== this.playerRoute) this.endPlay();
+    this.endTalkOffPick();
     this.notifyListeners();
+  }
+
+  /**
+   * A Talk goes on to the device and over the route it was pressed for, which the page no longer
+   * shows once the pick leaves them: the microphone would stay open to a device out of sight.
+   * The real-time route speaks to its own camera whatever device is picked.
+   */
+  private endTalkOffPick(): void {
+    const pick = this.talkPick;
+    if (!pick || (!this.talking && !this.talkOpening)) return;
+    const spoken = pick.channel;
+    const same =
+      pick.route === this.route &&
+      (pick.route === 'cloudRealtime' ||
+        (spoken?.deviceId === this.selected?.deviceId &&
+          spoken?.channel === this.selected?.channel));
+    if (!same) void this.stopTalk();
   }
 
   /**
@@ -438,6 +459,7 @@ export class PlayerController extends ChangeNotifier {
    */
   talk(): Promise<void> {
     if (this.talkOpening) return this.talkOpening;
+    this.talkPick = { route: this.route, channel: this.selected };
     const stopped = this.stoppedOpening;
     const turn = this.talkTurn;
     const opening: Promise<void> = (async () => {
