@@ -1741,6 +1741,22 @@ describe('relay voice', () => {
     },
   );
 
+  it('sends one voice packet per 40 ms while the intercom is open, not a burst', async () => {
+    const login = await relayLogin(nvr);
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    expect(await player.openIntercomStream('admin', 'secret', login, 2)).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(voiceOf(nvr).at(-1)?.packets).toBeGreaterThanOrEqual(1));
+    const heard = voiceOf(nvr).at(-1)!;
+    const first = heard.packets;
+    await new Promise((r) => setTimeout(r, 1000));
+    // 25 a second in real time; a second sender or a resend loop would show as many more.
+    expect(heard.packets - first).toBeGreaterThanOrEqual(15);
+    expect(heard.packets - first).toBeLessThanOrEqual(30);
+    expect(heard).toMatchObject({ lost: 0, endedAtMs: null });
+    expect(await player.stopIntercomStream()).toBe(0);
+    await expectNothingLeft();
+  });
+
   it.each([
     ['stitching its address', () => KestraSdk, 'stitchingStreamUrl'],
     ['opening the voice service', () => KestraSdk, 'startInputVoiceSrv'],
