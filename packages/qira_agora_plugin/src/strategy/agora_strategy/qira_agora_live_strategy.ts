@@ -31,8 +31,6 @@ export class QiraAgoraLiveStrategy
   private configured = false;
   /** Set by an error: the pane has its outcome, and the start arms nothing after it. */
   private failed = false;
-  /** Set once its stop began: a session the device opens after that is ended at once. */
-  private stopped = false;
 
   async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
     const ok = await this.configure(param);
@@ -112,7 +110,7 @@ export class QiraAgoraLiveStrategy
     const session = result.success ? readSessionId(data) : undefined;
     if (session === undefined) return;
     this.info(` live session ${session} answered after the start's limit`);
-    if (this.stopped) this.sendStreamStop(session);
+    if (this.stopAsked) this.sendStreamStop(session);
     else this.sessionId = session;
   }
 
@@ -180,7 +178,8 @@ export class QiraAgoraLiveStrategy
 
   async stopPlay(): Promise<void> {
     this.info(` stopPlay sessionId: ${this.sessionId}`);
-    this.stopped = true;
+    // A session the device opens from now on is ended at once.
+    this.noteStopAsked();
     this.stopHandling();
     try {
       await this.endLeftRecording();
