@@ -82,13 +82,15 @@ export function defineRecord<F extends FieldMap>(
         return;
       }
       super();
-      // The copy, given this class's prototype, stands in for `this`.
+      // The copy, given this class's prototype, stands in for `this`. A sparse read leaves
+      // missing keys to the prototype, which the copy's own undefined fields would hide.
+      const laidOut = shape !== undefined && !(init instanceof JsonSource && schema.sparse);
       const target = (
-        shape ? Object.setPrototypeOf({ ...shape }, new.target.prototype) : this
+        laidOut ? Object.setPrototypeOf({ ...shape }, new.target.prototype) : this
       ) as Record<string, unknown>;
       if (init instanceof JsonSource) schema.readInto(target, init.json, init.path);
       else schema.fill(target, init as Partial<Values<F>>);
-      if (shape) return target as unknown as RecordBase;
+      if (laidOut) return target as unknown as RecordBase;
     }
 
     static fromJson<T>(this: Ctor<T>, json: unknown, path?: string): T {

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { RecordReadError, defineRecord, dflt, flag, int, list, opt, req, text } from './index';
+import {
+  RecordReadError,
+  defineRecord,
+  dflt,
+  flag,
+  int,
+  list,
+  opt,
+  orNull,
+  req,
+  text,
+} from './index';
 
 // Wide enough that records are built from, and written through, fixed layouts.
 const NAMES = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n'] as const;
@@ -69,6 +80,21 @@ describe('wide records', () => {
       const want = expected(values);
       expect(Object.keys(json)).toEqual(Object.keys(want));
       expect(json).toStrictEqual(want);
+    }
+  });
+
+  // Without generated code too, a sparse record answers a missing key from its class.
+  it('read sparsely, give what a dense read gives for every field', () => {
+    const fields = { ...wideFields, count: dflt('Count', int, 5), note: orNull('Note', text) };
+    const Dense = defineRecord('Dense', fields, { omitAbsent: true });
+    const Sparse = defineRecord('Sparse', fields, { omitAbsent: true, sparse: true });
+    expect(Sparse.schema.compiled).toBe(false);
+    const props = Object.keys(fields);
+    for (const input of [{ Id: 1 }, { Id: 2, On: 1, Count: 9, C: 'c', Note: 'n' }]) {
+      const sparse = Sparse.fromJson(input) as unknown as Record<string, unknown>;
+      const dense = Dense.fromJson(input) as unknown as Record<string, unknown>;
+      expect(props.map((p) => sparse[p])).toEqual(props.map((p) => dense[p]));
+      expect(Sparse.fromJson(input).toJson()).toEqual(Dense.fromJson(input).toJson());
     }
   });
 
