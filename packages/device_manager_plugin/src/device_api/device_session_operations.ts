@@ -17,6 +17,8 @@ import {
 } from '../sdk3_manager/device_exception_listener';
 import { YrmaDeviceOperations } from './yrma_device_operations';
 
+type SearchOpen = 'findAlarmInfoList' | 'findLogInfoList' | 'findLogInfoListV30';
+
 /** A native handle argument, checked: anything else is a caller's fault. */
 export function nativePointer(value: unknown, what: string): NativeAddress {
   if (!isNativeAddress(value))
@@ -108,17 +110,39 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
 
   // ---- alarm and log searches ----
 
+  // The alarm query's own tag on the relay and cloud routes; sdk3 names the session instead.
+  private get searchTag(): string {
+    return this.route === 'kestra' ? 'Kestra' : 'OpenAPI';
+  }
+
   private async opened(
-    name: string,
+    name: SearchOpen,
+    login: NativeAddress,
     open: () => Promise<{ value: NativeAddress; lastError: number }>,
   ): Promise<NativeAddress | null> {
     await this.ready();
     const r = await open();
     if (isNullAddress(r.value)) {
-      Logger.error(`[${this.route.toUpperCase()}] ${name} failed lastError: ${r.lastError}`);
+      Logger.error(
+        this.route === 'sdk3'
+          ? `alarm [SDK3] ${name} failed handle: ${addressText(login)}, lastError: ${r.lastError}`
+          : `[AlarmQuery] ${this.searchTag} ${name} failed, lastError: ${r.lastError}`,
+      );
       return null;
     }
+    if (name === 'findLogInfoListV30' && this.route !== 'sdk3') {
+      Logger.info(
+        `[AlarmQuery] ${this.searchTag} findLogInfoListV30 success, findHandle: ${addressText(r.value)}`,
+      );
+    }
     return r.value;
+  }
+
+  private async closed(name: string, close: Promise<number>): Promise<number> {
+    const result = await close;
+    if (this.route !== 'sdk3')
+      Logger.info(`[AlarmQuery] ${this.searchTag} ${name} result: ${result}`);
+    return result;
   }
 
   findAlarmInfoList(
@@ -128,7 +152,7 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
     endTime: number,
   ): Promise<NativeAddress | null> {
     const h = nativePointer(loginHandle, 'the login handle');
-    return this.opened('VOLMAR_FindAlarmInfoList', () =>
+    return this.opened('findAlarmInfoList', h, () =>
       VolmarSdk.findAlarmInfoList(h, beginTime, endTime),
     );
   }
@@ -139,7 +163,8 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
   }
 
   findCloseAlarmInfo(findHandle: NativeAddress): Promise<number> {
-    return VolmarSdk.findCloseAlarmInfo(nativePointer(findHandle, 'the search handle'));
+    const h = nativePointer(findHandle, 'the search handle');
+    return this.closed('findCloseAlarmInfo', VolmarSdk.findCloseAlarmInfo(h));
   }
 
   findLogInfoList(
@@ -150,7 +175,7 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
     endTime: number,
     _maxCount: number,
   ): Promise<NativeAddress | null> {
-    return this.openLogSearch('VOLMAR_FindLogInfoList', VolmarSdk.findLogInfoList, [
+    return this.openLogSearch('findLogInfoList', VolmarSdk.findLogInfoList, [
       loginHandle,
       mainType,
       beginTime,
@@ -160,7 +185,7 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
 
   // The sub type and the count are the caller's; the SDK's condition fixes them.
   private openLogSearch(
-    name: string,
+    name: SearchOpen,
     open: (
       login: NativeAddress,
       type: number,
@@ -170,7 +195,7 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
     [login, type, begin, end]: [NativeAddress, number, number, number],
   ): Promise<NativeAddress | null> {
     const h = nativePointer(login, 'the login handle');
-    return this.opened(name, () => open(h, type, begin, end));
+    return this.opened(name, h, () => open(h, type, begin, end));
   }
 
   async findNextLogInfo(findHandle: NativeAddress): Promise<LogInfo | null> {
@@ -186,7 +211,8 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
   }
 
   findClose(findHandle: NativeAddress): Promise<number> {
-    return VolmarSdk.findClose(nativePointer(findHandle, 'the search handle'));
+    const h = nativePointer(findHandle, 'the search handle');
+    return this.closed('findClose', VolmarSdk.findClose(h));
   }
 
   findLogInfoListV30(
@@ -197,7 +223,7 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
     endTime: number,
     _maxCount: number,
   ): Promise<NativeAddress | null> {
-    return this.openLogSearch('VOLMAR_FindLogInfoList_V30', VolmarSdk.findLogInfoListV30, [
+    return this.openLogSearch('findLogInfoListV30', VolmarSdk.findLogInfoListV30, [
       loginHandle,
       mainType,
       beginTime,
@@ -218,6 +244,7 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
   }
 
   findCloseLogInfoListV30(findHandle: NativeAddress): Promise<number> {
-    return VolmarSdk.findCloseLogInfoListV30(nativePointer(findHandle, 'the search handle'));
+    const h = nativePointer(findHandle, 'the search handle');
+    return this.closed('findCloseLogInfoListV30', VolmarSdk.findCloseLogInfoListV30(h));
   }
 }

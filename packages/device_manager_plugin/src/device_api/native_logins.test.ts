@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CLOUD_ACCOUNT, FleetBuilder, type SimDevice } from '@qira/sim_world';
-import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import { NULL_ADDRESS, addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
 import { KestraSdk, UlvoPlayerSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
+import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type {
   DeviceConnectionBrokenEvent,
@@ -49,6 +50,9 @@ beforeEach(async () => {
   await installRelayEdition();
 });
 afterEach(() => vi.restoreAllMocks());
+
+// "[time][LEVEL][file-line][method] " in front of every message.
+const PREFIX = /^(?:\[[^\]]*\]){4} /;
 
 const sessionsOf = (d: SimDevice) =>
   [...fx.world.native.sessions.values()].filter((s) => s.device.id === d.id);
@@ -463,6 +467,58 @@ describe('alarm searches', () => {
     expect(alarms.length).toBe(cam.alarms.length);
     expect(await s.findCloseAlarmInfo(find!)).toBe(1);
     await s.deviceLogout(h);
+  });
+});
+
+describe('search log lines', () => {
+  // One line a failed open, and on the relay and cloud routes one a V30 open and a close.
+  it.each([
+    [DeviceModel.sdk3, null],
+    [DeviceModel.kestra, 'Kestra'],
+    [DeviceModel.openapi, 'OpenAPI'],
+  ] as const)('on %s are the ones support reads', async (model, tag) => {
+    const local = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const h = (await local.localDeviceLogin(localLoginRecordOf(cam))).loginHandle as NativeAddress;
+    const s = DeviceManager.createStrategy(model);
+    const lines: string[] = [];
+    setConsoleLogging(false);
+    setLogSink({ write: (level, line) => void lines.push(`${level} ${line.replace(PREFIX, '')}`) });
+    try {
+      const alarms = (await s.findAlarmInfoList(h, 0, 0, 4_000_000_000))!;
+      const logs = (await s.findLogInfoList(h, 1, 257, 0, 4_000_000_000, 200))!;
+      const v30 = (await s.findLogInfoListV30(h, 1, 257, 0, 4_000_000_000, 200))!;
+      const closed = [
+        await s.findCloseAlarmInfo(alarms),
+        await s.findClose(logs),
+        await s.findCloseLogInfoListV30(v30),
+      ];
+      await local.deviceLogout(h);
+      expect(await s.findAlarmInfoList(h, 0, 0, 1)).toBeNull();
+      expect(await s.findLogInfoList(h, 1, 257, 0, 1, 200)).toBeNull();
+      expect(await s.findLogInfoListV30(h, 1, 257, 0, 1, 200)).toBeNull();
+      const e = await VolmarSdk.findAlarmInfoList(h, 0, 1);
+      const opens = ['findAlarmInfoList', 'findLogInfoList', 'findLogInfoListV30'];
+      const failed = opens.map((op) =>
+        tag === null
+          ? `ERROR alarm [SDK3] ${op} failed handle: ${addressText(h)}, lastError: ${e.lastError}`
+          : `ERROR [AlarmQuery] ${tag} ${op} failed, lastError: ${e.lastError}`,
+      );
+      const search = lines.filter((l) => /find|Find/.test(l));
+      expect(search).toEqual(
+        tag === null
+          ? failed
+          : [
+              `INFO [AlarmQuery] ${tag} findLogInfoListV30 success, findHandle: ${addressText(v30)}`,
+              `INFO [AlarmQuery] ${tag} findCloseAlarmInfo result: ${closed[0]}`,
+              `INFO [AlarmQuery] ${tag} findClose result: ${closed[1]}`,
+              `INFO [AlarmQuery] ${tag} findCloseLogInfoListV30 result: ${closed[2]}`,
+              ...failed,
+            ],
+      );
+    } finally {
+      setLogSink(undefined);
+      setConsoleLogging(true);
+    }
   });
 });
 
