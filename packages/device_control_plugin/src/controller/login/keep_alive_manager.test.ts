@@ -132,6 +132,24 @@ describe('KeepAliveManager', () => {
     expect(updates).toHaveLength(3);
   });
 
+  // An answer that carries no device status gives nothing to compare with: the first status
+  // the device does send is the one later answers are held to.
+  const noData = (data: string) =>
+    new YRMAResponse(200, '', 'd', `{"Response":{"ResponseCode":0${data}}}`);
+  it.each([
+    ['null', noData(',"Data":null')],
+    ['missing', noData('')],
+    ['the text "null"', noData(',"Data":"null"')],
+  ])('waits for a first answer with a device status when Data is %s', async (_name, empty) => {
+    const { m } = manager();
+    await passes(m, empty, empty);
+    expect(failed).not.toHaveBeenCalled();
+    await passes(m, body('A'), body('A'));
+    expect(failed).not.toHaveBeenCalled();
+    await passes(m, body('B'));
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
   it('counts an unreadable body neither as failure nor as success', async () => {
     const { m } = manager();
     const bad = new YRMAResponse(500, '', 'd', '');

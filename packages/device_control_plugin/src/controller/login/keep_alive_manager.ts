@@ -33,7 +33,8 @@ export class KeepAliveManager {
   useDeviceApiKeepAlive: boolean;
   onKeepAliveFailed: () => unknown;
   private _failureCount = 0;
-  private _firstKeepAliveData: KeepAliveData | undefined | null = null;
+  // An answer without Data stores nothing: the first status a device sends is the one kept.
+  private _firstKeepAliveData: KeepAliveData | undefined;
   // Set once the owner dropped this manager: a pass still out speaks for an ended session.
   private disposed = false;
   /** When the last pass ended, in clock milliseconds; for the dev host's panel. */
@@ -132,11 +133,11 @@ export class KeepAliveManager {
       const data = ResponseData.fromJson(json as Record<string, unknown>, (d) =>
         KeepAliveData.fromJson(d),
       ).Data;
-      if (this._firstKeepAliveData === null) {
+      if (this._firstKeepAliveData === undefined) {
         this._firstKeepAliveData = data;
         return;
       }
-      if (!data || data.deviceStatusCode !== this._firstKeepAliveData?.deviceStatusCode) {
+      if (!data || data.deviceStatusCode !== this._firstKeepAliveData.deviceStatusCode) {
         this._failureCount = 3;
         this._recordFailure(`[KeepAlive] SDK3 result code: ${answer.result}`);
       }
