@@ -1450,6 +1450,23 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  // Told the device's new pace, the pane would show a speed the decoder does not draw at.
+  it('answers a device playback’s speed change the decoder refuses as failed, and asks the device nothing', async () => {
+    const { port, session } = await running(1);
+    expect(await speedChange(PlaybackSpeed.x2)).toBe(true);
+    vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo').mockResolvedValueOnce(false);
+    const device = vi.spyOn(RMStreamManager.instance, 'speedPlayWithTimeRM');
+    expect(await speedChange(PlaybackSpeed.x4)).toBe(false);
+    expect(device).not.toHaveBeenCalled();
+    expect([port.speed, session.speed]).toEqual([10, 10]);
+    // The pace in force is still the one the device took last: a refusal after it puts that back.
+    device.mockResolvedValueOnce(false);
+    expect(await speedChange(PlaybackSpeed.half)).toBe(false);
+    expect([port.speed, session.speed]).toEqual([10, 10]);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('keeps decoder and stream at one speed when a change is refused while an earlier one is slow', async () => {
     const { port, session } = await running(1);
     const slow = holdNextCall(RMStreamManager.instance, 'speedPlayWithTimeRM');

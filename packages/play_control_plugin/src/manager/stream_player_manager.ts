@@ -931,7 +931,9 @@ export class StreamPlayerManager {
     expired: () => boolean,
   ): Promise<boolean> {
     const ulvo = UlvoPlayerManager.instance;
-    await ulvo.speedPlayUlvo(port, code);
+    // A decoder that keeps its pace would draw the device's new one behind or ahead of it, while
+    // the pane, told the change went through, shows the new speed: the device is not asked.
+    if (!(await ulvo.speedPlayUlvo(port, code))) return false;
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
     const rm = RMStreamManager.instance;
