@@ -292,6 +292,64 @@ describe('tokens', () => {
     expect(m.rtcTokenResponses[0]!.rtcToken).toBe('rtc-2-0');
   });
 
+  // Every pane's token comes from one fetch, so all of them are about to expire at once and
+  // each asks for a renewal: with only the newest answer counted, one failing newest fetch
+  // threw away the fresh tokens every earlier one had brought.
+  it.each([
+    ['fails to send', () => Promise.reject(new Error('network down'))],
+    ['is refused', () => new APIResponse(500, 'busy')],
+  ])('keeps an earlier fetch of overlapping ones when the newest %s', async (_n, newest) => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const gates: ((answer: () => APIResponse | Promise<APIResponse>) => void)[] = [];
+    h.cloud.tokenAnswer = () =>
+      new Promise<APIResponse>((resolve) => gates.push((answer) => resolve(answer())));
+    const okFor = (body: Record<string, unknown>, n: number) => () =>
+      new APIResponse(0, '', undefined, tokenData(body, n, 2e9));
+    const first = m.agoraRtmAgentNeedsToRenewRtcToken(
+      m.rtcTokenResponses[0]!.channelId,
+      m.rtcTokenResponses[0]!.uid,
+    );
+    const second = m.agoraRtmAgentNeedsToRenewRtcToken(
+      m.rtcTokenResponses[0]!.channelId,
+      m.rtcTokenResponses[0]!.uid,
+    );
+    await settle(h);
+    const [firstBody] = h.cloud.tokenRequests().slice(-2);
+    gates[0]!(okFor(firstBody!, 1));
+    await settle(h);
+    gates[1]!(newest);
+    expect(await first).toBe('rtc-1-0');
+    expect(await second).toBe('rtc-1-0');
+    expect(m.rtmTokenInfo?.rtmToken).toBe('rtm-token-1');
+  });
+
+  // Applied one after the other, overlapping fetches must name a new channel's user alike: a
+  // pane joined with the first answer's token could renew nothing once the second came.
+  it('keeps the user id of a new channel across overlapping answers', async () => {
+    const m = await startConnected(h);
+    const gates: (() => void)[] = [];
+    h.cloud.tokenAnswer = (body, n) =>
+      new Promise((resolve) =>
+        gates.push(() => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)))),
+      );
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const renewal = m.agoraRtmAgentNeedsToRenewRtmToken();
+    await settle(h);
+    gates[0]!();
+    await settle(h);
+    const joined = m.rtcTokenResponses[0];
+    expect(joined?.rtcToken).toBe('rtc-0-0');
+    gates[1]!();
+    await renewal;
+    const renewed = m.rtcTokenResponses.find(
+      (r) => r.channelId === joined!.channelId && r.uid === joined!.uid,
+    );
+    expect(renewed?.rtcToken).toBe('rtc-1-0');
+  });
+
   it('retries once without the devices that left after the cloud answers 1003', async () => {
     // Not connected: every update fetches.
     const m = QiraAgoraManager.instance;

@@ -60,6 +60,18 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   private readonly throttle = new Throttle(getPorts().clock, 1000);
   private stopNetworkObserver: (() => void) | undefined;
   private fetchGeneration = 0;
+  /**
+   * The newest fetch whose answer was taken (or that a stop ended): an older answer coming later
+   * would put back older tokens, but one coming before a newer fetch answers is taken, since the
+   * newer one may still fail.
+   */
+  private appliedGeneration = 0;
+  /**
+   * User ids made for channels that held no token when a fetch was built: a fetch overlapping it
+   * asks with the same ones, so a pane joined with the first answer can still renew after the
+   * second.
+   */
+  private readonly madeUids = new Map<string, number>();
   // Counts stops: a start that waited across one is the ended account's.
   private stops = 0;
   private latestFetch: Promise<void> = Promise.resolve();
@@ -285,7 +297,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         this._rtcEncrypts.clear();
         this._rtmUserId = '';
         // Answers of fetches still under way belong to the old account.
-        this.fetchGeneration++;
+        this.appliedGeneration = ++this.fetchGeneration;
+        this.madeUids.clear();
       }
       if (this._userId === userId) this._userId = '';
       if (userId !== '') await QiraAgoraCacheManager.instance.deleteAccountCache(userId);
@@ -429,7 +442,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
           const known = held?.find((r) => r.tokenUsageType === usage);
           requests.push({
             index: requests.length,
-            uid: known?.uid ?? QiraAgoraUtilTool.generateRtcUserID(),
+            uid: known?.uid ?? this.madeUid(device.deviceN, channel, usage),
             deviceSerial: device.deviceN,
             channel,
             tokenUsageType: usage,
@@ -440,9 +453,16 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     return requests;
   }
 
+  private madeUid(serial: string, channel: number, usage: QiraAgoraRtcTokenUsageType): number {
+    const key = `${channelKey(serial, channel)}\n${usage}`;
+    let uid = this.madeUids.get(key);
+    if (uid === undefined) this.madeUids.set(key, (uid = QiraAgoraUtilTool.generateRtcUserID()));
+    return uid;
+  }
+
   /**
-   * One fetch of every device's tokens. When fetches overlap only the newest one's answer is
-   * applied, and every caller completes once that answer has been handled.
+   * One fetch of every device's tokens. When fetches overlap no answer replaces a newer one's,
+   * and every caller completes once the newest fetch's answer has been handled.
    */
   async _fetchAgoraTokenWithAgoraDeviceList(): Promise<void> {
     if (!this.isActive) return;
@@ -479,7 +499,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       Logger.error(`${P} _fetchAgoraTokenWithAgoraDeviceList error : ${String(e)}`);
       return;
     }
-    if (generation !== this.fetchGeneration) {
+    // A failure of an older fetch is not news once a newer one is under way.
+    if (
+      generation <= this.appliedGeneration ||
+      (answer.code !== 0 && generation !== this.fetchGeneration)
+    ) {
       Logger.info(`${P} _fetchAgoraTokenWithAgoraDeviceList answer of an older fetch ignored`);
       return;
     }
@@ -527,6 +551,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       return;
     }
     this._agoraRtcTokenResponseInfos = responses;
+    this.appliedGeneration = generation;
     void QiraAgoraCacheManager.instance.saveAgoraCacheModel(
       this._userId,
       new QiraAgoraCacheModel({
