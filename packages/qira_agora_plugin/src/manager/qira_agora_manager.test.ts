@@ -507,6 +507,32 @@ describe('token cache', () => {
     if (kept) expect(await h.ports.files.readText(path())).not.toContain('cached-rtm');
   });
 
+  // A list a second after the first, while the first still reads the cache (its key from the
+  // phone's key store), read it too: the second choice of user id replaced the first, and the
+  // first fetch's messaging token went to the login of another user.
+  it('keeps one messaging user when a second list comes during a slow cache read', async () => {
+    const cache = QiraAgoraCacheManager.instance;
+    const gates: (() => void)[] = [];
+    vi.spyOn(cache, 'getAgoraCacheModel').mockImplementation(
+      () => new Promise((resolve) => gates.push(() => resolve(undefined))),
+    );
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h, 1100);
+    await m.updateDeviceList([device('DEV00000000000000001'), device('DEV00000000000000002')]);
+    await settle(h);
+    // The first read ends and its fetch answers, then the second read ends.
+    for (const open of gates) {
+      open();
+      await settle(h);
+    }
+    const users = new Set(h.cloud.tokenRequests().map((r) => (r['rtm'] as { uid: string }).uid));
+    expect([...users]).toEqual([m.rtmUserId]);
+    expect(m.rtmTokenInfo?.uid).toBe(m.rtmUserId);
+  });
+
   it('starts from an unexpired cache before fetching, and one second past expiry does not', async () => {
     const cache = QiraAgoraCacheManager.instance;
     await cache.saveAgoraCacheModel(USER, model(future()));

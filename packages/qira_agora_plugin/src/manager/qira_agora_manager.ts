@@ -401,7 +401,9 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     if (this._rtmUserId !== '') return false;
     const model = await QiraAgoraCacheManager.instance.getAgoraCacheModel(this._userId);
     // Read for an account that a stop ended meanwhile: what the stop cleared stays cleared.
-    if (ended()) return false;
+    // Chosen meanwhile by another list's read: a second choice would log the first fetch's
+    // messaging token in as another user.
+    if (ended() || this._rtmUserId !== '') return false;
     if (model && model.isValidAt(getPorts().clock.now())) {
       this._rtmUserId = model.userId;
       this._rtmTokenInfo = new AgoraRtmTokenResultInfo({
