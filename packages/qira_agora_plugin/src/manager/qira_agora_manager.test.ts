@@ -272,7 +272,7 @@ describe('tokens', () => {
     ).toBe('rtc-1-6');
   });
 
-  it('applies only the newest of overlapping fetches', async () => {
+  it('takes no answer of an older fetch after a newer one', async () => {
     const m = await startConnected(h);
     await m.updateDeviceList([device('DEV00000000000000001')]);
     await settle(h);
