@@ -294,36 +294,46 @@ describe('tokens', () => {
 
   // Every pane's token comes from one fetch, so all of them are about to expire at once and
   // each asks for a renewal: with only the newest answer counted, one failing newest fetch
-  // threw away the fresh tokens every earlier one had brought.
+  // threw away the fresh tokens every earlier one had brought. A send that fails comes back
+  // first, so the newest pane must also wait for the earlier fetch still under way.
+  const failSend = () => Promise.reject(new Error('network down'));
+  const refuse = () => new APIResponse(500, 'busy');
   it.each([
-    ['fails to send', () => Promise.reject(new Error('network down'))],
-    ['is refused', () => new APIResponse(500, 'busy')],
-  ])('keeps an earlier fetch of overlapping ones when the newest %s', async (_n, newest) => {
-    const m = await startConnected(h);
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
-    const gates: ((answer: () => APIResponse | Promise<APIResponse>) => void)[] = [];
-    h.cloud.tokenAnswer = () =>
-      new Promise<APIResponse>((resolve) => gates.push((answer) => resolve(answer())));
-    const okFor = (body: Record<string, unknown>, n: number) => () =>
-      new APIResponse(0, '', undefined, tokenData(body, n, 2e9));
-    const first = m.agoraRtmAgentNeedsToRenewRtcToken(
-      m.rtcTokenResponses[0]!.channelId,
-      m.rtcTokenResponses[0]!.uid,
-    );
-    const second = m.agoraRtmAgentNeedsToRenewRtcToken(
-      m.rtcTokenResponses[0]!.channelId,
-      m.rtcTokenResponses[0]!.uid,
-    );
-    await settle(h);
-    const [firstBody] = h.cloud.tokenRequests().slice(-2);
-    gates[0]!(okFor(firstBody!, 1));
-    await settle(h);
-    gates[1]!(newest);
-    expect(await first).toBe('rtc-1-0');
-    expect(await second).toBe('rtc-1-0');
-    expect(m.rtmTokenInfo?.rtmToken).toBe('rtm-token-1');
-  });
+    ['fails to send', 'after', failSend],
+    ['is refused', 'after', refuse],
+    ['fails to send', 'before', failSend],
+    ['is refused', 'before', refuse],
+  ] as const)(
+    'keeps an earlier fetch of overlapping ones when the newest %s %s it answers',
+    async (_n, order, newest) => {
+      const m = await startConnected(h);
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      const gates: ((answer: () => APIResponse | Promise<APIResponse>) => void)[] = [];
+      h.cloud.tokenAnswer = () =>
+        new Promise<APIResponse>((resolve) => gates.push((answer) => resolve(answer())));
+      const okFor = (body: Record<string, unknown>, n: number) => () =>
+        new APIResponse(0, '', undefined, tokenData(body, n, 2e9));
+      const first = m.agoraRtmAgentNeedsToRenewRtcToken(
+        m.rtcTokenResponses[0]!.channelId,
+        m.rtcTokenResponses[0]!.uid,
+      );
+      const second = m.agoraRtmAgentNeedsToRenewRtcToken(
+        m.rtcTokenResponses[0]!.channelId,
+        m.rtcTokenResponses[0]!.uid,
+      );
+      await settle(h);
+      const [firstBody] = h.cloud.tokenRequests().slice(-2);
+      const answers = [() => gates[0]!(okFor(firstBody!, 1)), () => gates[1]!(newest)];
+      if (order === 'before') answers.reverse();
+      answers[0]!();
+      await settle(h);
+      answers[1]!();
+      expect(await first).toBe('rtc-1-0');
+      expect(await second).toBe('rtc-1-0');
+      expect(m.rtmTokenInfo?.rtmToken).toBe('rtm-token-1');
+    },
+  );
 
   // Applied one after the other, overlapping fetches must name a new channel's user alike: a
   // pane joined with the first answer's token could renew nothing once the second came.

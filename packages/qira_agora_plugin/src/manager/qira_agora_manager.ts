@@ -74,7 +74,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   private readonly madeUids = new Map<string, number>();
   // Counts stops: a start that waited across one is the ended account's.
   private stops = 0;
-  private latestFetch: Promise<void> = Promise.resolve();
+  /**
+   * Fetches under way: any of them may bring the answer that is taken, and a failing send comes
+   * back before an earlier fetch's good answer, so a caller waits for all of them.
+   */
+  private readonly pendingFetches = new Set<Promise<void>>();
   /** The list waiting for its window: the refresh at a network change must not take its place. */
   private waitingList: AgoraDeviceInfo[] | undefined;
   /**
@@ -464,18 +468,18 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   /**
    * One fetch of every device's tokens. When fetches overlap no answer replaces a newer one's,
-   * and every caller completes once the newest fetch's answer has been handled.
+   * and every caller completes once every overlapping fetch's answer has been handled.
    */
   async _fetchAgoraTokenWithAgoraDeviceList(): Promise<void> {
     if (!this.isActive) return;
     const generation = ++this.fetchGeneration;
-    let current = this.fetchOnce(generation);
-    this.latestFetch = current;
+    const current = this.fetchOnce(generation);
+    const pending = this.pendingFetches;
+    pending.add(current);
+    const done = () => void pending.delete(current);
+    current.then(done, done);
     await current;
-    while (this.latestFetch !== current) {
-      current = this.latestFetch;
-      await current;
-    }
+    while (pending.size > 0) await Promise.allSettled(pending);
   }
 
   private async fetchOnce(generation: number): Promise<void> {
