@@ -1032,6 +1032,37 @@ describe('token cache', () => {
       expect(await h.ports.files.exists(path())).toBe(false);
     });
 
+    // A renewal's fetch answering while the stop still waits: saved under the id the next
+    // account gave meanwhile, its tokens and messaging user became the next account's start.
+    it("saves nothing of its own into the next account's cache from a fetch answering meanwhile", async () => {
+      const m = await loggedIn();
+      const ended = m.rtmUserId;
+      let answer!: () => void;
+      h.cloud.tokenAnswer = (body, n) =>
+        new Promise((resolve) => {
+          answer = () => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)));
+        });
+      const renewal = m.agoraRtmAgentNeedsToRenewRtmToken();
+      await settle(h);
+      const held = holdLogouts();
+      const stopped = m.stop();
+      await settle(h);
+      m.updateUserId(NEXT);
+      answer();
+      await settle(h);
+      held[0]!();
+      await stopped;
+      await renewal;
+      await settle(h);
+      expect(await h.ports.files.exists(nextPath())).toBe(false);
+      expect([m.rtmTokenInfo, m.rtcTokenResponses.length, m.rtmUserId]).toEqual([undefined, 0, '']);
+      h.cloud.tokenAnswer = undefined;
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h, 1100);
+      // Its own messaging user, not the ended account's from the cache.
+      expect([m.rtmUserId === ended, m.rtmUserId.length]).toEqual([false, 32]);
+    });
+
     /** The first account stopped late, the next one signed in and stopped meanwhile. */
     async function twoStops() {
       const m = await loggedIn();

@@ -284,6 +284,9 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     Logger.info('声网stop');
     this.isActive = false;
     const stop = ++this.stops;
+    // Answers of fetches still under way are the ended account's: one taken while the stop waits
+    // would be saved under the id the next account may give meanwhile.
+    this.appliedGeneration = this.fetchGeneration;
     // The ended account's: a refresh at a network change must not hand it to the next one.
     this.waitingList = undefined;
     // The device manager goes on without a stop that has not answered in a minute: by the time
@@ -300,8 +303,6 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         this._agoraRtcTokenResponseInfos = [];
         this._rtcEncrypts.clear();
         this._rtmUserId = '';
-        // Answers of fetches still under way belong to the old account.
-        this.appliedGeneration = ++this.fetchGeneration;
         this.madeUids.clear();
       }
       if (this._userId === userId) this._userId = '';
