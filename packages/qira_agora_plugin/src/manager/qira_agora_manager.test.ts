@@ -960,6 +960,42 @@ describe('token cache', () => {
     expect(QiraAgoraRTMManager.instance['_rtmToken']).toBe('');
   });
 
+  // A pane of the ended account still renewing asks with no messaging user: its answer was
+  // taken as the next account's messaging token, and logged in once that account's own fetch
+  // failed.
+  it.each(['before', 'after'] as const)(
+    "takes no answer of a fetch asked with no messaging user: it comes %s the next account's list",
+    async (order) => {
+      const m = await loggedIn();
+      const joined = m.rtcTokenResponses[0]!;
+      await m.stop();
+      const next = 'user-43';
+      m.updateUserId(next);
+      const ok = (body: Record<string, unknown>, n: number) =>
+        new APIResponse(0, '', undefined, tokenData(body, n, 2e9));
+      const gates: ((answer: typeof ok) => void)[] = [];
+      h.cloud.tokenAnswer = (body, n) =>
+        new Promise((resolve) => gates.push((answer) => resolve(answer(body, n))));
+      const renewal = m.agoraRtmAgentNeedsToRenewRtcToken(joined.channelId, joined.uid);
+      await settle(h);
+      if (order === 'before') gates[0]!(ok);
+      await m.updateDeviceList([device('DEV00000000000000003')]);
+      await settle(h, 1100);
+      const [stale, own] = h.cloud.tokenRequests().slice(-2);
+      expect([stale!['rtm'], own!['rtm']]).toEqual([{ uid: '' }, { uid: m.rtmUserId }]);
+      if (order === 'after') gates[0]!(ok);
+      await settle(h);
+      gates[1]!(() => new APIResponse(500, 'busy'));
+      await renewal;
+      await settle(h);
+      expect(m.rtmTokenInfo).toBeUndefined();
+      const logins = h.sdk.rtm.calls.filter((c) => c.name === 'login').map((c) => c.args[0]);
+      expect(logins).not.toContain('rtm-token-1');
+      const file = joinPath('/documents', CACHE_FOLDER, `${next}.json`);
+      expect(await h.ports.files.exists(file)).toBe(false);
+    },
+  );
+
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {
     const m = await startConnected(h);
     m.updateUserId(USER);

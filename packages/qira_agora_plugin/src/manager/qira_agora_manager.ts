@@ -485,6 +485,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   private async fetchOnce(generation: number): Promise<void> {
     const requests = this.buildTokenRequests();
+    const rtmUserId = this._rtmUserId;
     const body = {
       rtcList: requests.map((r) => ({
         index: r.index,
@@ -492,7 +493,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         deviceSerial: r.deviceSerial,
         channel: r.channel,
       })),
-      rtm: { uid: this._rtmUserId },
+      rtm: { uid: rtmUserId },
     };
     Logger.info(`${P} _fetchAgoraTokenWithAgoraDeviceList params : ${JSON.stringify(body)}`);
     let answer;
@@ -504,6 +505,12 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       );
     } catch (e) {
       Logger.error(`${P} _fetchAgoraTokenWithAgoraDeviceList error : ${String(e)}`);
+      return;
+    }
+    // Asked with no messaging user (a pane of the ended account renewing): its token is for no
+    // user the next account logs in as.
+    if (rtmUserId === '') {
+      Logger.info(`${P} _fetchAgoraTokenWithAgoraDeviceList answer for no messaging user ignored`);
       return;
     }
     // A failure of an older fetch is not news once a newer one is under way.
