@@ -335,6 +335,28 @@ describe('tokens', () => {
     },
   );
 
+  // An earlier fetch can bring nothing once a newer one's answer is taken: a caller waiting for
+  // it would start its pane or messaging login up to the cloud's timeout late.
+  it('completes a renewal once the newest answer is taken, while an earlier fetch still waits', async () => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const gates: (() => void)[] = [];
+    h.cloud.tokenAnswer = (body, n) =>
+      new Promise((resolve) =>
+        gates.push(() => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)))),
+      );
+    const older = m.agoraRtmAgentNeedsToRenewRtmToken();
+    let newer: string | undefined;
+    void m.agoraRtmAgentNeedsToRenewRtmToken().then((t) => (newer = t));
+    await settle(h);
+    gates[1]!();
+    await settle(h);
+    expect(newer).toBe('rtm-token-2');
+    gates[0]!();
+    expect(await older).toBe('rtm-token-2');
+  });
+
   // Applied one after the other, overlapping fetches must name a new channel's user alike: a
   // pane joined with the first answer's token could renew nothing once the second came.
   it('keeps the user id of a new channel across overlapping answers', async () => {

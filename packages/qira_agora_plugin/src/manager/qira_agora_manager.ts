@@ -75,10 +75,10 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   // Counts stops: a start that waited across one is the ended account's.
   private stops = 0;
   /**
-   * Fetches under way: any of them may bring the answer that is taken, and a failing send comes
-   * back before an earlier fetch's good answer, so a caller waits for all of them.
+   * Fetches under way, by generation: a failing send comes back before an earlier fetch's good
+   * answer, so a caller waits for every one whose answer could still be taken.
    */
-  private readonly pendingFetches = new Set<Promise<void>>();
+  private readonly pendingFetches = new Map<Promise<void>, number>();
   /** The list waiting for its window: the refresh at a network change must not take its place. */
   private waitingList: AgoraDeviceInfo[] | undefined;
   /**
@@ -469,18 +469,22 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   /**
    * One fetch of every device's tokens. When fetches overlap no answer replaces a newer one's,
-   * and every caller completes once every overlapping fetch's answer has been handled.
+   * and every caller completes once no fetch still under way could bring a newer answer.
    */
   async _fetchAgoraTokenWithAgoraDeviceList(): Promise<void> {
     if (!this.isActive) return;
     const generation = ++this.fetchGeneration;
     const current = this.fetchOnce(generation);
     const pending = this.pendingFetches;
-    pending.add(current);
+    pending.set(current, generation);
     const done = () => void pending.delete(current);
     current.then(done, done);
     await current;
-    while (pending.size > 0) await Promise.allSettled(pending);
+    for (;;) {
+      const open = [...pending].filter(([, g]) => g > this.appliedGeneration).map(([f]) => f);
+      if (open.length === 0) return;
+      await Promise.race(open.map((f) => f.catch(() => undefined)));
+    }
   }
 
   private async fetchOnce(generation: number): Promise<void> {
