@@ -272,7 +272,7 @@ describe('tokens', () => {
     ).toBe('rtc-1-6');
   });
 
-  it('applies only the newest of overlapping fetches', async () => {
+  it('takes no answer of an older fetch after a newer one', async () => {
     const m = await startConnected(h);
     await m.updateDeviceList([device('DEV00000000000000001')]);
     await settle(h);
@@ -290,6 +290,96 @@ describe('tokens', () => {
     expect(await older).toBe('rtm-token-2');
     expect(await newer).toBe('rtm-token-2');
     expect(m.rtcTokenResponses[0]!.rtcToken).toBe('rtc-2-0');
+  });
+
+  // Every pane's token comes from one fetch, so all of them are about to expire at once and
+  // each asks for a renewal: with only the newest answer counted, one failing newest fetch
+  // threw away the fresh tokens every earlier one had brought. A send that fails comes back
+  // first, so the newest pane must also wait for the earlier fetch still under way.
+  const failSend = () => Promise.reject(new Error('network down'));
+  const refuse = () => new APIResponse(500, 'busy');
+  it.each([
+    ['fails to send', 'after', failSend],
+    ['is refused', 'after', refuse],
+    ['fails to send', 'before', failSend],
+    ['is refused', 'before', refuse],
+  ] as const)(
+    'keeps an earlier fetch of overlapping ones when the newest %s %s it answers',
+    async (_n, order, newest) => {
+      const m = await startConnected(h);
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      const gates: ((answer: () => APIResponse | Promise<APIResponse>) => void)[] = [];
+      h.cloud.tokenAnswer = () =>
+        new Promise<APIResponse>((resolve) => gates.push((answer) => resolve(answer())));
+      const okFor = (body: Record<string, unknown>, n: number) => () =>
+        new APIResponse(0, '', undefined, tokenData(body, n, 2e9));
+      const first = m.agoraRtmAgentNeedsToRenewRtcToken(
+        m.rtcTokenResponses[0]!.channelId,
+        m.rtcTokenResponses[0]!.uid,
+      );
+      const second = m.agoraRtmAgentNeedsToRenewRtcToken(
+        m.rtcTokenResponses[0]!.channelId,
+        m.rtcTokenResponses[0]!.uid,
+      );
+      await settle(h);
+      const [firstBody] = h.cloud.tokenRequests().slice(-2);
+      const answers = [() => gates[0]!(okFor(firstBody!, 1)), () => gates[1]!(newest)];
+      if (order === 'before') answers.reverse();
+      answers[0]!();
+      await settle(h);
+      answers[1]!();
+      expect(await first).toBe('rtc-1-0');
+      expect(await second).toBe('rtc-1-0');
+      expect(m.rtmTokenInfo?.rtmToken).toBe('rtm-token-1');
+    },
+  );
+
+  // An earlier fetch can bring nothing once a newer one's answer is taken: a caller waiting for
+  // it would start its pane or messaging login up to the cloud's timeout late.
+  it('completes a renewal once the newest answer is taken, while an earlier fetch still waits', async () => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const gates: (() => void)[] = [];
+    h.cloud.tokenAnswer = (body, n) =>
+      new Promise((resolve) =>
+        gates.push(() => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)))),
+      );
+    const older = m.agoraRtmAgentNeedsToRenewRtmToken();
+    let newer: string | undefined;
+    void m.agoraRtmAgentNeedsToRenewRtmToken().then((t) => (newer = t));
+    await settle(h);
+    gates[1]!();
+    await settle(h);
+    expect(newer).toBe('rtm-token-2');
+    gates[0]!();
+    expect(await older).toBe('rtm-token-2');
+  });
+
+  // Applied one after the other, overlapping fetches must name a new channel's user alike: a
+  // pane joined with the first answer's token could renew nothing once the second came.
+  it('keeps the user id of a new channel across overlapping answers', async () => {
+    const m = await startConnected(h);
+    const gates: (() => void)[] = [];
+    h.cloud.tokenAnswer = (body, n) =>
+      new Promise((resolve) =>
+        gates.push(() => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)))),
+      );
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const renewal = m.agoraRtmAgentNeedsToRenewRtmToken();
+    await settle(h);
+    gates[0]!();
+    await settle(h);
+    const joined = m.rtcTokenResponses[0];
+    expect(joined?.rtcToken).toBe('rtc-0-0');
+    gates[1]!();
+    await renewal;
+    const renewed = m.rtcTokenResponses.find(
+      (r) => r.channelId === joined!.channelId && r.uid === joined!.uid,
+    );
+    expect(renewed?.rtcToken).toBe('rtc-1-0');
   });
 
   it('retries once without the devices that left after the cloud answers 1003', async () => {
@@ -447,6 +537,32 @@ describe('token cache', () => {
     );
     expect(await h.ports.files.exists(path())).toBe(kept);
     if (kept) expect(await h.ports.files.readText(path())).not.toContain('cached-rtm');
+  });
+
+  // A list a second after the first, while the first still reads the cache (its key from the
+  // phone's key store), read it too: the second choice of user id replaced the first, and the
+  // first fetch's messaging token went to the login of another user.
+  it('keeps one messaging user when a second list comes during a slow cache read', async () => {
+    const cache = QiraAgoraCacheManager.instance;
+    const gates: (() => void)[] = [];
+    vi.spyOn(cache, 'getAgoraCacheModel').mockImplementation(
+      () => new Promise((resolve) => gates.push(() => resolve(undefined))),
+    );
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h, 1100);
+    await m.updateDeviceList([device('DEV00000000000000001'), device('DEV00000000000000002')]);
+    await settle(h);
+    // The first read ends and its fetch answers, then the second read ends.
+    for (const open of gates) {
+      open();
+      await settle(h);
+    }
+    const users = new Set(h.cloud.tokenRequests().map((r) => (r['rtm'] as { uid: string }).uid));
+    expect([...users]).toEqual([m.rtmUserId]);
+    expect(m.rtmTokenInfo?.uid).toBe(m.rtmUserId);
   });
 
   it('starts from an unexpired cache before fetching, and one second past expiry does not', async () => {
@@ -866,6 +982,42 @@ describe('token cache', () => {
     expect(QiraAgoraRTMManager.instance['_rtmToken']).toBe('');
   });
 
+  // A pane of the ended account still renewing asks with no messaging user: its answer was
+  // taken as the next account's messaging token, and logged in once that account's own fetch
+  // failed.
+  it.each(['before', 'after'] as const)(
+    "takes no answer of a fetch asked with no messaging user: it comes %s the next account's list",
+    async (order) => {
+      const m = await loggedIn();
+      const joined = m.rtcTokenResponses[0]!;
+      await m.stop();
+      const next = 'user-43';
+      m.updateUserId(next);
+      const ok = (body: Record<string, unknown>, n: number) =>
+        new APIResponse(0, '', undefined, tokenData(body, n, 2e9));
+      const gates: ((answer: typeof ok) => void)[] = [];
+      h.cloud.tokenAnswer = (body, n) =>
+        new Promise((resolve) => gates.push((answer) => resolve(answer(body, n))));
+      const renewal = m.agoraRtmAgentNeedsToRenewRtcToken(joined.channelId, joined.uid);
+      await settle(h);
+      if (order === 'before') gates[0]!(ok);
+      await m.updateDeviceList([device('DEV00000000000000003')]);
+      await settle(h, 1100);
+      const [stale, own] = h.cloud.tokenRequests().slice(-2);
+      expect([stale!['rtm'], own!['rtm']]).toEqual([{ uid: '' }, { uid: m.rtmUserId }]);
+      if (order === 'after') gates[0]!(ok);
+      await settle(h);
+      gates[1]!(() => new APIResponse(500, 'busy'));
+      await renewal;
+      await settle(h);
+      expect(m.rtmTokenInfo).toBeUndefined();
+      const logins = h.sdk.rtm.calls.filter((c) => c.name === 'login').map((c) => c.args[0]);
+      expect(logins).not.toContain('rtm-token-1');
+      const file = joinPath('/documents', CACHE_FOLDER, `${next}.json`);
+      expect(await h.ports.files.exists(file)).toBe(false);
+    },
+  );
+
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {
     const m = await startConnected(h);
     m.updateUserId(USER);
@@ -936,6 +1088,37 @@ describe('token cache', () => {
       expect(m.userId).toBe(NEXT);
       expect(await h.ports.files.exists(nextPath())).toBe(true);
       expect(await h.ports.files.exists(path())).toBe(false);
+    });
+
+    // A renewal's fetch answering while the stop still waits: saved under the id the next
+    // account gave meanwhile, its tokens and messaging user became the next account's start.
+    it("saves nothing of its own into the next account's cache from a fetch answering meanwhile", async () => {
+      const m = await loggedIn();
+      const ended = m.rtmUserId;
+      let answer!: () => void;
+      h.cloud.tokenAnswer = (body, n) =>
+        new Promise((resolve) => {
+          answer = () => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)));
+        });
+      const renewal = m.agoraRtmAgentNeedsToRenewRtmToken();
+      await settle(h);
+      const held = holdLogouts();
+      const stopped = m.stop();
+      await settle(h);
+      m.updateUserId(NEXT);
+      answer();
+      await settle(h);
+      held[0]!();
+      await stopped;
+      await renewal;
+      await settle(h);
+      expect(await h.ports.files.exists(nextPath())).toBe(false);
+      expect([m.rtmTokenInfo, m.rtcTokenResponses.length, m.rtmUserId]).toEqual([undefined, 0, '']);
+      h.cloud.tokenAnswer = undefined;
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h, 1100);
+      // Its own messaging user, not the ended account's from the cache.
+      expect([m.rtmUserId === ended, m.rtmUserId.length]).toEqual([false, 32]);
     });
 
     /** The first account stopped late, the next one signed in and stopped meanwhile. */

@@ -60,9 +60,25 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   private readonly throttle = new Throttle(getPorts().clock, 1000);
   private stopNetworkObserver: (() => void) | undefined;
   private fetchGeneration = 0;
+  /**
+   * The newest fetch whose answer was taken (or that a stop ended): an older answer coming later
+   * would put back older tokens, but one coming before a newer fetch answers is taken, since the
+   * newer one may still fail.
+   */
+  private appliedGeneration = 0;
+  /**
+   * User ids made for channels that held no token when a fetch was built: a fetch overlapping it
+   * asks with the same ones, so a pane joined with the first answer can still renew after the
+   * second.
+   */
+  private readonly madeUids = new Map<string, number>();
   // Counts stops: a start that waited across one is the ended account's.
   private stops = 0;
-  private latestFetch: Promise<void> = Promise.resolve();
+  /**
+   * Fetches under way, by generation: a failing send comes back before an earlier fetch's good
+   * answer, so a caller waits for every one whose answer could still be taken.
+   */
+  private readonly pendingFetches = new Map<Promise<void>, number>();
   /** The list waiting for its window: the refresh at a network change must not take its place. */
   private waitingList: AgoraDeviceInfo[] | undefined;
   /**
@@ -268,6 +284,9 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     Logger.info('声网stop');
     this.isActive = false;
     const stop = ++this.stops;
+    // Answers of fetches still under way are the ended account's: one taken while the stop waits
+    // would be saved under the id the next account may give meanwhile.
+    this.appliedGeneration = this.fetchGeneration;
     // The ended account's: a refresh at a network change must not hand it to the next one.
     this.waitingList = undefined;
     // The device manager goes on without a stop that has not answered in a minute: by the time
@@ -284,8 +303,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         this._agoraRtcTokenResponseInfos = [];
         this._rtcEncrypts.clear();
         this._rtmUserId = '';
-        // Answers of fetches still under way belong to the old account.
-        this.fetchGeneration++;
+        this.madeUids.clear();
       }
       if (this._userId === userId) this._userId = '';
       if (userId !== '') await QiraAgoraCacheManager.instance.deleteAccountCache(userId);
@@ -388,7 +406,9 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     if (this._rtmUserId !== '') return false;
     const model = await QiraAgoraCacheManager.instance.getAgoraCacheModel(this._userId);
     // Read for an account that a stop ended meanwhile: what the stop cleared stays cleared.
-    if (ended()) return false;
+    // Chosen meanwhile by another list's read: a second choice would log the first fetch's
+    // messaging token in as another user.
+    if (ended() || this._rtmUserId !== '') return false;
     if (model && model.isValidAt(getPorts().clock.now())) {
       this._rtmUserId = model.userId;
       this._rtmTokenInfo = new AgoraRtmTokenResultInfo({
@@ -429,7 +449,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
           const known = held?.find((r) => r.tokenUsageType === usage);
           requests.push({
             index: requests.length,
-            uid: known?.uid ?? QiraAgoraUtilTool.generateRtcUserID(),
+            uid: known?.uid ?? this.madeUid(device.deviceN, channel, usage),
             deviceSerial: device.deviceN,
             channel,
             tokenUsageType: usage,
@@ -440,24 +460,36 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     return requests;
   }
 
+  private madeUid(serial: string, channel: number, usage: QiraAgoraRtcTokenUsageType): number {
+    const key = `${channelKey(serial, channel)}\n${usage}`;
+    let uid = this.madeUids.get(key);
+    if (uid === undefined) this.madeUids.set(key, (uid = QiraAgoraUtilTool.generateRtcUserID()));
+    return uid;
+  }
+
   /**
-   * One fetch of every device's tokens. When fetches overlap only the newest one's answer is
-   * applied, and every caller completes once that answer has been handled.
+   * One fetch of every device's tokens. When fetches overlap no answer replaces a newer one's,
+   * and every caller completes once no fetch still under way could bring a newer answer.
    */
   async _fetchAgoraTokenWithAgoraDeviceList(): Promise<void> {
     if (!this.isActive) return;
     const generation = ++this.fetchGeneration;
-    let current = this.fetchOnce(generation);
-    this.latestFetch = current;
+    const current = this.fetchOnce(generation);
+    const pending = this.pendingFetches;
+    pending.set(current, generation);
+    const done = () => void pending.delete(current);
+    current.then(done, done);
     await current;
-    while (this.latestFetch !== current) {
-      current = this.latestFetch;
-      await current;
+    for (;;) {
+      const open = [...pending].filter(([, g]) => g > this.appliedGeneration).map(([f]) => f);
+      if (open.length === 0) return;
+      await Promise.race(open.map((f) => f.catch(() => undefined)));
     }
   }
 
   private async fetchOnce(generation: number): Promise<void> {
     const requests = this.buildTokenRequests();
+    const rtmUserId = this._rtmUserId;
     const body = {
       rtcList: requests.map((r) => ({
         index: r.index,
@@ -465,7 +497,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         deviceSerial: r.deviceSerial,
         channel: r.channel,
       })),
-      rtm: { uid: this._rtmUserId },
+      rtm: { uid: rtmUserId },
     };
     Logger.info(`${P} _fetchAgoraTokenWithAgoraDeviceList params : ${JSON.stringify(body)}`);
     let answer;
@@ -479,7 +511,17 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       Logger.error(`${P} _fetchAgoraTokenWithAgoraDeviceList error : ${String(e)}`);
       return;
     }
-    if (generation !== this.fetchGeneration) {
+    // Asked with no messaging user (a pane of the ended account renewing): its token is for no
+    // user the next account logs in as.
+    if (rtmUserId === '') {
+      Logger.info(`${P} _fetchAgoraTokenWithAgoraDeviceList answer for no messaging user ignored`);
+      return;
+    }
+    // A failure of an older fetch is not news once a newer one is under way.
+    if (
+      generation <= this.appliedGeneration ||
+      (answer.code !== 0 && generation !== this.fetchGeneration)
+    ) {
       Logger.info(`${P} _fetchAgoraTokenWithAgoraDeviceList answer of an older fetch ignored`);
       return;
     }
@@ -527,6 +569,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       return;
     }
     this._agoraRtcTokenResponseInfos = responses;
+    this.appliedGeneration = generation;
     void QiraAgoraCacheManager.instance.saveAgoraCacheModel(
       this._userId,
       new QiraAgoraCacheModel({
