@@ -134,6 +134,15 @@ export class QiraAgoraStrategyManager {
   }
 
   /**
+   * Stops every stream, for an account that ends: its stop requests reach the cameras only
+   * while the account's messaging is still logged in, so they go before the real-time stop.
+   */
+  async stopAll(): Promise<void> {
+    const ids = new Set([...this.strategies.keys(), ...this.pendingStarts.keys()]);
+    await Promise.all([...ids].map((id) => this.stopPlay(id)));
+  }
+
+  /**
    * Stops a strategy once its start is over: stopped meanwhile, the start would go on to join
    * the channel, open the device stream and arm its timers after the stop, with nothing left
    * to end them.

@@ -1,0 +1,73 @@
+import {
+  AgoraStreamStrategyType,
+  QiraAgoraStrategyManager,
+  QiraAgoraStrategyParam,
+  type StreamPlayerCallBack,
+} from '@qira/qira_agora_plugin';
+import { realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DeviceManagerPorts } from './ports';
+
+// The account's end through the host bridge's real-time port, against the simulated real-time
+// service: streams still playing at a sign-out must not stay open on the camera.
+
+const loop = realtimeLoopback(() => DeviceManagerPorts.resetForTests());
+afterEach(() => DeviceManagerPorts.resetForTests());
+
+class Events implements StreamPlayerCallBack {
+  readonly seen: string[] = [];
+  StreamPlayerDidPlaySucceed() {
+    this.seen.push('play');
+  }
+  StreamPlayerDidDecodeSucceed() {
+    this.seen.push('decode');
+  }
+  StreamPlayerOccurError(_id: number, code: number) {
+    this.seen.push(`error ${code}`);
+  }
+}
+
+function start(type: AgoraStreamStrategyType, id: number, events: Events): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  return QiraAgoraStrategyManager.instance.startPlay(
+    new QiraAgoraStrategyParam(
+      id,
+      type,
+      loop.camera.serial,
+      '1',
+      0,
+      events,
+      () => {},
+      now - 600,
+      now,
+    ),
+  );
+}
+
+describe("the real-time port's stop at a sign-out", () => {
+  it('ends the sessions of the streams still playing, round after round', async () => {
+    const types = [
+      AgoraStreamStrategyType.live,
+      AgoraStreamStrategyType.playback,
+      AgoraStreamStrategyType.intercom,
+    ];
+    for (let round = 0; round < 3; round++) {
+      await loop.wakeAndLogIn();
+      const type = types[round]!;
+      const events = new Events();
+      await start(type, 1, events);
+      if (type !== AgoraStreamStrategyType.intercom)
+        await until(() => events.seen.includes('decode'));
+      expect(loop.realtime.allSessions().map((s) => s.type)).toEqual([type]);
+      await DeviceManagerPorts.instance.realTime.stop();
+      // The page's own stop comes after the account ended, and finds nothing left to stop.
+      await QiraAgoraStrategyManager.instance.stopPlay(1);
+      await until(() => loop.realtime.allSessions().length === 0, 3000).catch(() => undefined);
+      expect({ round, sessions: loop.realtime.allSessions().map((s) => s.type) }).toEqual({
+        round,
+        sessions: [],
+      });
+      expect(QiraAgoraStrategyManager.instance.strategyOf(1)).toBeUndefined();
+    }
+  }, 60_000);
+});
