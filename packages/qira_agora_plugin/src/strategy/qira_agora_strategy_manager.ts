@@ -139,7 +139,14 @@ export class QiraAgoraStrategyManager {
    */
   async stopAll(): Promise<void> {
     const ids = new Set([...this.strategies.keys(), ...this.pendingStarts.keys()]);
-    await Promise.all([...ids].map((id) => this.stopPlay(id)));
+    // One stream's failed stop must not keep the account's real-time use from ending.
+    await Promise.all(
+      [...ids].map((id) =>
+        this.stopPlay(id).catch((e: unknown) =>
+          Logger.error(`${P}  stopAll: ${id} stop failed: ${String(e)}`),
+        ),
+      ),
+    );
   }
 
   /**

@@ -1,11 +1,13 @@
 import {
   AgoraStreamStrategyType,
+  QiraAgoraLiveStrategy,
+  QiraAgoraManager,
   QiraAgoraStrategyManager,
   QiraAgoraStrategyParam,
   type StreamPlayerCallBack,
 } from '@qira/qira_agora_plugin';
 import { realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManagerPorts } from './ports';
 
 // The account's end through the host bridge's real-time port, against the simulated real-time
@@ -70,4 +72,16 @@ describe("the real-time port's stop at a sign-out", () => {
       expect(QiraAgoraStrategyManager.instance.strategyOf(1)).toBeUndefined();
     }
   }, 60_000);
+
+  it("still ends the account's real-time use when a stream's stop fails", async () => {
+    await loop.wakeAndLogIn();
+    const events = new Events();
+    await start(AgoraStreamStrategyType.live, 1, events);
+    await until(() => events.seen.includes('decode'));
+    vi.spyOn(QiraAgoraLiveStrategy.prototype, 'stopPlay').mockRejectedValueOnce(new Error('gone'));
+    await DeviceManagerPorts.instance.realTime.stop();
+    expect(QiraAgoraManager.instance.agoraDeviceInfos).toEqual([]);
+    expect(QiraAgoraStrategyManager.instance.strategyOf(1)).toBeUndefined();
+    vi.restoreAllMocks();
+  });
 });
