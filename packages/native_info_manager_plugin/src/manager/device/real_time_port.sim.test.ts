@@ -53,22 +53,32 @@ describe("the real-time port's stop at a sign-out", () => {
       AgoraStreamStrategyType.playback,
       AgoraStreamStrategyType.intercom,
     ];
-    for (let round = 0; round < 3; round++) {
+    // The page's own stop after the account ended, or already under way when it ends (the host
+    // closes the play pages at a sign-out): either way its session request needs the messaging.
+    const rounds = types.flatMap((type) => [
+      { type, paneStop: 'after' },
+      { type, paneStop: 'under way' },
+    ]);
+    for (const [round, { type, paneStop }] of rounds.entries()) {
       await loop.wakeAndLogIn();
-      const type = types[round]!;
       const events = new Events();
       await start(type, 1, events);
       if (type !== AgoraStreamStrategyType.intercom)
         await until(() => events.seen.includes('decode'));
       expect(loop.realtime.allSessions().map((s) => s.type)).toEqual([type]);
-      await DeviceManagerPorts.instance.realTime.stop();
-      // The page's own stop comes after the account ended, and finds nothing left to stop.
-      await QiraAgoraStrategyManager.instance.stopPlay(1);
+      if (paneStop === 'under way') {
+        const pane = QiraAgoraStrategyManager.instance.stopPlay(1);
+        await DeviceManagerPorts.instance.realTime.stop();
+        await pane;
+      } else {
+        await DeviceManagerPorts.instance.realTime.stop();
+        // Finds nothing left to stop.
+        await QiraAgoraStrategyManager.instance.stopPlay(1);
+      }
       await until(() => loop.realtime.allSessions().length === 0, 3000).catch(() => undefined);
-      expect({ round, sessions: loop.realtime.allSessions().map((s) => s.type) }).toEqual({
-        round,
-        sessions: [],
-      });
+      expect({ round, paneStop, sessions: loop.realtime.allSessions().map((s) => s.type) }).toEqual(
+        { round, paneStop, sessions: [] },
+      );
       expect(QiraAgoraStrategyManager.instance.strategyOf(1)).toBeUndefined();
     }
   }, 60_000);
