@@ -28,6 +28,8 @@ export class QiraAgoraStrategyManager {
   private readonly starts = new WeakMap<QiraAgoraBaseStrategy, Promise<void>>();
   /** A microphone volume asked while a pending start had no strategy to take it yet. */
   private readonly pendingVolumes = new WeakMap<object, number>();
+  /** Stops under way, taken out of the map already: an account's end waits for them too. */
+  private readonly stopping = new Set<Promise<void>>();
 
   private constructor() {}
 
@@ -134,12 +136,40 @@ export class QiraAgoraStrategyManager {
   }
 
   /**
+   * Stops every stream, for an account that ends: its stop requests reach the cameras only
+   * while the account's messaging is still logged in, so they go before the real-time stop.
+   */
+  async stopAll(): Promise<void> {
+    const ids = new Set([...this.strategies.keys(), ...this.pendingStarts.keys()]);
+    // A pane's stop already under way (the host closes the play pages at a sign-out) sends its
+    // session stop once its start or its channel leave is over; its failure is its caller's.
+    const underWay = [...this.stopping].map((stop) => stop.catch(() => undefined));
+    // One stream's failed stop must not keep the account's real-time use from ending.
+    await Promise.all([
+      ...underWay,
+      ...[...ids].map((id) =>
+        this.stopPlay(id).catch((e: unknown) =>
+          Logger.error(`${P}  stopAll: ${id} stop failed: ${String(e)}`),
+        ),
+      ),
+    ]);
+  }
+
+  /**
    * Stops a strategy once its start is over: stopped meanwhile, the start would go on to join
    * the channel, open the device stream and arm its timers after the stop, with nothing left
    * to end them.
    */
-  private async stopStrategy(strategy: QiraAgoraBaseStrategy): Promise<void> {
+  private stopStrategy(strategy: QiraAgoraBaseStrategy): Promise<void> {
     strategy.noteStopAsked();
+    const stop = this.runStop(strategy);
+    this.stopping.add(stop);
+    const done = () => this.stopping.delete(stop);
+    stop.then(done, done);
+    return stop;
+  }
+
+  private async runStop(strategy: QiraAgoraBaseStrategy): Promise<void> {
     await this.starts.get(strategy)?.catch(() => undefined);
     await strategy.stopPlay();
     await strategy.disposeStrategy();

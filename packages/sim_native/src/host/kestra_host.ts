@@ -36,8 +36,11 @@ export class KestraHost {
   private nextTexture = 100;
   readonly alarms: SimulatedEventChannel;
   readonly broken: SimulatedEventChannel;
-  /** Decode callbacks installed per stream address. */
-  readonly decodeCallbacks = new Map<bigint, Set<string>>();
+  /**
+   * Decode callbacks installed per stream of the library: they go with it, also a talk stream's,
+   * which never has a texture to close.
+   */
+  private readonly decodeCallbacks = new WeakMap<object, Set<string>>();
   recvStreamAlarms = false;
 
   constructor(
@@ -56,10 +59,10 @@ export class KestraHost {
     const knownStream = (args: unknown) =>
       this.kestra.streams.get(addressArg(args, 'streamId')) !== undefined;
     const decode = (kind: string) => (args: unknown) => {
-      if (!knownStream(args)) return 0;
-      const id = addressArg(args, 'streamId');
-      let set = this.decodeCallbacks.get(id);
-      if (!set) this.decodeCallbacks.set(id, (set = new Set()));
+      const stream = this.kestra.streams.get(addressArg(args, 'streamId'));
+      if (stream === undefined) return 0;
+      let set = this.decodeCallbacks.get(stream);
+      if (!set) this.decodeCallbacks.set(stream, (set = new Set()));
       set.add(kind);
       return 1;
     };
@@ -119,7 +122,8 @@ export class KestraHost {
         if (!texture) return 0;
         texture.watch.end();
         this.textures.delete(stream);
-        this.decodeCallbacks.delete(stream);
+        const library = this.kestra.streams.get(stream);
+        if (library) this.decodeCallbacks.delete(library);
         this.textureSink?.close(texture.id);
         return 1;
       })
@@ -148,7 +152,7 @@ export class KestraHost {
       return;
     }
     const state = this.kestra.streams.get(stream);
-    if (!state || state.paused || !this.decodeCallbacks.get(stream)?.has('video')) return;
+    if (!state || state.paused || !this.decodeCallbacks.get(state)?.has('video')) return;
     texture.draw?.(relayEvent.frame as unknown as DecodedFrame, {
       zoom: texture.zoom,
       fisheye: {

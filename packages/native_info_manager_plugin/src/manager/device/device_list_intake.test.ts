@@ -232,6 +232,29 @@ describe('host messages', () => {
     },
   );
 
+  // The real-time stop also ends every stream still playing: only the account's end reaches it,
+  // never a token refresh or a team switch of the same account.
+  it.each<[string, number, () => Promise<void>]>([
+    [
+      'a login refresh of the account',
+      0,
+      async () => {
+        w.clock.advance(1_000);
+        await w.send('loginCloudAccount', { ...ACCOUNT, ormisAuthToken: 'token-REFRESHED' });
+      },
+    ],
+    ['a team switch', 0, () => w.send('switchTeam', { teamId: 'T2' })],
+    ['the list sent again', 0, () => w.send('updateDeviceList', list(hostDevice('D1')))],
+    ['a sign-out', 1, () => w.send('logoutCloudAccount', '{}')],
+    ["another account's login", 1, () => w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' })],
+  ])('stops the real-time service at %s %i times', async (_n, stops, step) => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    await step();
+    await w.settle();
+    expect(w.realTime.stops).toBe(stops);
+  });
+
   // The host's token update comes on its own channel, before or after the account messages.
   describe("the cloud client's account token at the account's end", () => {
     const hold = (token: string) =>

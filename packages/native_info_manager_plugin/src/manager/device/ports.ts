@@ -7,7 +7,12 @@ import {
   type HostBridgeRouteLogin,
   type RouteName as ControlRouteName,
 } from '@qira/device_control_plugin';
-import { AgoraDeviceInfo, QiraAgoraManager, type AgoraDeviceFields } from '@qira/qira_agora_plugin';
+import {
+  AgoraDeviceInfo,
+  QiraAgoraManager,
+  QiraAgoraStrategyManager,
+  type AgoraDeviceFields,
+} from '@qira/qira_agora_plugin';
 
 // What the device manager needs of device control, the device cache and cloud real-time
 // streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters: device
@@ -90,8 +95,11 @@ class AgoraRealTime implements RealTimePort {
   updateDeviceList(entries: RealTimeDeviceEntry[]): Promise<void> {
     return QiraAgoraManager.instance.updateDeviceList(entries.map((e) => new AgoraDeviceInfo(e)));
   }
-  stop(): Promise<void> {
-    return QiraAgoraManager.instance.stop();
+  async stop(): Promise<void> {
+    // After the messaging logout a stream's stop cannot reach its camera, which would go on
+    // streaming to nobody.
+    await QiraAgoraStrategyManager.instance.stopAll();
+    await QiraAgoraManager.instance.stop();
   }
 }
 

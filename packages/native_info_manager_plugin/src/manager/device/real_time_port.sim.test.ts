@@ -1,0 +1,97 @@
+import {
+  AgoraStreamStrategyType,
+  QiraAgoraLiveStrategy,
+  QiraAgoraManager,
+  QiraAgoraStrategyManager,
+  QiraAgoraStrategyParam,
+  type StreamPlayerCallBack,
+} from '@qira/qira_agora_plugin';
+import { realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DeviceManagerPorts } from './ports';
+
+// The account's end through the host bridge's real-time port, against the simulated real-time
+// service: streams still playing at a sign-out must not stay open on the camera.
+
+const loop = realtimeLoopback(() => DeviceManagerPorts.resetForTests());
+afterEach(() => DeviceManagerPorts.resetForTests());
+
+class Events implements StreamPlayerCallBack {
+  readonly seen: string[] = [];
+  StreamPlayerDidPlaySucceed() {
+    this.seen.push('play');
+  }
+  StreamPlayerDidDecodeSucceed() {
+    this.seen.push('decode');
+  }
+  StreamPlayerOccurError(_id: number, code: number) {
+    this.seen.push(`error ${code}`);
+  }
+}
+
+function start(type: AgoraStreamStrategyType, id: number, events: Events): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  return QiraAgoraStrategyManager.instance.startPlay(
+    new QiraAgoraStrategyParam(
+      id,
+      type,
+      loop.camera.serial,
+      '1',
+      0,
+      events,
+      () => {},
+      now - 600,
+      now,
+    ),
+  );
+}
+
+describe("the real-time port's stop at a sign-out", () => {
+  it('ends the sessions of the streams still playing, round after round', async () => {
+    const types = [
+      AgoraStreamStrategyType.live,
+      AgoraStreamStrategyType.playback,
+      AgoraStreamStrategyType.intercom,
+    ];
+    // The page's own stop after the account ended, or already under way when it ends (the host
+    // closes the play pages at a sign-out): either way its session request needs the messaging.
+    const rounds = types.flatMap((type) => [
+      { type, paneStop: 'after' },
+      { type, paneStop: 'under way' },
+    ]);
+    for (const [round, { type, paneStop }] of rounds.entries()) {
+      await loop.wakeAndLogIn();
+      const events = new Events();
+      await start(type, 1, events);
+      if (type !== AgoraStreamStrategyType.intercom)
+        await until(() => events.seen.includes('decode'));
+      expect(loop.realtime.allSessions().map((s) => s.type)).toEqual([type]);
+      if (paneStop === 'under way') {
+        const pane = QiraAgoraStrategyManager.instance.stopPlay(1);
+        await DeviceManagerPorts.instance.realTime.stop();
+        await pane;
+      } else {
+        await DeviceManagerPorts.instance.realTime.stop();
+        // Finds nothing left to stop.
+        await QiraAgoraStrategyManager.instance.stopPlay(1);
+      }
+      await until(() => loop.realtime.allSessions().length === 0, 3000).catch(() => undefined);
+      expect({ round, paneStop, sessions: loop.realtime.allSessions().map((s) => s.type) }).toEqual(
+        { round, paneStop, sessions: [] },
+      );
+      expect(QiraAgoraStrategyManager.instance.strategyOf(1)).toBeUndefined();
+    }
+  }, 60_000);
+
+  it("still ends the account's real-time use when a stream's stop fails", async () => {
+    await loop.wakeAndLogIn();
+    const events = new Events();
+    await start(AgoraStreamStrategyType.live, 1, events);
+    await until(() => events.seen.includes('decode'));
+    vi.spyOn(QiraAgoraLiveStrategy.prototype, 'stopPlay').mockRejectedValueOnce(new Error('gone'));
+    await DeviceManagerPorts.instance.realTime.stop();
+    expect(QiraAgoraManager.instance.agoraDeviceInfos).toEqual([]);
+    expect(QiraAgoraStrategyManager.instance.strategyOf(1)).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+});
