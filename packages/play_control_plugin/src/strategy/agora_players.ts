@@ -287,7 +287,8 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
     channelId: number,
     options: { deviceSerial?: string | null } = {},
   ): Promise<number> {
-    if (this.intercomPlayerId !== NO_AGORA_INTERCOM) await this.stopIntercomStream();
+    // Again after each close: an open that came while it closed took the slot unseen by it.
+    while (this.intercomPlayerId !== NO_AGORA_INTERCOM) await this.stopIntercomStream();
     const { playerId } = this.create();
     const completer = new Completer<number>();
     this.intercomPlayerId = playerId;
