@@ -357,6 +357,23 @@ describe('cloud real-time intercom', () => {
     expect(results).toContain(0);
   });
 
+  it('opens nothing for an open hung up while it still closed the intercom before it', async () => {
+    scriptStart((p) => p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId));
+    const gates: (() => void)[] = [];
+    vi.spyOn(facade(), 'stopPlay').mockImplementation(
+      () => new Promise<void>((resolve) => gates.push(resolve)),
+    );
+    const player = new AgoraAudioPlayer();
+    expect(await open(player, 'SN-7')).toBe(0);
+    const second = open(player, 'SN-7');
+    await settle(h, 0);
+    expect(await player.stopIntercomStream()).toBe(0);
+    gates.shift()!();
+    expect(await second).toBe(-1);
+    expect(started).toHaveLength(1);
+    expect(player.intercomPlayerId).toBe(NO_AGORA_INTERCOM);
+  });
+
   it('closes an open intercom the device ends later, but not the one that replaced it', async () => {
     scriptStart((p) => p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId));
     const stop = vi.spyOn(facade(), 'stopPlay');
