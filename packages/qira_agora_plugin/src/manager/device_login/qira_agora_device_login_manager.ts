@@ -82,7 +82,11 @@ export class QiraAgoraDeviceLoginManager {
 
   async rtmDeviceLogin(info: AgoraDeviceInfo): Promise<boolean> {
     const control = info.loginControl;
-    control.loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggingIn;
+    // Subscribed already by another login of the device that overlapped this one: marked logging
+    // in again, this one's failure would leave the subscribed device idle.
+    if (control.loginStatus !== QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn) {
+      control.loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggingIn;
+    }
     control.subscriptionsUnderWay++;
     let ok: boolean;
     try {
