@@ -354,7 +354,9 @@ describe('cloud real-time intercom', () => {
     // Every intercom the facade started but the one the player holds has been stopped.
     const unstopped = started.map((p) => p.playerStrategyId).filter((id) => !stopped.includes(id));
     expect(unstopped).toEqual([player.intercomPlayerId]);
-    expect(results).toContain(0);
+    // The last press decides: the second open, overtaken while it closed the first, opens nothing.
+    expect(results).toEqual([-1, 0]);
+    expect(started).toHaveLength(2);
   });
 
   it('opens nothing for an open hung up while it still closed the intercom before it', async () => {
