@@ -332,6 +332,50 @@ describe('cloud real-time intercom', () => {
     expect(player.intercomPlayerId).toBe(1);
   });
 
+  it('leaves one intercom open when a third open comes while the second closes the first', async () => {
+    scriptStart((p) => p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId));
+    const gates: (() => void)[] = [];
+    const stopped: number[] = [];
+    vi.spyOn(facade(), 'stopPlay').mockImplementation(async (id) => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      stopped.push(id);
+    });
+    const player = new AgoraAudioPlayer();
+    expect(await open(player, 'SN-7')).toBe(0);
+    const second = open(player, 'SN-7');
+    await settle(h, 0);
+    const third = open(player, 'SN-7');
+    await settle(h, 0);
+    while (gates.length > 0) {
+      gates.shift()!();
+      await settle(h, 0);
+    }
+    const results = [await second, await third];
+    // Every intercom the facade started but the one the player holds has been stopped.
+    const unstopped = started.map((p) => p.playerStrategyId).filter((id) => !stopped.includes(id));
+    expect(unstopped).toEqual([player.intercomPlayerId]);
+    // The last press decides: the second open, overtaken while it closed the first, opens nothing.
+    expect(results).toEqual([-1, 0]);
+    expect(started).toHaveLength(2);
+  });
+
+  it('opens nothing for an open hung up while it still closed the intercom before it', async () => {
+    scriptStart((p) => p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId));
+    const gates: (() => void)[] = [];
+    vi.spyOn(facade(), 'stopPlay').mockImplementation(
+      () => new Promise<void>((resolve) => gates.push(resolve)),
+    );
+    const player = new AgoraAudioPlayer();
+    expect(await open(player, 'SN-7')).toBe(0);
+    const second = open(player, 'SN-7');
+    await settle(h, 0);
+    expect(await player.stopIntercomStream()).toBe(0);
+    gates.shift()!();
+    expect(await second).toBe(-1);
+    expect(started).toHaveLength(1);
+    expect(player.intercomPlayerId).toBe(NO_AGORA_INTERCOM);
+  });
+
   it('closes an open intercom the device ends later, but not the one that replaced it', async () => {
     scriptStart((p) => p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId));
     const stop = vi.spyOn(facade(), 'stopPlay');

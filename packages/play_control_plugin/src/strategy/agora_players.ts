@@ -273,6 +273,8 @@ class AgoraIntercomCallBack implements AgoraCallBack {
 export class AgoraAudioPlayer extends PlayerBaseStrategy {
   /** The open intercom's player id, or NO_AGORA_INTERCOM. */
   intercomPlayerId = NO_AGORA_INTERCOM;
+  /** Counts opens and stops: an open still closing the intercom before it checks it is the last. */
+  private presses = 0;
 
   /**
    * 0 once the device confirmed, its error code, or -1 when it never answered. An open that
@@ -287,7 +289,15 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
     channelId: number,
     options: { deviceSerial?: string | null } = {},
   ): Promise<number> {
-    if (this.intercomPlayerId !== NO_AGORA_INTERCOM) await this.stopIntercomStream();
+    const press = ++this.presses;
+    if (this.intercomPlayerId !== NO_AGORA_INTERCOM)
+      await this.closeIntercom(this.intercomPlayerId);
+    // Hung up or pressed again while it closed the one before: the later press decides, and an
+    // open made now would be one nobody stops.
+    if (press !== this.presses) {
+      Logger.info('[AgoraAudioPlayer] openIntercomStream stopped or replaced before it opened');
+      return -1;
+    }
     const { playerId } = this.create();
     const completer = new Completer<number>();
     this.intercomPlayerId = playerId;
@@ -337,6 +347,7 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
   }
 
   override async stopIntercomStream(): Promise<number> {
+    this.presses++;
     await this.closeIntercom(this.intercomPlayerId);
     return 0;
   }

@@ -227,6 +227,57 @@ describe('device-list updates', () => {
     expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeDefined();
   });
 
+  // Two logins asked while the cloud is asked for the encryption information both subscribe;
+  // the device is logged in when either subscription holds. `answer` is how long each login's
+  // cloud answer takes, `after` how long its subscription takes.
+  it.each([
+    ['the first fails, then the second succeeds', [false, true], [200, 200], [100, 300], LoggedIn],
+    ['the second fails, then the first succeeds', [true, false], [200, 200], [300, 100], LoggedIn],
+    ['the first succeeds, then the second fails', [true, false], [200, 200], [100, 300], LoggedIn],
+    ['both fail', [false, false], [200, 200], [100, 300], Idle],
+    [
+      'the first subscribed before the second began, which fails',
+      [true, false],
+      [100, 300],
+      [50, 50],
+      LoggedIn,
+    ],
+  ] as const)(
+    'ends two overlapping logins of a device: %s',
+    async (_n, ok, answer, after, expected) => {
+      const m = await startConnected(h);
+      let fetches = 0;
+      vi.spyOn(HttpsRequestPlugin.instance, 'post').mockImplementation((async (
+        host: unknown,
+        path: string,
+        body: Record<string, unknown>,
+      ) => {
+        if (path === 'invoke') {
+          const ms = answer[fetches++];
+          await new Promise<void>((r) => h.ports.clock.setTimeout(r, ms));
+        }
+        return h.cloud.handle(host, path, body);
+      }) as unknown as typeof HttpsRequestPlugin.prototype.post);
+      let calls = 0;
+      vi.spyOn(h.sdk.rtm, 'subscribePeersOnlineStatus').mockImplementation(() => {
+        const i = calls++;
+        return new Promise<void>((resolve, reject) =>
+          h.ports.clock.setTimeout(
+            () => (ok[i] ? resolve() : reject(new Error('subscribe failed'))),
+            after[i],
+          ),
+        );
+      });
+      const cam = device('DEV00000000000000001');
+      await m.updateDeviceList([cam]);
+      m.loginDevice(cam);
+      await settle(h, 300);
+      expect(calls).toBe(2);
+      await settle(h, 300);
+      expect(cam.loginControl.loginStatus).toBe(expected);
+    },
+  );
+
   it.each([
     ['without JoinAsStreamer', {}, undefined, 0],
     ['without MasterKey', { MasterKey: undefined }, 0, undefined],

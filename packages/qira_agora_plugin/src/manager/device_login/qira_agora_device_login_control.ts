@@ -4,6 +4,8 @@ import { QiraDeviceLoginStatus } from '../../constant/enums';
 /** A device's real-time login state; listeners hear only real changes. */
 export class QiraAgoraDeviceLoginControl extends ChangeNotifier {
   private _loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusIdle;
+  /** Messaging subscriptions of the device still under way (two logins can overlap). */
+  subscriptionsUnderWay = 0;
 
   get loginStatus(): QiraDeviceLoginStatus {
     return this._loginStatus;

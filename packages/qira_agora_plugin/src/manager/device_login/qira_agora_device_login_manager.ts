@@ -82,8 +82,18 @@ export class QiraAgoraDeviceLoginManager {
 
   async rtmDeviceLogin(info: AgoraDeviceInfo): Promise<boolean> {
     const control = info.loginControl;
-    control.loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggingIn;
-    const ok = await QiraAgoraRTMManager.instance.rtmDeviceLogin(info.deviceN);
+    // Subscribed already by another login of the device that overlapped this one: marked logging
+    // in again, this one's failure would leave the subscribed device idle.
+    if (control.loginStatus !== QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn) {
+      control.loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggingIn;
+    }
+    control.subscriptionsUnderWay++;
+    let ok: boolean;
+    try {
+      ok = await QiraAgoraRTMManager.instance.rtmDeviceLogin(info.deviceN);
+    } finally {
+      control.subscriptionsUnderWay--;
+    }
     if (ok) {
       Logger.info(`${RTM_LOG} rtm login success ${info.deviceName}`);
       // A logout meanwhile ended the subscription after this one: marked logged in, the device
@@ -93,8 +103,12 @@ export class QiraAgoraDeviceLoginManager {
       }
     } else {
       Logger.info(`${RTM_LOG} rtm login fail ${info.deviceName}`);
-      // A logout that came meanwhile stays.
-      if (control.loginStatus === QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggingIn) {
+      // A logout that came meanwhile stays, and so does the state of another login still
+      // subscribing: made idle, its success would take the state for a logout's and keep it.
+      if (
+        control.loginStatus === QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggingIn &&
+        control.subscriptionsUnderWay === 0
+      ) {
         control.loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusIdle;
       }
     }
