@@ -102,6 +102,17 @@ describe('MQTT account', () => {
     expect(world.ports.clock.pendingCount()).toBe(0);
   });
 
+  it.each([
+    ['no cloud host', account('t2', '')],
+    ['no token', account('', 'cloud.example')],
+  ])('asks for no user with a login of %s', async (_n, content) => {
+    outcomes = ['failed', 'failed', 'failed'];
+    await world.hostMessages.send('loginCloudAccount', content);
+    await world.ports.clock.advanceAsync(300_000);
+    expect(logins).toEqual([]);
+    expect(world.ports.clock.pendingCount()).toBe(0);
+  });
+
   it('keeps the user name and token of a login content it cannot read out of the log', async () => {
     // A host that wrote the user name and the token without quotes.
     await world.hostMessages.send(
