@@ -286,6 +286,35 @@ describe('host messages', () => {
       },
     );
 
+    // The login notice takes the waiting token as a login naming none; the account's own login
+    // message after it still decides, as it does without the notice.
+    it.each([
+      ['the same token', 'token-OTHER', 'token-OTHER', 'late.example'],
+      ['another token', 'token-THIRD', undefined, 'cloud.example'],
+    ])(
+      'keeps a token taken at a login notice after a sign-out only if the login then brings %s',
+      async (_n, loginToken, taken, host) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        hold(ACCOUNT.ormisAuthToken);
+        await w.send('logoutCloudAccount', '{}');
+        HostTokenManager.instance.setHostAndAuthToken(
+          'late.example',
+          '',
+          new ORMISAuthInfo('token-OTHER'),
+          new JWTAuthInfo('', '', ''),
+        );
+        await w.send('loginCloudAccount', { uid: 'u-200', userName: 'other' });
+        expect(HostTokenManager.instance.token).toBe('token-OTHER');
+        await w.send('loginCloudAccount', { ...other, ormisAuthToken: loginToken });
+        expect([HostTokenManager.instance.token, HostTokenManager.instance.baseHostName]).toEqual([
+          taken,
+          host,
+        ]);
+        hold('token-NEXT');
+        expect(HostTokenManager.instance.token).toBe('token-NEXT');
+      },
+    );
+
     it.each([
       ['takes them with a login bringing its token', 'token-OTHER', 'late.example'],
       ['drops them with a login bringing another', 'token-THIRD', 'cloud.example'],
