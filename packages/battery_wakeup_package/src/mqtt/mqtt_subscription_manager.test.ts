@@ -102,6 +102,19 @@ describe('MQTT account', () => {
     expect(world.ports.clock.pendingCount()).toBe(0);
   });
 
+  it("lets the full login's retry go on through a login notice", async () => {
+    outcomes = ['failed', 'loggedIn'];
+    await login('t1');
+    await world.hostMessages.send('loginCloudAccount', { uid: 'u1', userName: 'demo' });
+    await world.ports.clock.advanceAsync(2000);
+    expect(logins).toEqual([
+      ['t1', 'https://cloud.example:8443', 'p@ss'],
+      ['t1', 'https://cloud.example:8443', 'p@ss'],
+    ]);
+    expect(manager().oldToken).toBe('t1');
+    expect(world.ports.clock.pendingCount()).toBe(0);
+  });
+
   it.each([
     ['no cloud host', account('t2', '')],
     ['no token', account('', 'cloud.example')],
