@@ -208,10 +208,10 @@ export class HostTokenManager {
   /**
    * An account's login, with the token its message brought (empty when it brought none). A
    * token waiting since the sign-out is taken when it is that one (or the login named none), and
-   * so is the one the sign-out dropped when the login names it and nothing came since; after
-   * another account's, the token held goes unless it is the new login's, sent first. One a login
-   * naming none took goes, with its hosts, at the next login naming another, unless the host
-   * sent an update between. Answers whether a token went.
+   * so is the one the sign-out dropped when the first login naming a token names it and nothing
+   * came since; after another account's, the token held goes unless it is the new login's, sent
+   * first. One a login naming none took goes, with its hosts, at the next login naming another,
+   * unless the host sent an update between. Answers whether a token went.
    */
   accountLogin(token: string, anotherAccount: boolean): boolean {
     if (this.holding) {
@@ -219,7 +219,8 @@ export class HostTokenManager {
       const dropped = this.droppedAtSignOut;
       this.holding = false;
       this.heldBack = undefined;
-      this.droppedAtSignOut = undefined;
+      // A login naming none leaves it to the login message after it.
+      if (token !== '') this.droppedAtSignOut = undefined;
       if (waiting === undefined) {
         if (token !== '' && dropped === tokenDigest(token))
           this.authInfo = new ORMISAuthInfo(token);
@@ -238,7 +239,16 @@ export class HostTokenManager {
       return true;
     }
     const unnamed = this.takenUnnamed;
-    if (token !== '') this.takenUnnamed = undefined;
+    const dropped = this.droppedAtSignOut;
+    if (token !== '') {
+      this.takenUnnamed = undefined;
+      this.droppedAtSignOut = undefined;
+      // The sign-out's token, named by the first login after a notice with nothing sent since.
+      if (dropped !== undefined && dropped === tokenDigest(token)) {
+        this.authInfo = new ORMISAuthInfo(token);
+        return false;
+      }
+    }
     if (unnamed && token !== '' && this.authInfo === unnamed.update.authInfo) {
       if (unnamed.update.authInfo.authorization === token) return false;
       // Not this login's: it goes, hosts and all, as it would have without the notice.
