@@ -118,12 +118,16 @@ describe('MQTT account', () => {
   it.each([
     ['no cloud host', account('t2', '')],
     ['no token', account('', 'cloud.example')],
-  ])('asks for no user with a login of %s', async (_n, content) => {
+  ])('asks for no user with a login of %s, and logs in at the full one', async (_n, content) => {
     outcomes = ['failed', 'failed', 'failed'];
     await world.hostMessages.send('loginCloudAccount', content);
     await world.ports.clock.advanceAsync(300_000);
     expect(logins).toEqual([]);
     expect(world.ports.clock.pendingCount()).toBe(0);
+    outcomes = [];
+    await login('t2');
+    expect(logins).toEqual([['t2', 'https://cloud.example:8443', 'p@ss']]);
+    expect(manager().oldToken).toBe('t2');
   });
 
   it('keeps the user name and token of a login content it cannot read out of the log', async () => {
