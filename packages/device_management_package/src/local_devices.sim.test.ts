@@ -1,5 +1,10 @@
 import * as deviceControl from '@qira/device_control_plugin';
-import { ControlStrategies, DdnsSettings, type ControlStrategy } from '@qira/device_control_plugin';
+import {
+  ControlStrategies,
+  DdnsSettings,
+  KEEP_ALIVE_PERIOD_MS,
+  type ControlStrategy,
+} from '@qira/device_control_plugin';
 import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
 import {
   DEVICE_OPERATIONS,
@@ -292,6 +297,51 @@ describe('editing and deleting a local device', () => {
     });
     expect(service.getLocalDeviceById(id)?.password).toBe('LabPass1');
     expect(control(id)!.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('stops asking a camera whose password changed on it, until the user gives the new one', async () => {
+    const login = () => control(id)!.deviceLoginControl;
+    const requests = () => w.servers.get('lab')!.requests.length;
+    // Changed on the camera, which ends the sessions open with the old one.
+    camera('lab').credentials.password = 'Changed-9';
+    w.nativeWorld.drop('lab');
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect([login().isHasLogin, login().lastLoginErrorType, login().isTimerLoginSuspended]).toEqual(
+      [false, 'authFailed', true],
+    );
+    // A camera that counts wrong passwords would lock: suspended, it is not asked again.
+    const asked = requests();
+    await w.settle(KEEP_ALIVE_PERIOD_MS * 4);
+    expect(requests()).toBe(asked);
+
+    // A wrong guess keeps the stored password and the suspension; a rename logs nothing in.
+    expect(await service.editLocalDevice({ deviceId: id, password: 'Guess-1' })).toMatchObject({
+      isSuccess: false,
+      errorType: 'commonError',
+    });
+    expect(await service.editLocalDevice({ deviceId: id, deviceName: 'Lab 2' })).toMatchObject({
+      isSuccess: true,
+      needRelogin: false,
+    });
+    expect([login().isHasLogin, login().isTimerLoginSuspended]).toEqual([false, true]);
+    expect(tables.stored(id)?.localDeviceInfoBean?.password).toBe('LabPass1');
+
+    expect(await service.editLocalDevice({ deviceId: id, password: 'Changed-9' })).toMatchObject({
+      isSuccess: true,
+      needRelogin: true,
+    });
+    expect([login().isHasLogin, login().lastLoginErrorType, login().isTimerLoginSuspended]).toEqual(
+      [true, undefined, false],
+    );
+    expect(control(id)!.deviceInfoBean.localDeviceInfoBean?.isLoggedIn).toBe(true);
+    expect(tables.stored(id)?.localDeviceInfoBean).toMatchObject({
+      devName: 'Lab 2',
+      password: 'Changed-9',
+    });
+    expect([...w.nativeWorld.sessions.values()].filter((s) => s.device.id === 'lab')).toHaveLength(
+      1,
+    );
   });
 
   it.each([

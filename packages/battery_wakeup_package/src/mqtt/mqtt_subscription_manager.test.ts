@@ -85,6 +85,51 @@ describe('MQTT account', () => {
     expect(logins).toHaveLength(1);
   });
 
+  // The host channel's login notice forwards only the user id and name.
+  it.each([
+    ['before the full login', false],
+    ['after the full login', true],
+  ])('asks for no user with the login notice %s', async (_n, after) => {
+    outcomes = ['loggedIn', 'failed', 'failed', 'failed'];
+    const notice = () =>
+      world.hostMessages.send('loginCloudAccount', { uid: 'u1', userName: 'demo' });
+    if (after) await login('t1');
+    await notice();
+    if (!after) await login('t1');
+    await world.ports.clock.advanceAsync(300_000);
+    expect(logins).toEqual([['t1', 'https://cloud.example:8443', 'p@ss']]);
+    expect([logouts, manager().oldToken]).toEqual([0, 't1']);
+    expect(world.ports.clock.pendingCount()).toBe(0);
+  });
+
+  it("lets the full login's retry go on through a login notice", async () => {
+    outcomes = ['failed', 'loggedIn'];
+    await login('t1');
+    await world.hostMessages.send('loginCloudAccount', { uid: 'u1', userName: 'demo' });
+    await world.ports.clock.advanceAsync(2000);
+    expect(logins).toEqual([
+      ['t1', 'https://cloud.example:8443', 'p@ss'],
+      ['t1', 'https://cloud.example:8443', 'p@ss'],
+    ]);
+    expect(manager().oldToken).toBe('t1');
+    expect(world.ports.clock.pendingCount()).toBe(0);
+  });
+
+  it.each([
+    ['no cloud host', account('t2', '')],
+    ['no token', account('', 'cloud.example')],
+  ])('asks for no user with a login of %s, and logs in at the full one', async (_n, content) => {
+    outcomes = ['failed', 'failed', 'failed'];
+    await world.hostMessages.send('loginCloudAccount', content);
+    await world.ports.clock.advanceAsync(300_000);
+    expect(logins).toEqual([]);
+    expect(world.ports.clock.pendingCount()).toBe(0);
+    outcomes = [];
+    await login('t2');
+    expect(logins).toEqual([['t2', 'https://cloud.example:8443', 'p@ss']]);
+    expect(manager().oldToken).toBe('t2');
+  });
+
   it('keeps the user name and token of a login content it cannot read out of the log', async () => {
     // A host that wrote the user name and the token without quotes.
     await world.hostMessages.send(

@@ -40,6 +40,11 @@ function readAccount(content: string): MqttAccount {
     if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
     return v;
   };
+  // The host channel's login notice carries only the user id and name: asked with no token or
+  // no cloud host, the lookup fails as one worth asking again, and would be, for good.
+  for (const key of ['ormisAuthToken', 'hostName']) {
+    if (field(key) === '') throw new TypeError(`the cloud account has no "${key}"`);
+  }
   return {
     uid: field('uid'),
     token: field('ormisAuthToken'),

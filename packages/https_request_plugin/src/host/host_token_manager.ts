@@ -75,6 +75,12 @@ interface HeldUpdate {
   readonly authInfo: ORMISAuthInfo;
 }
 
+interface HostsHeld {
+  readonly serverAddress: string | undefined;
+  readonly iot: string | undefined;
+  readonly defaultHost: string | undefined;
+}
+
 export interface SetHostOptions {
   defaultHostName?: string | null;
 }
@@ -95,6 +101,10 @@ export class HostTokenManager {
   // sign-in's before the sign-out message, and only that login can say it is its own. Kept as
   // its digest: that login brings the token itself, and the ended account's may never be asked.
   private droppedAtSignOut: string | undefined;
+  // A waiting update a login naming no token took (the host channel's login notice, which only
+  // the account's own login message follows), with the hosts it replaced: that message still
+  // says whether the token is its own.
+  private takenUnnamed: { update: HeldUpdate; hosts: HostsHeld } | undefined;
   private zorvvalueName: string | undefined;
   private oemCloudDomain = DEFAULT_OEM_CLOUD_DOMAIN;
 
@@ -158,6 +168,7 @@ export class HostTokenManager {
     };
     // The host has spoken since the sign-out: its hosts are this update's now.
     this.droppedAtSignOut = undefined;
+    this.takenUnnamed = undefined;
     if (this.holding && ormisAuthInfo.authorization !== '') {
       this.heldBack = update;
     } else {
@@ -189,6 +200,7 @@ export class HostTokenManager {
     else if (!this.holding) this.droppedAtSignOut = undefined;
     this.authInfo = undefined;
     this.heldBack = undefined;
+    this.takenUnnamed = undefined;
     this.holding = true;
     return dropped;
   }
@@ -196,9 +208,10 @@ export class HostTokenManager {
   /**
    * An account's login, with the token its message brought (empty when it brought none). A
    * token waiting since the sign-out is taken when it is that one (or the login named none), and
-   * so is the one the sign-out dropped when the login names it and nothing came since; after
-   * another account's, the token held goes unless it is the new login's, sent first. Answers
-   * whether a token went.
+   * so is the one the sign-out dropped when the first login naming a token names it and nothing
+   * came since; after another account's, the token held goes unless it is the new login's, sent
+   * first. One a login naming none took goes, with its hosts, at the next login naming another,
+   * unless the host sent an update between. Answers whether a token went.
    */
   accountLogin(token: string, anotherAccount: boolean): boolean {
     if (this.holding) {
@@ -206,16 +219,44 @@ export class HostTokenManager {
       const dropped = this.droppedAtSignOut;
       this.holding = false;
       this.heldBack = undefined;
-      this.droppedAtSignOut = undefined;
+      // A login naming none leaves it to the login message after it.
+      if (token !== '') this.droppedAtSignOut = undefined;
       if (waiting === undefined) {
         if (token !== '' && dropped === tokenDigest(token))
           this.authInfo = new ORMISAuthInfo(token);
         return false;
       }
       if (token === '' || waiting.authInfo.authorization === token) {
+        const hosts = {
+          serverAddress: this.serverAddress,
+          iot: this.iot,
+          defaultHost: this.defaultHost,
+        };
         this.apply(waiting);
+        if (token === '') this.takenUnnamed = { update: waiting, hosts };
         return false;
       }
+      return true;
+    }
+    const unnamed = this.takenUnnamed;
+    const dropped = this.droppedAtSignOut;
+    if (token !== '') {
+      this.takenUnnamed = undefined;
+      this.droppedAtSignOut = undefined;
+      // The sign-out's token, named by the first login after a notice with nothing sent since.
+      if (dropped !== undefined && dropped === tokenDigest(token)) {
+        this.authInfo = new ORMISAuthInfo(token);
+        return false;
+      }
+    }
+    if (unnamed && token !== '' && this.authInfo === unnamed.update.authInfo) {
+      if (unnamed.update.authInfo.authorization === token) return false;
+      // Not this login's: it goes, hosts and all, as it would have without the notice.
+      this.serverAddress = unnamed.hosts.serverAddress;
+      this.iot = unnamed.hosts.iot;
+      this.defaultHost = unnamed.hosts.defaultHost;
+      this.authInfo = undefined;
+      this.publishHosts();
       return true;
     }
     const held = this.authInfo?.authorization;

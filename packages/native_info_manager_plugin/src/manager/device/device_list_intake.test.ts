@@ -309,6 +309,35 @@ describe('host messages', () => {
       },
     );
 
+    // The login notice takes the waiting token as a login naming none; the account's own login
+    // message after it still decides, as it does without the notice.
+    it.each([
+      ['the same token', 'token-OTHER', 'token-OTHER', 'late.example'],
+      ['another token', 'token-THIRD', undefined, 'cloud.example'],
+    ])(
+      'keeps a token taken at a login notice after a sign-out only if the login then brings %s',
+      async (_n, loginToken, taken, host) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        hold(ACCOUNT.ormisAuthToken);
+        await w.send('logoutCloudAccount', '{}');
+        HostTokenManager.instance.setHostAndAuthToken(
+          'late.example',
+          '',
+          new ORMISAuthInfo('token-OTHER'),
+          new JWTAuthInfo('', '', ''),
+        );
+        await w.send('loginCloudAccount', { uid: 'u-200', userName: 'other' });
+        expect(HostTokenManager.instance.token).toBe('token-OTHER');
+        await w.send('loginCloudAccount', { ...other, ormisAuthToken: loginToken });
+        expect([HostTokenManager.instance.token, HostTokenManager.instance.baseHostName]).toEqual([
+          taken,
+          host,
+        ]);
+        hold('token-NEXT');
+        expect(HostTokenManager.instance.token).toBe('token-NEXT');
+      },
+    );
+
     it.each([
       ['takes them with a login bringing its token', 'token-OTHER', 'late.example'],
       ['drops them with a login bringing another', 'token-THIRD', 'cloud.example'],
@@ -338,20 +367,34 @@ describe('host messages', () => {
     );
 
     // A host switching accounts may send the next sign-in's token before the sign-out message.
+    // The login notice before the account's login message leaves the choice to that message.
     it.each([
-      ['the next account', 'u-200', 'that token', 'token-OTHER', 'taken'],
-      ['the same account again', ACCOUNT.uid, 'that token', 'token-OTHER', 'taken'],
-      ['the next account', 'u-200', 'another token', 'token-THIRD', 'dropped'],
-      ['the next account', 'u-200', 'no token', '', 'dropped'],
+      ['the next account', 'u-200', 'that token', 'token-OTHER', 'taken', false],
+      ['the same account again', ACCOUNT.uid, 'that token', 'token-OTHER', 'taken', false],
+      ['the next account', 'u-200', 'another token', 'token-THIRD', 'dropped', false],
+      ['the next account', 'u-200', 'no token', '', 'dropped', false],
+      ['the next account after its notice', 'u-200', 'that token', 'token-OTHER', 'taken', true],
+      [
+        'the next account after its notice',
+        'u-200',
+        'another token',
+        'token-THIRD',
+        'dropped',
+        true,
+      ],
     ] as const)(
       'a token sent just before a sign-out, at a login of %s (%s) bringing %s, is %s',
-      async (_n, uid, _brings, loginToken, fate) => {
+      async (_n, uid, _brings, loginToken, fate, notice) => {
         await w.send('loginCloudAccount', ACCOUNT);
         hold('token-OTHER');
         await w.send('logoutCloudAccount', '{}');
         expect(HostTokenManager.instance.token).toBeUndefined();
         // Kept to be recognised, not in the clear: the ended account's may never be asked for.
         expect(JSON.stringify(HostTokenManager.instance)).not.toContain('token-OTHER');
+        if (notice) {
+          await w.send('loginCloudAccount', { uid, userName: 'other' });
+          expect(HostTokenManager.instance.token).toBeUndefined();
+        }
         await w.send('loginCloudAccount', { ...ACCOUNT, uid, ormisAuthToken: loginToken });
         expect(HostTokenManager.instance.token).toBe(fate === 'taken' ? 'token-OTHER' : undefined);
       },

@@ -233,6 +233,35 @@ describe('real-time road over loopback', () => {
       await until(() => loop.realtime.allSessions().length === 0);
     });
 
+    // A doorbell's call answered while its live pane plays: the call is a use of its own.
+    it('keeps the live picture through a call, and the call through the live pane’s stop', async () => {
+      const live = await decoding(AgoraStreamStrategyType.live, 1);
+      const intercom = () => loop.realtime.allSessions().filter((s) => s.type === 'intercom');
+      const talk = new Events();
+      await start(AgoraStreamStrategyType.intercom, 3, talk);
+      expect(talk.seen).toEqual(['decode', 'play']);
+      await until(() => (intercom()[0]?.talkPackets ?? 0) > 0);
+      await facade().stopPlay(3);
+      await until(() => intercom().length === 0);
+      const frames = framesOf(1);
+      await until(() => frames.count >= 5);
+      frames.stop();
+      expect(live.seen).toEqual(['play', 'decode']);
+
+      const again = new Events();
+      await start(AgoraStreamStrategyType.intercom, 3, again);
+      const call = intercom()[0]!;
+      const liveConnection = connectionOf(1);
+      await facade().stopPlay(1);
+      await until(() => !loop.realtime.allSessions().some((s) => s.type === 'live'));
+      expect(loop.sdk.rtcEngine!.isJoined(liveConnection)).toBe(false);
+      const sent = call.talkPackets;
+      await until(() => call.talkPackets > sent);
+      expect(again.seen).toEqual(['decode', 'play']);
+      await facade().stopPlay(3);
+      await until(() => loop.realtime.allSessions().length === 0);
+    });
+
     it('leaves the channel once both panes stopped, whatever their order', async () => {
       await wokenAndLoggedIn();
       const [a, b] = [new Events(), new Events()];
