@@ -86,6 +86,18 @@ describe('channel list', () => {
     expect(written).toEqual(['D', 'D']);
   });
 
+  it('has the device cache write a device that had no channel list when its first list comes', async () => {
+    // A local device moved in from the old store without channel rows has no list at all.
+    const c = localControl({ deviceType: 'nvr' });
+    c.deviceInfoBean.channelList = undefined;
+    const written: string[] = [];
+    c.deviceInfoBean.onCapabilityCacheUpdate = (id) => written.push(id);
+    await c.deviceChannelControl.addChannelOrUpdateChannelList([ch(1), ch(2)]);
+    const list = (): readonly ChannelInfoBean[] | undefined => c.deviceInfoBean.channelList;
+    expect(list()?.map((x) => x.channelIndex)).toEqual([1, 2]);
+    expect(written).toEqual(['D']);
+  });
+
   it.each([
     ['renamed', ch(2, {}, 'Door')],
     ['gone offline', ch(2, { channelStatus: 0 })],

@@ -76,6 +76,8 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     const existing = this.deviceInfoBean.channelList;
     if (!existing) {
       this._setChannels([...fresh]);
+      // Every channel is new to the cache, as below.
+      if (fresh.length > 0) this.deviceInfoBean.notifyCapabilityCacheUpdate();
       return;
     }
     let changed = false;
