@@ -1,5 +1,5 @@
 import type { AddressInfo, Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as DeviceSocket } from 'ws';
 import { signature, type NativeAddress } from '@qira/native_ffi';
 import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
@@ -82,9 +82,10 @@ describe('a media session stopped while its stream starts', () => {
   });
 
   // The start's own limit is far off: a pull kept until then would show as no answer.
-  it.each<[string, boolean, number | 'at its first frame', string[]]>([
-    ['while it connects', false, 0, []],
-    ['while the device has not answered', false, 20, ['openStream']],
+  it.each<[string, boolean, 'at once' | 'once heard' | 'at its first frame', string[]]>([
+    ['while it connects', false, 'at once', []],
+    // Waits for the device to hear the open, not for a time a loaded machine may not keep.
+    ['while the device has not answered', false, 'once heard', ['openStream']],
     // The frame comes in the answer's read, before the start goes on.
     ['by a frame that came with the answer', true, 'at its first frame', ['openStream']],
   ])('ends its pull at once when stopped %s', async (_n, answers, stopAt, heard) => {
@@ -111,8 +112,8 @@ describe('a media session stopped while its stream starts', () => {
       media.onSessionEvent = () => stopped.push(media.stopStream(0));
 
     const starting = media.startStream(0, url, false, 0);
-    if (typeof stopAt === 'number') {
-      if (stopAt > 0) await new Promise((resolve) => setTimeout(resolve, stopAt));
+    if (stopAt !== 'at its first frame') {
+      if (stopAt === 'once heard') await vi.waitFor(() => expect(ops).toContain('openStream'));
       stopped.push(media.stopStream(0));
     }
     const answer = await Promise.race([
