@@ -92,14 +92,40 @@ export class QiraAgoraCacheManager {
       try {
         model = QiraAgoraCacheModel.fromJson(JSON.parse(text));
       } finally {
-        if (model && model.isValidAt(getPorts().clock.now())) await this.write(userId, model);
-        else await files.remove(path);
+        await this.sealOrErase(userId, path, model);
       }
       return model;
     } catch (e) {
       if (e instanceof CacheTamperedError && path) await files.remove(path).catch(() => undefined);
       Logger.info(`${P} get cache model failed: ${String(e)}`);
       return undefined;
+    }
+  }
+
+  /**
+   * A plain file read: sealed when it still holds a valid model, else erased. A failure of
+   * either leaves the file for the next read and does not undo the read: a key store or disk
+   * that refuses now would otherwise cost every start its cached tokens.
+   */
+  private async sealOrErase(
+    userId: string,
+    path: string,
+    model: QiraAgoraCacheModel | undefined,
+  ): Promise<void> {
+    if (model && model.isValidAt(getPorts().clock.now())) {
+      try {
+        await this.write(userId, model);
+      } catch (e) {
+        Logger.info(`${P} save cache model failed: ${String(e)}`);
+      }
+      return;
+    }
+    try {
+      await getPorts().files.remove(path);
+    } catch (e) {
+      // Nothing was read: the read fails, as for any unreadable file.
+      if (!model) throw e;
+      Logger.info(`${P} delete cache model failed: ${String(e)}`);
     }
   }
 
