@@ -12,7 +12,7 @@ import { NodeHttpClient } from '@qira/platform_ports/node';
 import { getDevicePasswd } from './credentials';
 import { HttpMethod } from './digest_auth_client_yrma_request';
 import { YRMAPathID } from '../path/yrma_path';
-import { call, cloudRecordOf, installLoopback } from '../testing/fixtures';
+import { call, cloudRecordOf, installLoopback, localRecordOf } from '../testing/fixtures';
 
 afterEach(() => {
   setLogSink(undefined);
@@ -71,3 +71,40 @@ it('logs no key, password, Authorization value or token', async () => {
     expect(all).not.toContain(secret);
   }
 });
+
+// The rights queries carry the device user's name in the query, where the log's key rule
+// stops at the first encoded blank, comma or ampersand.
+it.each([
+  ['Site Guard', 'Guard'],
+  ['guard,nightshift', 'nightshift'],
+  ['op&erator xq', 'erator'],
+  ["o'brien;west", 'west'],
+])(
+  'logs the request path of a rights query for the user %j with the whole name masked',
+  async (userName, tail) => {
+    const lines: string[] = [];
+    setLogSink({ write: (_l, line) => lines.push(line) });
+    installLoopback();
+    const sim = new FleetBuilder().ipc({ userName }).build().devices[0]!;
+    const server = await startDeviceWebServer(sim);
+    try {
+      const answer = await call(
+        localRecordOf(sim),
+        YRMAPathID.yrmaSystemUserBasePermission,
+        HttpMethod.get,
+        {
+          param: { UserName: userName },
+        },
+      );
+      expect(typeof answer).not.toBe('string');
+    } finally {
+      await server.close();
+    }
+    const sent = server.requests.find((r) => r.url.includes('BasePermission'))!;
+    expect(new URL(sent.url, 'http://d').searchParams.get('UserName')).toBe(userName);
+    expect(lines.find((l) => l.includes('[YRMA][Result] request url = '))).toMatch(
+      /\[YRMA\]\[Result\] request url = \/YRMA\/V1\.1\/System\/Security\/User\/BasePermission\?UserName=\*\*\*$/,
+    );
+    expect(lines.join('\n')).not.toContain(tail);
+  },
+);
