@@ -42,7 +42,8 @@ function errorText(e: unknown): string {
 }
 
 // The rights queries name the device user in the query, percent-encoded: the log's key rule
-// ends a value at its first encoded blank, comma or ampersand, so the name is masked here whole.
+// ends a value at its first encoded blank, comma or ampersand, so the name is masked here whole,
+// in every line that shows the path or the address.
 function loggedPath(path: string): string {
   return path.includes('UserName=') ? path.replace(/([?&]UserName=)[^&#]*/g, '$1***') : path;
 }
@@ -238,7 +239,7 @@ export class DigestAuthClientYrmaRequest {
     const text = bodyText(res, 'utf-8');
     const host = hostOf(url);
     if (text.length === 0) {
-      Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
+      Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${loggedPath(url)}`);
     }
     // Real devices send an HTML page with a refusal: the status, not the body, picks the text.
     const message =
