@@ -65,6 +65,8 @@ describe('redact', () => {
     [`{"email":"anne-marie.o'neil@example.com"}`, '{"email":"***@example.com"}'],
     ['{"email":"jörg.müller@example.de"}', '{"email":"***@example.de"}'],
     ['{"email":"张伟@example.cn"}', '{"email":"***@example.cn"}'],
+    // a letter beyond the first plane, two code units, right before the "@"
+    ['{"email":"田𠮷@example.jp"}', '{"email":"***@example.jp"}'],
     ['signed in as bob@müller.de.', 'signed in as ***@müller.de.'],
     ["as 'ann@example.test' now", "as '***@example.test' now"],
     ['账号：张伟@例子.中国', '账号：***@例子.中国'],
