@@ -260,13 +260,16 @@ const urlUserInfo = new RegExp(
 const MAIL_DOMAIN = /[\p{L}\p{M}\p{N}-]+(?:\.[\p{L}\p{M}\p{N}-]+)*\.\p{L}{2,}/uy;
 const WIDE_LOCAL = /^[\p{L}\p{M}\p{N}]$/u;
 const LOCAL_HEAD = /^[\p{L}\p{N}_.%+-]/u;
-// ASCII letters, digits and "_", ".", "%", "+", "-", "'".
-const ASCII_LOCAL = /^[A-Za-z0-9_.%+'-]$/;
+// ASCII letters, digits and "_", ".", "%", "+", "-", "'", by character code: a pattern test per
+// character made a line listing many addresses slower than the old one-pattern form.
+const ASCII_LOCAL = Uint8Array.from({ length: 0x80 }, (_, c) =>
+  /[A-Za-z0-9_.%+'-]/.test(String.fromCharCode(c)) ? 1 : 0,
+);
 
 /** The width of the local-part character that ends at `end` (a surrogate pair counts 2), or 0. */
 function localCharBefore(text: string, end: number): number {
   const c = text.charCodeAt(end - 1);
-  if (c < 0x80) return ASCII_LOCAL.test(text[end - 1]!) ? 1 : 0;
+  if (c < 0x80) return ASCII_LOCAL[c]!;
   const pair =
     c >= 0xdc00 && c <= 0xdfff && end >= 2 && (text.charCodeAt(end - 2) & 0xfc00) === 0xd800;
   const char = pair ? text.slice(end - 2, end) : text[end - 1]!;
