@@ -58,6 +58,23 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 
+  // An account signs in with its e-mail address, which the cloud's answers name under "email":
+  // a name with an apostrophe or letters beyond ASCII, or a domain in such letters, is masked
+  // as whole as any other.
+  it.each([
+    [`{"email":"anne-marie.o'neil@example.com"}`, '{"email":"***@example.com"}'],
+    ['{"email":"jörg.müller@example.de"}', '{"email":"***@example.de"}'],
+    ['{"email":"张伟@example.cn"}', '{"email":"***@example.cn"}'],
+    // a letter beyond the first plane, two code units, right before the "@"
+    ['{"email":"田𠮷@example.jp"}', '{"email":"***@example.jp"}'],
+    ['signed in as bob@müller.de.', 'signed in as ***@müller.de.'],
+    ["as 'ann@example.test' now", "as '***@example.test' now"],
+    ['账号：张伟@例子.中国', '账号：***@例子.中国'],
+  ])('masks the whole local part of %s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+    expect(redactLine(input)).toBe(expected);
+  });
+
   // An address's local part runs over encoded delimiters, back to the key before the value.
   it.each([
     ['GET /x?q=1%26password%3Dp@ss.example.test', 'GET /x?q=1%26password%3D***'],

@@ -252,17 +252,55 @@ const urlUserInfo = new RegExp(
 );
 
 // An e-mail address names a person, and an account signs in with it, under any key or none: its
-// local part goes. A key for it in the key scan would cost every line a third more.
-const mailbox = /(?<![\w.%+-])[\w.%+-]+@(?=[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,})/g;
+// local part goes. A key for it in the key scan would cost every line a third more. Names and
+// domains may be in any letters ("jörg.müller@", "张伟@", "@例子.中国"), and a name may hold an
+// apostrophe ("o'neil@"), though never as its first character: a quote around an address stays.
+// Each "@" is looked at, not every character: a pattern with a look behind in any script's
+// letters read every line holding an "@" eight times slower.
+const MAIL_DOMAIN = /[\p{L}\p{M}\p{N}-]+(?:\.[\p{L}\p{M}\p{N}-]+)*\.\p{L}{2,}/uy;
+const WIDE_LOCAL = /^[\p{L}\p{M}\p{N}]$/u;
+const LOCAL_HEAD = /^[\p{L}\p{N}_.%+-]/u;
+// ASCII letters, digits and "_", ".", "%", "+", "-", "'", by character code: a pattern test per
+// character made a line listing many addresses slower than the old one-pattern form.
+const ASCII_LOCAL = Uint8Array.from({ length: 0x80 }, (_, c) =>
+  /[A-Za-z0-9_.%+'-]/.test(String.fromCharCode(c)) ? 1 : 0,
+);
+
+/** The width of the local-part character that ends at `end` (a surrogate pair counts 2), or 0. */
+function localCharBefore(text: string, end: number): number {
+  const c = text.charCodeAt(end - 1);
+  if (c < 0x80) return ASCII_LOCAL[c]!;
+  const pair =
+    c >= 0xdc00 && c <= 0xdfff && end >= 2 && (text.charCodeAt(end - 2) & 0xfc00) === 0xd800;
+  const char = pair ? text.slice(end - 2, end) : text[end - 1]!;
+  return WIDE_LOCAL.test(char) ? char.length : 0;
+}
+
+// After the keys: a local part runs over encoded delimiters ("%26password%3Dp@ss.de"), and would
+// take the key of a secret holding an "@" with it, leaving the rest of the secret unmasked.
+function maskMailboxes(text: string): string {
+  let masked = '';
+  let done = 0;
+  for (let at = text.indexOf('@'); at >= 0; at = text.indexOf('@', at + 1)) {
+    MAIL_DOMAIN.lastIndex = at + 1;
+    if (!MAIL_DOMAIN.test(text)) continue;
+    let start = at;
+    for (let w = start > done ? localCharBefore(text, start) : 0; w > 0;) {
+      start -= w;
+      w = start > done ? localCharBefore(text, start) : 0;
+    }
+    // The name starts at its first letter, digit or "_.%+-".
+    while (start < at && !LOCAL_HEAD.test(text.slice(start, start + 2))) start++;
+    if (start === at) continue;
+    masked += `${text.slice(done, start)}***@`;
+    done = at + 1;
+  }
+  return done === 0 ? text : masked + text.slice(done);
+}
 
 // Most lines hold no address with user information: no "@", no scan.
 const maskAddresses = (text: string): string =>
   text.includes('@') && text.includes('://') ? text.replace(urlUserInfo, '$1***@') : text;
-
-// After the keys: a local part runs over encoded delimiters ("%26password%3Dp@ss.de"), and would
-// take the key of a secret holding an "@" with it, leaving the rest of the secret unmasked.
-const maskMailboxes = (text: string): string =>
-  text.includes('@') ? text.replace(mailbox, '***@') : text;
 
 /** Replaces the values of secret-looking keys, and the user information of addresses, with "***". */
 export function redact(text: string): string {

@@ -41,6 +41,13 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+// The rights queries name the device user in the query, percent-encoded: the log's key rule
+// ends a value at its first encoded blank, comma or ampersand, so the name is masked here whole,
+// in every line that shows the path or the address.
+function loggedPath(path: string): string {
+  return path.includes('UserName=') ? path.replace(/([?&]UserName=)[^&#]*/g, '$1***') : path;
+}
+
 function hostOf(url: string): string {
   try {
     return new URL(url).hostname;
@@ -95,7 +102,7 @@ export class DigestAuthClientYrmaRequest {
     onError: OnYrmaError,
     body?: unknown,
   ): Promise<void> {
-    Logger.info(`[YRMA][Result] request url = ${path}`);
+    Logger.info(`[YRMA][Result] request url = ${loggedPath(path)}`);
     try {
       const response = this.forward
         ? await this.forwardCall(path, method, body)
@@ -232,7 +239,7 @@ export class DigestAuthClientYrmaRequest {
     const text = bodyText(res, 'utf-8');
     const host = hostOf(url);
     if (text.length === 0) {
-      Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
+      Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${loggedPath(url)}`);
     }
     // Real devices send an HTML page with a refusal: the status, not the body, picks the text.
     const message =

@@ -7,12 +7,12 @@ import {
   SimCloud,
   startDeviceWebServer,
 } from '@qira/sim_world';
-import { installPorts } from '@qira/platform_ports';
+import { installPorts, makeHttpResponse } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { getDevicePasswd } from './credentials';
 import { HttpMethod } from './digest_auth_client_yrma_request';
 import { YRMAPathID } from '../path/yrma_path';
-import { call, cloudRecordOf, installLoopback } from '../testing/fixtures';
+import { call, cloudRecordOf, installLoopback, localRecordOf } from '../testing/fixtures';
 
 afterEach(() => {
   setLogSink(undefined);
@@ -71,3 +71,75 @@ it('logs no key, password, Authorization value or token', async () => {
     expect(all).not.toContain(secret);
   }
 });
+
+// The rights queries carry the device user's name in the query, where the log's key rule
+// stops at the first encoded blank, comma or ampersand.
+it.each([
+  ['Site Guard', 'Guard'],
+  ['guard,nightshift', 'nightshift'],
+  ['op&erator xq', 'erator'],
+  ["o'brien;west", 'west'],
+])(
+  'logs the request path of a rights query for the user %j with the whole name masked',
+  async (userName, tail) => {
+    const lines: string[] = [];
+    setLogSink({ write: (_l, line) => lines.push(line) });
+    installLoopback();
+    const sim = new FleetBuilder().ipc({ userName }).build().devices[0]!;
+    const server = await startDeviceWebServer(sim);
+    try {
+      const answer = await call(
+        localRecordOf(sim),
+        YRMAPathID.yrmaSystemUserBasePermission,
+        HttpMethod.get,
+        {
+          param: { UserName: userName },
+        },
+      );
+      expect(typeof answer).not.toBe('string');
+    } finally {
+      await server.close();
+    }
+    const sent = server.requests.find((r) => r.url.includes('BasePermission'))!;
+    expect(new URL(sent.url, 'http://d').searchParams.get('UserName')).toBe(userName);
+    expect(lines.find((l) => l.includes('[YRMA][Result] request url = '))).toMatch(
+      /\[YRMA\]\[Result\] request url = \/YRMA\/V1\.1\/System\/Security\/User\/BasePermission\?UserName=\*\*\*$/,
+    );
+    expect(lines.join('\n')).not.toContain(tail);
+  },
+);
+
+// A device that answers a rights query with no body, as one without the operation may, has the
+// address of the call logged with its query.
+it.each([
+  ['Site Guard', 'Guard'],
+  ["o'brien;west", 'west'],
+])(
+  'logs the address of an empty answer to a rights query for %j with the whole name masked',
+  async (userName, tail) => {
+    const lines: string[] = [];
+    setLogSink({ write: (_l, line) => lines.push(line) });
+    installLoopback();
+    const urls: string[] = [];
+    installPorts({
+      http: { request: (o) => (urls.push(o.url), Promise.resolve(makeHttpResponse(404, {}, ''))) },
+    });
+    const device = {
+      localDeviceInfoBean: {
+        deviceId: 'x',
+        username: 'admin',
+        password: 'b',
+        deviceIp: '10.0.0.5',
+        devicePort: 8080,
+      },
+    };
+    await call(device, YRMAPathID.yrmaSystemUserBasePermission, HttpMethod.get, {
+      param: { UserName: userName },
+    });
+    expect(new URL(urls[0]!).searchParams.get('UserName')).toBe(userName);
+    expect(lines.find((l) => l.includes('Empty response body for URI: '))).toMatch(
+      /Empty response body for URI: http:\/\/10\.0\.0\.5:8080\/YRMA\/V1\.1\/System\/Security\/User\/BasePermission\?UserName=\*\*\*$/,
+    );
+    expect(lines.join('\n')).not.toContain(tail);
+  },
+);
