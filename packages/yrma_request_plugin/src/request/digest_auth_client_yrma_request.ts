@@ -269,14 +269,20 @@ export class DigestAuthClientYrmaRequest {
     const local = this.device.localDeviceInfoBean;
     const serial =
       (local ? local.serialNumber : this.device.cloudDeviceInfoBean?.serialNumber) ?? '';
+    const token = tokens.token;
     const opUser = await getOpUser();
+    // The call belongs to the account that made it: after a sign-out or a switch in the wait it
+    // would go with no token or with the next account's, for this account's device.
+    if (tokens.token !== token) {
+      throw new YrmaRequestError('The cloud account changed while the device request waited');
+    }
     const headers: Record<string, string> = {
       'Content-type': 'application/json',
       'Cache-Control': 'no-cache',
       'X-YRMA-OPUSER': opUserHeader(opUser),
     };
     // The token goes to the cloud's own hosts only.
-    headers.authorization = CloudHosts.instance.tokenFor(url, tokens.token) ?? '';
+    headers.authorization = CloudHosts.instance.tokenFor(url, token) ?? '';
     const request: Record<string, unknown> = { Method: method.toUpperCase(), RequestURL: path };
     if (body !== undefined && body !== null) request.Data = body;
     const res = await new CloudClient().send({

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
@@ -15,6 +15,7 @@ import { YrmaRequestPlugin } from './yrma_request_plugin';
 import { YRMAPathID } from '../path/yrma_path';
 import { YRMAResponse } from '../model/yrma_response';
 import { call, cloudRecordOf, installLoopback } from '../testing/fixtures';
+import { YrmaRequestPluginPlatform } from './platform';
 
 function setCloud(host: string, token = 'acct-token'): void {
   HostTokenManager.instance.setHostAndAuthToken(
@@ -223,6 +224,44 @@ describe('forwarded answers', () => {
     answerWith(JSON.stringify({ code, data: page }));
     const r = await forwardXML(device);
     expect(r).toMatch(expected);
+  });
+
+  describe('an account change while the call waits for the operator user', () => {
+    // The host answers the operator-user query only when the test lets it.
+    class GatedHost extends YrmaRequestPluginPlatform {
+      release: (() => void) | undefined;
+      getOpUser(): Promise<string> {
+        return new Promise((resolve) => (this.release = () => resolve('operator-1')));
+      }
+    }
+
+    it.each([
+      ['another account signs in', () => setCloud(cloud.host, 'next-account-token')],
+      ['the account signs out', () => HostTokenManager.instance.signOut()],
+    ])('sends nothing when %s', async (_n, change) => {
+      const gate = new GatedHost();
+      YrmaRequestPluginPlatform.instance = gate;
+      setCloud(cloud.host, token);
+      answerWith('{"code":200,"data":{}}');
+      const pending = call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true });
+      await vi.waitFor(() => expect(gate.release).toBeDefined());
+      change();
+      gate.release!();
+      expect(await pending).toMatch(/account changed/);
+      expect(cloud.requests).toHaveLength(0);
+    });
+
+    it('sends with the token it started with when the account stays', async () => {
+      const gate = new GatedHost();
+      YrmaRequestPluginPlatform.instance = gate;
+      setCloud(cloud.host, token);
+      answerWith('{"code":200,"data":{}}');
+      const pending = call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true });
+      await vi.waitFor(() => expect(gate.release).toBeDefined());
+      gate.release!();
+      expect(((await pending) as YRMAResponse).result).toBe(200);
+      expect(cloud.requests.map((r) => r.headers.authorization)).toEqual([token]);
+    });
   });
 
   it('passes the forwarded data text to the XML step', async () => {
