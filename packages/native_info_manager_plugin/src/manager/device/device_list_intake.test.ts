@@ -1324,6 +1324,19 @@ describe('device-list intake without an account', () => {
     expect([...map().keys()]).toEqual(['D2']);
     expect(w.cache.currentAccountId).toBe('u-200');
   });
+
+  it('takes no current team after a sign-out until the next login message, even one it cannot read', async () => {
+    const answer = (team: string) =>
+      w.send('getCurrentTeamInfo', JSON.stringify({ teamId: team, cloudAccountUid: '' }));
+    await answer('T1');
+    expect(w.manager().currentTeamId).toBe('T1');
+    await w.send('logoutCloudAccount', '{}');
+    await answer('T1');
+    expect(w.manager().currentTeamId).toBeUndefined();
+    await w.send('loginCloudAccount', { uid: 'u-200', userName: 'bob' });
+    await answer('T2');
+    expect(w.manager().currentTeamId).toBe('T2');
+  });
 });
 
 describe('cache merge', () => {

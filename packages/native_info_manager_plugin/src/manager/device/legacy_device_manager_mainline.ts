@@ -537,11 +537,21 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     for (const route of RE_LOGIN_ROUTES) this.control.reLoginAllDevicesWithModel(route);
   }
 
+  /**
+   * Signed out, with no login taken since: what the host sends now is still the ended account's.
+   * Where no account was ever read, any login message ends it, even one that cannot be read.
+   */
+  private get signedOutSinceLogin(): boolean {
+    return (
+      (this.currentAccount !== undefined && this.lastLoginUid === undefined) || this.signedOutUnread
+    );
+  }
+
   _handleCurrentTeamInfo(message: HostMessage): void {
     const info = CurrentTeamInfoResolver.parseTeamInfo(message.content);
     if (info.teamId === '') return;
     // Signed out: an answer now was asked for by the account that left, whose team it is.
-    if (this.lastLoginUid === undefined && this.signOuts > 0) {
+    if (this.signedOutSinceLogin) {
       Logger.info('[DeviceManager] current team answer after sign-out ignored');
       return;
     }
@@ -572,7 +582,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // The account stays known after a sign-out; until the next login a list is still that
     // account's, and taking it in would log its devices in again (or, with none read, cache
     // them again under the account its devices name).
-    if ((this.currentAccount && this.lastLoginUid === undefined) || this.signedOutUnread) {
+    if (this.signedOutSinceLogin) {
       Logger.info('[NativeInfoManager] account signed out, device list dropped');
       this.listReader.clear();
       return;
