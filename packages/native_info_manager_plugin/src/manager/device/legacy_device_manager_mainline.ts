@@ -2,6 +2,7 @@ import { BaseModel, DataType, UserModel, AnalysisPlugin } from '@qira/analysis_p
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, sleep } from '@qira/platform_ports';
+import { isJsonObject } from '@qira/record_codec';
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { HostMessage } from '../../channel/records';
 import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
@@ -519,10 +520,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _handleSwitchTeam(message: HostMessage): void {
     try {
       const content: unknown = JSON.parse(message.content);
-      const teamId =
-        typeof content === 'object' && content !== null
-          ? (content as Record<string, unknown>)['teamId']
-          : undefined;
+      // A list, a text or null is no content of a switch either.
+      if (!isJsonObject(content)) throw new TypeError('the content is not a JSON object');
+      const teamId = content['teamId'];
       if (teamId !== undefined && teamId !== null) {
         const text = typeof teamId === 'string' ? teamId : JSON.stringify(teamId);
         if (text !== '') this.currentTeamId = text;
