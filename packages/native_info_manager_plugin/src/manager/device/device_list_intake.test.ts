@@ -547,18 +547,24 @@ describe('host messages', () => {
     expect(logouts).toEqual([]);
   });
 
-  it.each<[string, string, string | undefined]>([
-    ['a team id', '{"teamId":"T7"}', 'T7'],
-    ['a number for a team id', '{"teamId":12}', '12'],
-    ['content that is not JSON', 'not json', 'T1'],
+  it.each<[string, string, string | undefined, boolean]>([
+    ['a team id', '{"teamId":"T7"}', 'T7', false],
+    ['a number for a team id', '{"teamId":12}', '12', false],
+    ['content that is not JSON', 'not json', 'T1', true],
+    ['JSON that is a list, not an object', '[{"teamId":"T7"}]', 'T1', true],
+    ['JSON null', 'null', 'T1', true],
   ])(
     'switches team on %s, logging every cloud route out and in again',
-    async (_n, content, team) => {
+    async (_n, content, team, parseError) => {
       await w.send('loginCloudAccount', ACCOUNT);
       await w.send('updateDeviceList', list(hostDevice('D1')));
       await w.send('switchTeam', content);
       expect(w.manager().currentTeamId).toBe(team);
       expect(w.control.reLogins).toEqual(['openapi', 'sdk3', 'kestra']);
+      const errors = w.logs.filter((l) => l.startsWith('[DeviceManager] switchTeam parse error: '));
+      expect(errors.map((l) => l.endsWith(` messageJson=${content}`))).toEqual(
+        parseError ? [true] : [],
+      );
     },
   );
 
@@ -1389,6 +1395,19 @@ describe('device-list intake without an account', () => {
     await w.send('updateDeviceList', list(hostDevice('D2', { cloudAccountUid: 'u-200' })));
     expect([...map().keys()]).toEqual(['D2']);
     expect(w.cache.currentAccountId).toBe('u-200');
+  });
+
+  it('takes no current team after a sign-out until the next login message, even one it cannot read', async () => {
+    const answer = (team: string) =>
+      w.send('getCurrentTeamInfo', JSON.stringify({ teamId: team, cloudAccountUid: '' }));
+    await answer('T1');
+    expect(w.manager().currentTeamId).toBe('T1');
+    await w.send('logoutCloudAccount', '{}');
+    await answer('T1');
+    expect(w.manager().currentTeamId).toBeUndefined();
+    await w.send('loginCloudAccount', { uid: 'u-200', userName: 'bob' });
+    await answer('T2');
+    expect(w.manager().currentTeamId).toBe('T2');
   });
 });
 

@@ -2,6 +2,7 @@ import { BaseModel, DataType, UserModel, AnalysisPlugin } from '@qira/analysis_p
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, sleep } from '@qira/platform_ports';
+import { isJsonObject } from '@qira/record_codec';
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { HostMessage } from '../../channel/records';
 import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
@@ -519,10 +520,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _handleSwitchTeam(message: HostMessage): void {
     try {
       const content: unknown = JSON.parse(message.content);
-      const teamId =
-        typeof content === 'object' && content !== null
-          ? (content as Record<string, unknown>)['teamId']
-          : undefined;
+      // A list, a text or null is no content of a switch either.
+      if (!isJsonObject(content)) throw new TypeError('the content is not a JSON object');
+      const teamId = content['teamId'];
       if (teamId !== undefined && teamId !== null) {
         const text = typeof teamId === 'string' ? teamId : JSON.stringify(teamId);
         if (text !== '') this.currentTeamId = text;
@@ -537,11 +537,21 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     for (const route of RE_LOGIN_ROUTES) this.control.reLoginAllDevicesWithModel(route);
   }
 
+  /**
+   * Signed out, with no login taken since: what the host sends now is still the ended account's.
+   * Where no account was ever read, any login message ends it, even one that cannot be read.
+   */
+  private get signedOutSinceLogin(): boolean {
+    return (
+      (this.currentAccount !== undefined && this.lastLoginUid === undefined) || this.signedOutUnread
+    );
+  }
+
   _handleCurrentTeamInfo(message: HostMessage): void {
     const info = CurrentTeamInfoResolver.parseTeamInfo(message.content);
     if (info.teamId === '') return;
     // Signed out: an answer now was asked for by the account that left, whose team it is.
-    if (this.lastLoginUid === undefined && this.signOuts > 0) {
+    if (this.signedOutSinceLogin) {
       Logger.info('[DeviceManager] current team answer after sign-out ignored');
       return;
     }
@@ -572,7 +582,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // The account stays known after a sign-out; until the next login a list is still that
     // account's, and taking it in would log its devices in again (or, with none read, cache
     // them again under the account its devices name).
-    if ((this.currentAccount && this.lastLoginUid === undefined) || this.signedOutUnread) {
+    if (this.signedOutSinceLogin) {
       Logger.info('[NativeInfoManager] account signed out, device list dropped');
       this.listReader.clear();
       return;
