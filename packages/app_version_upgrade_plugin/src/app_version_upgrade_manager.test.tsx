@@ -258,6 +258,22 @@ describe('checkIsNeedCustomDialogView', () => {
     await check(manager('3.2', locale));
     expect(screen.getByText(text)).toBeTruthy();
   });
+
+  // Storage hosts name a charset of their own for a .json file; the document is UTF-8.
+  it.each(['iso-8859-1', 'gbk'])(
+    'reads the document as UTF-8 when its type names %s',
+    async (cs) => {
+      const body = JSON.stringify({ data: { testList: [entry()] } });
+      ports.http.on('GET', `https://${APP_VERSION_DOC_HOST}/`, () => ({
+        status: 200,
+        headers: { 'content-type': `application/json; charset=${cs}` },
+        body: new TextEncoder().encode(body),
+      }));
+      await check(manager('3.2', { languageCode: 'zh', scriptCode: 'Hans' }));
+      expect(screen.getByText('发现新版本')).toBeTruthy();
+      expect(lines).toContain(`[app_version_upgrade_plugin] success, code = ${body}`);
+    },
+  );
 });
 
 describe('upgrade button', () => {

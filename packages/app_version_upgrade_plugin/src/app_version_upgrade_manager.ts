@@ -107,7 +107,8 @@ export class AppVersionUpgradeManager {
       Logger.info(`${TAG} error, code = ${res.status}`);
       return undefined;
     }
-    const body = bodyText(res);
+    // The document is UTF-8 whatever charset its storage host names (the Chinese text with it).
+    const body = bodyText({ body: res.body, headers: {} });
     Logger.info(`${TAG} success, code = ${body}`);
     const doc = UpgradeDocument.read(JSON.parse(body));
     return doc.data.testList.find((m) => m.appName === this.o.appName);

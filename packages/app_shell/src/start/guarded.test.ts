@@ -33,6 +33,7 @@ afterEach(() => {
   delete g['ErrorUtils'];
   delete g['addEventListener'];
   delete g['removeEventListener'];
+  delete g['HermesInternal'];
 });
 
 describe.each([
@@ -67,5 +68,24 @@ describe.each([
     closeSecond();
     raise('late');
     expect({ first, platform }).toEqual({ first: ['late'], platform: [] });
+  });
+});
+
+// Hermes hands rejected promises that nobody handled to its tracker only (release builds of
+// React Native install none); the global handler never sees them.
+describe('unhandled rejections on Hermes', () => {
+  type Tracker = { allRejections?: boolean; onUnhandled?: (id: number, e: unknown) => void };
+  it('reach the newest open scope, whatever was rejected, and no scope once all closed', () => {
+    let tracker: Tracker = {};
+    g['HermesInternal'] = { enablePromiseRejectionTracker: (o: Tracker) => void (tracker = o) };
+    const seen: unknown[] = [];
+    const close = installGlobalErrorScope((e) => seen.push(e));
+    expect(tracker.allRejections).toBe(true);
+    const error = new TypeError('late');
+    tracker.onUnhandled?.(1, error);
+    tracker.onUnhandled?.(2, 'a text');
+    close();
+    tracker.onUnhandled?.(3, 'after the scope');
+    expect(seen).toEqual([error, 'a text']);
   });
 });

@@ -21,7 +21,28 @@ function hookPlatform(onError: (error: unknown) => void): Unhook {
     };
     addEventListener?: (type: string, l: (ev: unknown) => void) => void;
     removeEventListener?: (type: string, l: (ev: unknown) => void) => void;
+    HermesInternal?: {
+      enablePromiseRejectionTracker?(options: {
+        allRejections: boolean;
+        onUnhandled(id: number, rejection: unknown): void;
+      }): void;
+    };
   };
+  // Hermes tells only its tracker of a rejection nobody handled, never the global handler, and a
+  // release build has no tracker at all. A tracker cannot be taken back: once unhooked, it is mute.
+  const hermes = g.HermesInternal;
+  if (typeof hermes?.enablePromiseRejectionTracker === 'function') {
+    let live = true;
+    hermes.enablePromiseRejectionTracker({
+      allRejections: true,
+      onUnhandled: (_id, rejection) => {
+        if (live) onError(rejection);
+      },
+    });
+    unhooks.push(() => {
+      live = false;
+    });
+  }
   if (g.ErrorUtils) {
     const previous = g.ErrorUtils.getGlobalHandler();
     g.ErrorUtils.setGlobalHandler((e) => onError(e));

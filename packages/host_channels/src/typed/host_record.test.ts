@@ -118,6 +118,19 @@ describe('host record fields on the wire', () => {
     expect(() => numbers.encodeMessage(record)).not.toThrow(/271828/);
   });
 
+  // A host that reads a double fails on an integer tag, and a whole number is one in JS.
+  it.each([
+    [2, '0000000000000040'],
+    [-0.5, '000000000000e0bf'],
+  ])('write the double %d as a double', (level, float64) => {
+    class Volume extends hostRecord('Volume', { level: HostField.double }) {}
+    const volumes = hostRecordCodec([[128, Volume]]);
+    const bytes = volumes.encodeMessage(new Volume({ level }))!;
+    // 80 = Volume, list of 1, the double's tag, padding to 8 bytes, the double
+    expect(Buffer.from(bytes).toString('hex')).toBe('800c0106' + '00000000' + float64);
+    expect((volumes.decodeMessage(bytes) as Volume).level).toBe(level);
+  });
+
   // A host that writes a double where an integer goes: past 2^53 it is no longer the host's
   // value (a session or operator id would name another one).
   class AsDoubles extends hostRecord('Numbers', {

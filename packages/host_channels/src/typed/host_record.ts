@@ -1,4 +1,4 @@
-import { StandardMessageCodec } from '../codec/standard_message_codec';
+import { DoubleValue, StandardMessageCodec } from '../codec/standard_message_codec';
 import { textOf } from '../errors';
 
 /**
@@ -82,7 +82,15 @@ export const HostField = {
     'an integer',
     (v) => typeof v === 'bigint' || Number.isSafeInteger(v),
   ),
-  double: checked<number>('a number', (v) => typeof v === 'number'),
+  double: {
+    ...checked<number>('a number', (v) => typeof v === 'number'),
+    // A whole number would go out with an integer tag, which a host reading a double refuses.
+    write(value: number) {
+      if (typeof value !== 'number')
+        throw new TypeError(`cannot write ${kindOf(value)} as a number`);
+      return new DoubleValue(value);
+    },
+  } satisfies HostFieldType<number>,
   bool: checked<boolean>('a boolean', (v) => typeof v === 'boolean'),
   text: checked<string>('a text', (v) => typeof v === 'string'),
   list: checked<unknown[]>('a list', (v) => Array.isArray(v)),
