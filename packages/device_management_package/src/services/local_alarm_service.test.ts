@@ -3,7 +3,8 @@ import {
   DeviceInfoBean,
   Localdeviceinfobean,
 } from '@qira/prj_dev_chl_info_plugin';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   LocalAlarmService,
   NativeInfoLocalAlarmSourceAdapter,
@@ -148,6 +149,45 @@ describe('local alarms', () => {
     expect(
       (await service().getLocalAlarmDeviceList()).find((d) => d.deviceId === 'XVR')?.deviceType,
     ).toBe(3);
+  });
+
+  describe('log lines', () => {
+    let logs: ReturnType<typeof captureLogMessages>;
+    beforeEach(() => {
+      logs = captureLogMessages();
+    });
+    afterEach(() => logs.stop());
+    const lines = (opening: string) => logs.messages.filter((m) => m.includes(opening));
+
+    it("write each alarm's channel details and then what the query returns", async () => {
+      await service().getLocalAlarms(request(0, 3));
+      expect(lines('getLocalAlarms 告警通道详情: deviceSerial=')).toEqual([
+        expect.stringContaining('deviceSerial=NVR, channelCount=2, isSingleChannel=false'),
+        expect.stringContaining('deviceSerial=CAM, channelCount=1, isSingleChannel=true'),
+        expect.stringContaining('deviceSerial=GONE, channelCount=0, isSingleChannel=false'),
+      ]);
+      const closing = lines('getLocalAlarms 最终返回 alarmItems: ');
+      expect(closing).toHaveLength(1);
+      expect(closing[0]).toMatch(/alarmItems: 3, totalCount: 4, first: .*NVR-300/);
+      // Closing after the details, also for an empty page.
+      expect(logs.messages.indexOf(closing[0]!)).toBeGreaterThan(
+        logs.messages.indexOf(lines('告警通道详情')[2]!),
+      );
+      records = [];
+      await service().getLocalAlarms(request(1));
+      expect(lines('最终返回 alarmItems: ')[1]).toMatch(
+        /alarmItems: 0, totalCount: 0, first: null/,
+      );
+    });
+
+    it("write each listed device's channels, or that it has none", async () => {
+      beans[1]!.channelList = [];
+      await service().getLocalAlarmDeviceList();
+      expect(lines('alarm [DeviceList] 设备通道详情: deviceId=')).toEqual([
+        expect.stringMatching(/deviceId=NVR.*无通道/),
+        expect.stringMatching(/deviceId=CAM.*CAM_0.*Front/),
+      ]);
+    });
   });
 
   it('answers empty before the store is open, and a failing store with the empty answer', async () => {

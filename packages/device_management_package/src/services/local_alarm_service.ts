@@ -118,7 +118,14 @@ function findBySerial(beans: Iterable<DeviceInfoBean>, serial: string): DeviceIn
 
 /** An alarm as the alarm lists show it: a single-channel camera always on channel 0. */
 export function toAlarmItem(record: LocalAlarmRecord, sources: LocalAlarmSources): LocalAlarmItem {
-  const device = findBySerial(sources.devices(), record.deviceSerial);
+  return alarmItemOf(record, findBySerial(sources.devices(), record.deviceSerial), sources);
+}
+
+function alarmItemOf(
+  record: LocalAlarmRecord,
+  device: DeviceInfoBean | undefined,
+  sources: LocalAlarmSources,
+): LocalAlarmItem {
   const single = device?.isSingleChannelIpcLike ?? false;
   const channels = device?.channelList;
   const channelName = !channels
@@ -193,7 +200,16 @@ export class NativeInfoLocalAlarmSourceAdapter implements LocalAlarmSourcePort {
       Logger.info(
         `alarm [GetFromDatabase] getLocalAlarms records: ${records.length}, totalCount: ${total}`,
       );
-      const items = records.map((r) => toAlarmItem(r, this.sources));
+      const items = records.map((r) => {
+        const device = findBySerial(this.sources.devices(), r.deviceSerial);
+        Logger.info(
+          `alarm [GetFromDatabase] getLocalAlarms 告警通道详情: deviceSerial=${r.deviceSerial}, channelCount=${device?.channelList?.length ?? 0}, isSingleChannel=${device?.isSingleChannelIpcLike ?? false}`,
+        );
+        return alarmItemOf(r, device, this.sources);
+      });
+      Logger.info(
+        `alarm [GetFromDatabase] getLocalAlarms 最终返回 alarmItems: ${items.length}, totalCount: ${total}, first: ${items[0] ? JSON.stringify(items[0]) : 'null'}`,
+      );
       return { alarmList: items, totalCount: total };
     } catch (error) {
       Logger.error(`alarm [GetFromDatabase] getLocalAlarms error: ${stack(error)}`);
@@ -256,6 +272,14 @@ export class NativeInfoLocalAlarmSourceAdapter implements LocalAlarmSourcePort {
         if (device) items.push(toAlarmDeviceItem(serial, device));
       }
       Logger.info(`alarm [DeviceList] result: ${items.length}`);
+      for (const item of items) {
+        const channels = item.channels?.length
+          ? item.channels.map((c) => `${c.deviceId}(${c.deviceName})`).join(', ')
+          : '无通道';
+        Logger.info(
+          `alarm [DeviceList] 设备通道详情: deviceId=${item.deviceId}, channels: ${channels}`,
+        );
+      }
       return items;
     } catch (error) {
       Logger.error(`alarm [DeviceList] catch error: ${stack(error)}`);

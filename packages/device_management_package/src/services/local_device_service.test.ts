@@ -1,5 +1,6 @@
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   hasIdentityConflict,
@@ -170,6 +171,34 @@ describe('adding a local device', () => {
     expect([...devices.beans.keys()]).toEqual(['old']);
     expect(logins.log[1]).toMatch(/^remove local_/);
   });
+  it('logs the added device with its kind and what the login learned of it', async () => {
+    const logs = captureLogMessages();
+    // Device control writes what the device reports into the staged record.
+    const login = logins.addDeviceToLogin.bind(logins);
+    logins.addDeviceToLogin = async (id) => {
+      Object.assign(devices.beans.get(id)!.localDeviceInfoBean!, {
+        serialNumber: 'NEW1',
+        devModule: 'NVR-16',
+        devVersion: 'V5.1',
+      });
+      return login(id);
+    };
+    try {
+      const r = await service.addLocalDevice({
+        deviceName: 'Yard',
+        deviceType: 'nvr',
+        deviceIp: '10.0.0.9',
+        devicePort: 80,
+      });
+      expect(r.isSuccess).toBe(true);
+      const line = logs.messages.find((m) => m.includes('local [Add] success, deviceId: '));
+      expect(line).toContain(`deviceId: ${r.device!.deviceId}, name: Yard, serial: NEW1`);
+      expect(line).toMatch(/type: 1, model: NVR-16, firmware: V5\.1/);
+    } finally {
+      logs.stop();
+    }
+  });
+
   it('drops a refused camera whose logout could not wait, so it can be added again', async () => {
     logins.answer = { ok: false, error: 'authFailed' };
     logins.failRemove = true;

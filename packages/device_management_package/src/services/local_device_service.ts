@@ -201,7 +201,7 @@ export class LocalDeviceService {
       settled = true;
       const device = this.getLocalDeviceById(deviceId);
       Logger.info(
-        `local [Add] success, deviceId: ${deviceId}, name: ${device?.deviceName ?? ''}, serial: ${device?.deviceSerial ?? ''}`,
+        `local [Add] success, deviceId: ${deviceId}, name: ${device?.deviceName ?? ''}, serial: ${device?.deviceSerial ?? ''}, type: ${device?.deviceType ?? ''}, model: ${device?.deviceModel ?? ''}, firmware: ${device?.firmwareVersion ?? ''}`,
       );
       return { isSuccess: true, device };
     } catch (error) {
