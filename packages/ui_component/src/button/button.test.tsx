@@ -123,6 +123,28 @@ describe('Button states', () => {
     expect(style('b-mask').backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
+  it('returns to rest when its callback goes while the finger is down', async () => {
+    const ui = (onPressed?: () => void) => (
+      <Button type={ButtonType.outlined} size={ButtonSize.middle} onPressed={onPressed} testID="b">
+        Hold
+      </Button>
+    );
+    const { rerender } = renderKit(ui(() => {}));
+    fireEvent.mouseDown(screen.getByTestId('b'));
+    await settle();
+    expect(style('b-mask').backgroundColor).toBe(cssColor(0x1a000000));
+    // Disabled while held: no lift reaches a button without a callback.
+    rerender(ui());
+    await settle();
+    expect(style('b-mask').backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    fireEvent.mouseUp(screen.getByTestId('b'));
+    rerender(ui(() => {}));
+    await settle();
+    expect(style('b-mask').backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(style('b-background').backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(screen.getByText('Hold').style.color).toBe(cssColor(testAccent));
+  });
+
   it('paints icons with the same fading colour as the label, at size 18', async () => {
     let paint: IconStyle | null = null;
     function Probe() {

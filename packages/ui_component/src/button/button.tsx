@@ -212,6 +212,11 @@ export function Button({
 
   const look = resolveButtonLook(theme, type, backgroundColor, foregroundColor);
   const enabled = onPressed !== undefined;
+  // A button disabled while held gets no lift: it lets go itself, so it rests as a disabled one.
+  if (!enabled && pressed) setPressed(false);
+  useEffect(() => {
+    if (!enabled) animator.tapUp();
+  }, [enabled, animator]);
   const radii = radiiStyle(borderRadius ?? size.height / 2);
   const lerp = (from: Color, to: Color) =>
     progress.interpolate({
