@@ -526,11 +526,15 @@ export class PlayerController extends ChangeNotifier {
       const result = await open();
       if (result < 0) {
         failed(`talk failed (${result})`);
+        // A device switched off and on while no stream of it played keeps a dead login, which
+        // every later Talk would fail on.
+        if (!realtime) void this.recheck(channel);
         return;
       }
     } catch (error) {
       // A login or open that throws is the press's own failure, shown on the page.
       failed(`talk: ${failureWords(error)}`);
+      if (!realtime) void this.recheck(channel);
       return;
     }
     // A Stop pressed while the voice opened ends it too.
