@@ -1157,3 +1157,28 @@ describe('a Talk that fails', () => {
     expect([controller.error, recheck.mock.calls.length]).toEqual(['talk failed (-1)', 0]);
   });
 });
+
+describe('the page shutdown', () => {
+  // Each visit of the page made its own relay tunnels, and none was ever closed.
+  it.each([
+    ['alone', false],
+    ['beside a recheck that drops the tunnel', true],
+  ])('closes the relay tunnels it made, once: %s', async (_, rechecked) => {
+    const controller = new PlayerController();
+    Object.assign(controller['deviceLogins'], {
+      of: async () => 3n,
+      recheck: async () => true,
+      logoutAll: async () => undefined,
+    });
+    vi.spyOn(KestraSdk, 'makePointInfo').mockReturnValue(0n as never);
+    vi.spyOn(KestraSdk, 'freePointInfo').mockReturnValue(undefined as never);
+    vi.spyOn(KestraSdk, 'createConnection').mockResolvedValue({ handle: 9n } as never);
+    const closed = vi.spyOn(KestraSdk, 'deleteConnection').mockResolvedValue(1 as never);
+    const relayChannel = { ...channel, p2p: { passToken: 't', secretKey: 'k', version: '1' } };
+    await controller['relayLogin'](relayChannel);
+    const recheck = rechecked ? controller['recheck'](relayChannel) : undefined;
+    await controller.shutdown();
+    await recheck;
+    expect(closed.mock.calls).toEqual([[9n]]);
+  });
+});
