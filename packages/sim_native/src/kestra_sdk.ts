@@ -27,6 +27,7 @@ import {
   type SimNativeConfig,
 } from './library_state';
 import { WireLink } from './link';
+import { decodedBitRate, recordDecodedFrame, type DecodedStats } from './ulvo_player';
 
 export interface Connection {
   link: WireLink;
@@ -65,6 +66,8 @@ export interface RelayStreamState {
   /** A paused playback sends no frames and is not stalled. */
   paused: boolean;
   voice?: VoicePump;
+  /** The frames that came for the stream, for its bit rate. */
+  received: DecodedStats;
 }
 type Stream = RelayStreamState;
 
@@ -188,6 +191,7 @@ export class SimulatedKestraSdk {
       fisheyeLens: a.fisheye === true,
       paused: false,
       fisheye: { callbackMode: 0, ptzMode: 0, installMode: 0, moves: 0, pointer: null },
+      received: { frames: 0, recent: [] },
     };
     const added = this.streams.add(stream);
     if (kind === 'voice') {
@@ -293,6 +297,11 @@ export class SimulatedKestraSdk {
           } else if (n.notice === 'relayFrame' || n.notice === 'relayEnd') {
             const stream = this.handleOf(n.stream);
             if (stream === undefined) return;
+            if (n.notice === 'relayFrame') {
+              const size = (n.frame as { size?: unknown } | undefined)?.size;
+              const state = this.streams.get(stream);
+              if (state) recordDecodedFrame(state.received, performance.now(), Number(size) || 0);
+            }
             this.onStreamEvent?.(
               stream,
               n.notice === 'relayEnd'
@@ -424,7 +433,10 @@ export class SimulatedKestraSdk {
         return 1;
       }),
       APPKESTRASDK_GetBitRate: blockingOnStream((s, _c, [out]) => {
-        Int32Cell.writeAt(heap, out as NativeAddress, { value: s.streamType === 0 ? 2048 : 512 });
+        // What came in the last window, as the library measures it: a stalled stream reads 0.
+        const rate =
+          decodedBitRate(s.received, performance.now()) ?? (s.streamType === 0 ? 2048 : 512);
+        Int32Cell.writeAt(heap, out as NativeAddress, { value: rate });
         return 1;
       }),
       APPKESTRASDK_GetLostPacketRate: blockingOnStream((s, _c, [recv, lost]) => {

@@ -31,7 +31,7 @@ class SplitMessenger implements BinaryMessenger {
 export async function installEngineNative(page: BinaryMessenger): Promise<boolean> {
   const hubUrl = await readNativeHubUrl();
   if (!hubUrl) return false;
-  const host = new SimulatedHost();
+  const host = new SimulatedHost({ keepRecords: false });
   new SimulatedNative({ hubUrl }).install().serveHost(host);
   setMessenger(new SplitMessenger(host, page));
   return true;

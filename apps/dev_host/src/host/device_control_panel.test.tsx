@@ -130,6 +130,30 @@ describe('device-control start that fails', () => {
     expect(reads.mock.calls.map(([path]) => path)).toEqual(['/__sim/native', '/__sim/native']);
   });
 
+  it.each<[string, string, () => Response]>([
+    [
+      'its own page (no world)',
+      'No simulated world behind this server.',
+      () =>
+        new Response('<!doctype html><html></html>', { headers: { 'Content-Type': 'text/html' } }),
+    ],
+    [
+      'JSON without a device list',
+      "Device control did not start: the world's device list holds no devices. Nothing of it runs. Try again",
+      () => Response.json({ message: 'busy' }),
+    ],
+  ])('reads a device-list answer of %s as a start that began nothing', async (_, shown, answer) => {
+    const initialize = vi.spyOn(DeviceControlPlugin, 'initialize');
+    world(() => Promise.resolve(answer()));
+    await act(async () => fireEvent.click(startButton()));
+    await vi.waitFor(() =>
+      expect(
+        screen.queryByTestId('dc-failed')?.textContent ?? screen.getByText(shown).textContent,
+      ).toBe(shown),
+    );
+    expect(initialize).not.toHaveBeenCalled();
+  });
+
   it('offers no second start once device control began', async () => {
     const reads = world(() => Promise.resolve(Response.json({ devices: [] })));
     vi.spyOn(DeviceControlPlugin, 'initialize').mockImplementation(() => {

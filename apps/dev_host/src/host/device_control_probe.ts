@@ -139,11 +139,15 @@ export class DeviceControlProbe {
   private static async start(app: SimHostApp): Promise<DeviceControlProbe | null> {
     const native = await NativeProbe.shared();
     if (!native) return null;
+    const read = await readWorldJson<{ devices?: unknown }>(
+      "the world's device list",
+      '/__sim/devices',
+    );
+    if (read === null) return null;
     // Up to the edition, each step is done again alike by a second start, and none runs anything.
-    const devices = await withinWorldLimit("the world's device list", async (limit) => {
-      const answer = await fetch('/__sim/devices', { signal: limit });
-      if (!answer.ok) throw new Error(`the world's device list answered ${answer.status}`);
-      const read = (await answer.json()) as { devices: SimDeviceSummary[] };
+    const devices = await withinWorldLimit("the world's device list", async () => {
+      // Device control, once begun, cannot start again: a list it cannot read must stop it first.
+      if (!Array.isArray(read.devices)) throw new Error("the world's device list holds no devices");
       // The dev host's edition supports the relay, so recorders log in over it.
       installPorts({
         http: new FetchHttpClient(),
@@ -151,7 +155,7 @@ export class DeviceControlProbe {
       });
       wireEditionSource();
       await AppCustomConstPlugin.initialize();
-      return read.devices;
+      return read.devices as SimDeviceSummary[];
     });
     YrmaRequestPluginPlatform.instance = new PageOperator();
     DeviceControlPlugin.initialize();

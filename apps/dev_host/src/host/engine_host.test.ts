@@ -32,6 +32,16 @@ function setUp() {
   return { app, host, call };
 }
 
+describe('engine host', () => {
+  // It lives as long as its engine: a record of every message would grow for good.
+  it('keeps no record of the messages it answers', async () => {
+    const { host, call } = setUp();
+    await call(THEME_CHANNEL, 'getAppThemeMode');
+    await call('yrma_request_plugin', 'getOpUser');
+    expect(host.records).toEqual([]);
+  });
+});
+
 describe('engine host answers from the host-app state', () => {
   it('follows state changes in the theme, operator user and carrier answers', async () => {
     const { app, host, call } = setUp();

@@ -34,7 +34,8 @@ export interface EngineHost {
  * SDK is `deviceSdk` (the page's own native side in the dev host).
  */
 export function createEngineHost(app: SimHostApp, deviceSdk: HostDeviceSdk): EngineHost {
-  const host = new SimulatedHost();
+  // It lives as long as its engine: records of every message would grow for good.
+  const host = new SimulatedHost({ keepRecords: false });
   host.handleMethod(THEME_CHANNEL, 'getAppThemeMode', () => ({ mode: app.state.themeMode }));
   const themeEvents = host.eventChannel(THEME_EVENTS);
   const nativeInfo = new NativeInfoHostSimulation(host, app);

@@ -82,7 +82,7 @@ export class NativeProbe {
     // The page is no engine: real time and a deferred pool for the module's code run here.
     installPorts({ clock: new SystemClock(), executor: new DeferredExecutor() });
     const native = new SimulatedNative({ hubUrl }).install();
-    const host = installSimulatedHost();
+    const host = installSimulatedHost({ keepRecords: false });
     native.serveHost(host);
     return new NativeProbe(native, host);
   }

@@ -1121,3 +1121,64 @@ describe('the page start', () => {
     await controller.shutdown();
   });
 });
+
+describe('a Talk that fails', () => {
+  // A device switched off and on while cloud storage played (no stream of it to fail) keeps a
+  // dead login: every Talk over it failed for as long as the page lived.
+  it.each<[string, PlayerRoute, () => Promise<number>]>([
+    ['refused by the device', 'cloudStorage', async () => -1],
+    ['thrown', 'onvif', () => Promise.reject(new Error('voice session lost'))],
+  ])('gives up the device login it used when the opening is %s', async (_, route, open) => {
+    const { controller, player } = page(route);
+    Object.assign(player, { openIntercomStream: open });
+    const recheck = vi.fn(async () => true);
+    Object.assign(controller['deviceLogins'], { of: async () => 1n, recheck });
+    Object.assign(controller, { refreshHeard: async () => undefined });
+    await controller.talk();
+    expect(controller.talking).toBe(false);
+    await vi.waitFor(() => expect(recheck).toHaveBeenCalledWith(channel.deviceId));
+  });
+
+  it('leaves the device login alone when the real-time camera refuses it', async () => {
+    const { controller, player } = page('cloudRealtime');
+    Object.assign(player, { openIntercomStream: async () => -1 });
+    const recheck = vi.fn(async () => true);
+    Object.assign(controller['deviceLogins'], { recheck });
+    Object.assign(controller, {
+      refreshHeard: async () => undefined,
+      realtimeCameraReady: async () => ({
+        deviceId: 'B1',
+        serialNumber: 'BATTERY1',
+        deviceName: 'Garden',
+      }),
+    });
+    await controller.talk();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([controller.error, recheck.mock.calls.length]).toEqual(['talk failed (-1)', 0]);
+  });
+});
+
+describe('the page shutdown', () => {
+  // Each visit of the page made its own relay tunnels, and none was ever closed.
+  it.each([
+    ['alone', false],
+    ['beside a recheck that drops the tunnel', true],
+  ])('closes the relay tunnels it made, once: %s', async (_, rechecked) => {
+    const controller = new PlayerController();
+    Object.assign(controller['deviceLogins'], {
+      of: async () => 3n,
+      recheck: async () => true,
+      logoutAll: async () => undefined,
+    });
+    vi.spyOn(KestraSdk, 'makePointInfo').mockReturnValue(0n as never);
+    vi.spyOn(KestraSdk, 'freePointInfo').mockReturnValue(undefined as never);
+    vi.spyOn(KestraSdk, 'createConnection').mockResolvedValue({ handle: 9n } as never);
+    const closed = vi.spyOn(KestraSdk, 'deleteConnection').mockResolvedValue(1 as never);
+    const relayChannel = { ...channel, p2p: { passToken: 't', secretKey: 'k', version: '1' } };
+    await controller['relayLogin'](relayChannel);
+    const recheck = rechecked ? controller['recheck'](relayChannel) : undefined;
+    await controller.shutdown();
+    await recheck;
+    expect(closed.mock.calls).toEqual([[9n]]);
+  });
+});

@@ -526,11 +526,15 @@ export class PlayerController extends ChangeNotifier {
       const result = await open();
       if (result < 0) {
         failed(`talk failed (${result})`);
+        // A device switched off and on while no stream of it played keeps a dead login, which
+        // every later Talk would fail on.
+        if (!realtime) void this.recheck(channel);
         return;
       }
     } catch (error) {
       // A login or open that throws is the press's own failure, shown on the page.
       failed(`talk: ${failureWords(error)}`);
+      if (!realtime) void this.recheck(channel);
       return;
     }
     // A Stop pressed while the voice opened ends it too.
@@ -634,6 +638,10 @@ export class PlayerController extends ChangeNotifier {
     await this.stuck?.cancel();
     // A start after the shutdown binds the stall events anew.
     this.stuck = null;
+    // Taken out first: a recheck that drops a tunnel meanwhile finds none left to close.
+    const relays = [...this.relayLogins.values()];
+    this.relayLogins.clear();
+    for (const relay of relays) await closeTunnel(relay);
     await this.deviceLogins.logoutAll();
   }
 
@@ -678,8 +686,7 @@ export class PlayerController extends ChangeNotifier {
     if (!(await this.deviceLogins.recheck(channel.deviceId))) return;
     const relay = this.relayLogins.get(channel.deviceId);
     this.relayLogins.delete(channel.deviceId);
-    const tunnel = (await relay?.catch(() => null))?.tunnelHandle;
-    if (tunnel) await KestraSdk.deleteConnection(tunnel).catch(() => undefined);
+    if (relay) await closeTunnel(relay);
   }
 
   private callback(playerId: number, channel: FleetChannel): StreamPlayerCallBack {
@@ -907,4 +914,10 @@ function settledOrLate(previous: Promise<void>, ms: number): Promise<void> {
 function stopStream(player: PlayerStrategy, route: PlayerRoute, playerId: number): Promise<void> {
   const cloud = route === 'cloudStorage';
   return stopPlayerStream(player, playerId, cloud, cloud);
+}
+
+/** Closes the relay tunnel a login made, if it made one. */
+async function closeTunnel(relay: Promise<RelayLogin | null>): Promise<void> {
+  const tunnel = (await relay.catch(() => null))?.tunnelHandle;
+  if (tunnel) await KestraSdk.deleteConnection(tunnel).catch(() => undefined);
 }

@@ -119,3 +119,16 @@ describe('the wait for a woken camera', () => {
     else expect((result as Error).message).toMatch(outcome);
   });
 });
+
+describe('the wait for a woken camera, when the world cannot tell', () => {
+  it.each<[string, () => Response]>([
+    ['answers an error', () => new Response('', { status: 503 })],
+    ['answers its own page', () => new Response('<!doctype html><html></html>')],
+    ['answers JSON without a device list', () => Response.json({ message: 'busy' })],
+  ])('ends the wait as awake when the server %s', async (_, answer) => {
+    const { device } = camera(0);
+    const read = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => answer());
+    await expect(wakeUp(device)).resolves.toBe(0);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+});

@@ -7,6 +7,7 @@ import {
   RtmConnectionState,
 } from '@qira/qira_agora_plugin';
 import { agoraDeviceFromHostRecord } from '@qira/qira_agora_plugin/simulated';
+import { readWorldJson } from '../native_address';
 
 /** What the real-time pages read of the host state. */
 export interface RealtimeHostState {
@@ -96,19 +97,18 @@ const AWAKE_POLL_MS = 200;
 
 /**
  * Waits until the simulated world holds the camera awake, as the app waits for its "work"
- * report; false when it is still asleep at the limit. A world that does not answer cannot
- * tell, and ends the wait.
+ * report; false when it is still asleep at the limit. A world that does not answer, or answers
+ * no device list, cannot tell, and ends the wait.
  */
 async function awake(serial: string): Promise<boolean> {
   const end = Date.now() + WAKE_LOGIN_MS;
   while (Date.now() < end) {
-    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(5000) }).catch(
-      () => null,
-    );
-    if (!answer?.ok) return true;
-    const { devices } = (await answer.json()) as {
-      devices: { serial?: string; sleeping?: boolean }[];
-    };
+    const read = await readWorldJson<{ devices?: { serial?: string; sleeping?: boolean }[] }>(
+      "the world's device list",
+      '/__sim/devices',
+    ).catch(() => null);
+    const devices = read?.devices;
+    if (!Array.isArray(devices)) return true;
     if (devices.find((d) => d.serial === serial)?.sleeping !== true) return true;
     await new Promise((resolve) => setTimeout(resolve, AWAKE_POLL_MS));
   }

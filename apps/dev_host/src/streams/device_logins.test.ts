@@ -69,3 +69,28 @@ describe('device logins of the stream pages', () => {
     },
   );
 });
+
+describe('device logins given back at the page shutdown', () => {
+  // A failed stream or Talk rechecks its login without waiting: one that found the session
+  // dead while the shutdown logged it out logged it out a second time.
+  it('logs a session out once when a recheck runs beside the shutdown', async () => {
+    const { logins, loggedOut } = loginsAnswering([7n]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const route = (logins as unknown as { route: { deviceLogout(h: bigint): Promise<void> } })
+      .route;
+    route.deviceLogout = async (handle) => {
+      loggedOut.push(handle);
+      await held;
+    };
+    await logins.of(channel);
+    deviceAnswers(0);
+    const shutdown = logins.logoutAll();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const recheck = logins.recheck(channel.deviceId);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await shutdown;
+    expect([await recheck, loggedOut]).toEqual([false, [7n]]);
+  });
+});

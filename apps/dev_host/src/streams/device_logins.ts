@@ -78,10 +78,13 @@ export class DeviceLogins {
   }
 
   async logoutAll(): Promise<void> {
-    for (const login of this.logins.values()) {
+    // Taken out first: a recheck finding a session dead while it is logged out here would log
+    // it out again.
+    const logins = [...this.logins.values()];
+    this.logins.clear();
+    for (const login of logins) {
       const handle = await login;
       if (handle) await this.route.deviceLogout(handle);
     }
-    this.logins.clear();
   }
 }

@@ -29,7 +29,9 @@ export async function installNative(): Promise<FleetChannel[] | null> {
   const textures = new SimulatedTextures({ renderer: TestCardTexture });
   TextureViews.install(textures.TextureView);
   // The first device login sets the player and the media module up, as in the app.
-  new SimulatedNative({ hubUrl }).install().serveHost(installSimulatedHost(), { textures });
+  new SimulatedNative({ hubUrl })
+    .install()
+    .serveHost(installSimulatedHost({ keepRecords: false }), { textures });
   return fleet;
 }
 

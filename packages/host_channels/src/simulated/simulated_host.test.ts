@@ -8,6 +8,20 @@ import { SimulatedHost, type RecordedMessage } from './simulated_host';
 const TYPED = typedChannelName('p', 'HostApi', 'send');
 
 describe('SimulatedHost records', () => {
+  // A host that lives as long as a page (the dev host's) kept every message and its bytes, so a
+  // long session's memory grew with each stream it started.
+  it('keeps none when told not to, while its listeners still see each message and reply', async () => {
+    resetPortsForTests();
+    const host = new SimulatedHost({ keepRecords: false });
+    host.handleMethod('utils_plugin', 'getAutoPauseFlag', () => false);
+    const seen: string[] = [];
+    host.onRecord((r, phase) => seen.push(`${phase}:${r.method}:${String(r.reply?.value)}`));
+    const channel = new MethodChannel('utils_plugin', undefined, host.messenger);
+    expect(await channel.invokeMethod('getAutoPauseFlag')).toBe(false);
+    expect(host.records).toEqual([]);
+    expect(seen).toEqual(['sent:getAutoPauseFlag:undefined', 'answered:getAutoPauseFlag:false']);
+  });
+
   it('records both directions decoded, with times and replies', async () => {
     const { clock } = resetPortsForTests();
     clock.setNow(1000);

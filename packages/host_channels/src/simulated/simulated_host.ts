@@ -73,6 +73,12 @@ type ChannelKind =
 export interface SimulatedHostOptions {
   /** Times the records and the late answers; by default the installed clock port. */
   clock?: Clock;
+  /**
+   * Keeps every message for `records` and the queries over them (the default). A host that
+   * lives as long as a page keeps none, or its memory grows with every message; its record
+   * listeners still see each one when sent and when answered.
+   */
+  keepRecords?: boolean;
 }
 
 /** A host-side event stream that the module may listen to. */
@@ -95,7 +101,8 @@ interface MethodEntry {
 
 /**
  * In-process stand-in for the host app: answers the module's channels with registered handlers,
- * sends messages and events to the module, and records every message with its reply.
+ * sends messages and events to the module, and records every message with its reply (unless made
+ * to keep none).
  * An unregistered channel gets a null reply, as from a host without that channel.
  */
 export class SimulatedHost {
@@ -103,6 +110,7 @@ export class SimulatedHost {
   readonly messenger: BinaryMessenger;
 
   private readonly ownClock: Clock | undefined;
+  private readonly keepRecords: boolean;
   private readonly handlers = new Map<string, MessageHandler>();
   private readonly methodEntries = new Map<string, MethodEntry>();
   private readonly kinds = new Map<string, ChannelKind>();
@@ -120,6 +128,7 @@ export class SimulatedHost {
 
   constructor(options: SimulatedHostOptions = {}) {
     this.ownClock = options.clock;
+    this.keepRecords = options.keepRecords ?? true;
     this.messenger = {
       send: (channel, message) => this.receiveFromModule(channel, message),
       setMessageHandler: (channel, handler) => {
@@ -514,7 +523,7 @@ export class SimulatedHost {
       time: this.clock.now(),
     };
     if (decoded.method !== undefined) record.method = decoded.method;
-    this.log.push(record);
+    if (this.keepRecords) this.log.push(record);
     this.notify(record, 'sent');
     return record;
   }

@@ -131,7 +131,8 @@ describe('relay live and playback', () => {
     await vi.waitFor(() => expect(texture.drawn).toBeGreaterThanOrEqual(3));
     expect(texture.frame).toMatchObject({ deviceName: 'Relay NVR', channel: 2, streamType: 'aux' });
     expect(await s.player.getPictureSize(s)).toBe('640*360');
-    expect(await s.player.getBitRate(s)).toBe(512);
+    // Measured over the frames that came, so only a few frames in it reads low.
+    expect(await s.player.getBitRate(s)).toBeGreaterThan(0);
     expect(await s.player.turnOnSound({ ...s, isCloudVideo: false })).toBe(true);
     await s.player.stopLive(stopMessage(s));
     expect(texture.closed).toBe(true);
@@ -373,6 +374,25 @@ describe('relay live and playback', () => {
         message: '实况启流获取URL失败',
       },
     ]);
+    await expectNothingLeft();
+  });
+
+  // The page reads a stalled stream as playing again once it reads bits: a rate that stays at
+  // its nominal figure with no frames coming showed a frozen picture as playing.
+  it('reads the bit rate of the frames that came: none while the stream stalls', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr);
+    const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+    const texture = world.textures.get(textureId)!;
+    await vi.waitFor(() => expect(texture.drawn).toBeGreaterThanOrEqual(3));
+    expect(await s.player.getBitRate(s)).toBeGreaterThan(0);
+    world.fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 0 });
+    await vi.waitFor(async () => expect(await s.player.getBitRate(s)).toBe(0), { timeout: 5000 });
+    world.fx.world.native.setMediaFault(nvr.id, null);
+    await vi.waitFor(async () => expect(await s.player.getBitRate(s)).toBeGreaterThan(0), {
+      timeout: 5000,
+    });
+    await s.player.stopLive(stopMessage(s));
     await expectNothingLeft();
   });
 

@@ -211,6 +211,63 @@ describe('showModalDialog', () => {
   });
 });
 
+describe('what lies under an open route', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  // The barrier takes the taps meant for what lies under it; the keyboard and screen readers
+  // reached it all the same: Tab went on through the page, and Enter pressed its buttons.
+  it('takes no keyboard focus and is hidden from screen readers until its cover closes', async () => {
+    const ref: { ctx?: ModalContext } = {};
+    function Page() {
+      ref.ctx = useModalContext();
+      return <Text testID="under">Page</Text>;
+    }
+    renderKit(
+      <ModalHost backActions={new SimulatedBackActions()}>
+        <Page />
+      </ModalHost>,
+    );
+    const shut = (testID: string) => {
+      const node = screen.getByTestId(testID);
+      return [node.closest('[inert]') !== null, node.closest('[aria-hidden="true"]') !== null];
+    };
+    expect(shut('under')).toEqual([false, false]);
+    // The builder runs at each render of its route.
+    const routes = new Map<string, { pop(result?: unknown): void }>();
+    const open = (testID: string) =>
+      act(
+        () =>
+          void showModalDialog(ref.ctx!, (route) => {
+            routes.set(testID, route);
+            return <ModalDialog testID={testID} content={testID} />;
+          }),
+      );
+    open('first');
+    await settle();
+    expect([shut('under'), shut('first')]).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    open('second');
+    await settle();
+    expect([shut('under'), shut('first'), shut('second')]).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+    act(() => routes.get('second')!.pop());
+    await settle();
+    expect([shut('under'), shut('first')]).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    act(() => routes.get('first')!.pop());
+    await settle();
+    expect(shut('under')).toEqual([false, false]);
+  });
+});
+
 describe('a route open when the theme changes', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());

@@ -65,17 +65,32 @@ export function ModalHost({ children, backActions = SystemBackActions.instance }
   return (
     <NavigatorContext.Provider value={scope}>
       <View style={{ flex: 1 }}>
-        {children}
+        <View style={{ flex: 1 }} {...coveredProps(entries.length > 0)}>
+          {children}
+        </View>
         {entries.length > 0 && (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            {entries.map((e) => (
-              <RouteView key={e.id} entry={e} navigator={modalNavigator} />
+            {entries.map((e, i) => (
+              <RouteView
+                key={e.id}
+                entry={e}
+                navigator={modalNavigator}
+                covered={i < entries.length - 1}
+              />
             ))}
           </View>
         )}
       </View>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * What a route covers takes no taps (the barrier has them); it takes no keyboard focus either
+ * and is hidden from screen readers, or Tab and a reader would still reach and press it.
+ */
+function coveredProps(covered: boolean): { inert?: boolean; 'aria-hidden'?: boolean } {
+  return covered ? { inert: true, 'aria-hidden': true } : {};
 }
 
 /** What a control needs to open a modal route: the theme, language and navigators where it stands. */
@@ -112,9 +127,12 @@ class MeasuredHeight {
 function RouteView({
   entry,
   navigator: modalNavigator,
+  covered,
 }: {
   entry: ModalEntry;
   navigator: ModalNavigator;
+  /** A later route lies over this one. */
+  covered: boolean;
 }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
@@ -172,6 +190,8 @@ function RouteView({
       testID="modal-route"
       style={StyleSheet.absoluteFill}
       pointerEvents={entry.closing ? 'none' : 'auto'}
+      aria-modal={!covered}
+      {...coveredProps(covered)}
     >
       <Animated.View
         testID="modal-barrier"
