@@ -1264,6 +1264,43 @@ describe('stalled streams', () => {
     expectNothingLeft();
   });
 
+  it.each([
+    ['plays', 0, ['playSucceed', 'stall']],
+    ['is refused', 313, ['error']],
+  ])(
+    'reported while the stream start is out reach the pane after its play success, when the start %s',
+    async (_n, answer, heard) => {
+      startResult = answer;
+      const held = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      const s = start(1);
+      const heardInOrder: string[] = [];
+      const sub = manager().stuckEventStream.listen(() => heardInOrder.push('stall'));
+      const told = s.callback.StreamPlayerDidPlaySucceed.bind(s.callback);
+      s.callback.StreamPlayerDidPlaySucceed = (playerId, textureId) => {
+        heardInOrder.push('playSucceed');
+        told(playerId, textureId);
+      };
+      const error = s.callback.StreamPlayerOccurError.bind(s.callback);
+      s.callback.StreamPlayerOccurError = (playerId, code, text) => {
+        heardInOrder.push('error');
+        error(playerId, code, text);
+      };
+      await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
+      await side.media.pushRunMessage(portOf(1), 2, 550);
+      held.release();
+      await vi.waitFor(() => expect(s.callback.kinds).toHaveLength(1));
+      await settle();
+      expect(heardInOrder).toEqual(heard);
+      if (answer === 0) {
+        await firstFrame(portOf(1));
+        expect(await s.result).toBeGreaterThan(0);
+      } else expect(await s.result).toBe(-1);
+      await sub.cancel();
+      await manager().stopRMPlay(stopMessage(1));
+      expectNothingLeft();
+    },
+  );
+
   it('are not told to a pane an earlier listener closed, and a failing listener only logs', async () => {
     const heard: string[] = [];
     const panes: Record<string, { cancel(): Promise<void> }> = {};
