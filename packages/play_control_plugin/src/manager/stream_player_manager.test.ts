@@ -1265,11 +1265,12 @@ describe('stalled streams', () => {
   });
 
   it.each([
-    ['plays', 0, ['playSucceed', 'stall']],
-    ['is refused', 313, ['error']],
+    ['plays', 0, false, ['playSucceed', 'stall']],
+    ['plays, and its first frame came after the stall', 0, true, ['playSucceed']],
+    ['is refused', 313, false, ['error']],
   ])(
     'reported while the stream start is out reach the pane after its play success, when the start %s',
-    async (_n, answer, heard) => {
+    async (_n, answer, decodedAfter, heard) => {
       startResult = answer;
       const held = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
       const s = start(1);
@@ -1287,11 +1288,14 @@ describe('stalled streams', () => {
       };
       await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
       await side.media.pushRunMessage(portOf(1), 2, 550);
+      // The stream decodes again: the stall is past before the pane hears it plays.
+      if (decodedAfter) await firstFrame(portOf(1));
       held.release();
-      await vi.waitFor(() => expect(s.callback.kinds).toHaveLength(1));
+      await vi.waitFor(() => expect(s.callback.kinds.length).toBeGreaterThan(0));
       await settle();
       expect(heardInOrder).toEqual(heard);
-      if (answer === 0) {
+      if (decodedAfter) expect(await s.result).toBeGreaterThan(0);
+      else if (answer === 0) {
         await firstFrame(portOf(1));
         expect(await s.result).toBeGreaterThan(0);
       } else expect(await s.result).toBe(-1);

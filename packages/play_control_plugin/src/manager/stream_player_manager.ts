@@ -563,6 +563,8 @@ export class StreamPlayerManager {
     this.emitUlvoStuckEvent(msg, context);
     if (firstFrame && !context.completer.isCompleted) {
       const textureId = context.textureId;
+      // Decoding now, the stream is past a stall held for the play success.
+      this.stallsBeforePlay.delete(context);
       context.completer.complete(textureId);
       if (context.playSucceedReported)
         context.message.callback.StreamPlayerDidDecodeSucceed(textureId);
