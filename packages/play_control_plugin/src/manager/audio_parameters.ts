@@ -6,16 +6,29 @@ const BrannocRm = brannocRm;
 const UlvoPlayerSdk = ulvoPlayerSdk;
 const onWorker = runOnWorker;
 
-/** Hands a media session's audio information (payload type, frequency, channels) to its port. */
+/**
+ * Hands a media session's audio information (payload type, frequency, channels) to its port.
+ * With `tag` the read is logged too (the voice stream's; a live start's lines stay as they are).
+ */
 export async function setRMToUlvoStreamAudioParameter(
   sessionNo: number,
   port: number,
   own: () => boolean,
+  tag?: string,
 ): Promise<void> {
   try {
-    const result = await onWorker(() =>
-      own() ? UlvoPlayerSdk.setAudioInfo(port, BrannocRm.getAudioInfo(sessionNo).info) : 0,
-    );
+    const result = await onWorker(() => {
+      if (!own()) return 0;
+      const read = BrannocRm.getAudioInfo(sessionNo);
+      if (tag !== undefined) {
+        const { payloadType, frequencyIndex, channelNum } = read.info;
+        Logger.info(
+          `${tag} BRANNOC_RM_GetAudioInfo result: ${read.result} ucPayloadType=${payloadType}` +
+            ` ucFrequencyIndex=${frequencyIndex} ucChannelNum=${channelNum}`,
+        );
+      }
+      return UlvoPlayerSdk.setAudioInfo(port, read.info);
+    });
     Logger.info(audioInfoText(result));
   } catch (error) {
     Logger.error(`setRMToUlvoStreamAudioParameter error ${String(error)}`);

@@ -936,6 +936,38 @@ describe('a cloud stream that loses its segments', () => {
       expectNothingLeft();
     },
   );
+
+  it.each([
+    ['plays', {}, ['playSucceed', 'stall']],
+    // Nothing is recorded at the start time: the fetch finds no playlist.
+    ['finds no playlist', { beginTime: first.begin - 3 * 86_400 }, ['error']],
+  ])(
+    'reported while the first playlist is fetched reaches the pane after its play success, when the start %s',
+    async (_n, fields, heard) => {
+      const heardInOrder: string[] = [];
+      const sub = StreamPlayerManager.instance.stuckEventStream.listen(() =>
+        heardInOrder.push('stall'),
+      );
+      const { release } = holdNextCall(VolmarSdk, 'cloudPlaylist');
+      const s = await startCloud(fields);
+      for (const kind of ['StreamPlayerDidPlaySucceed', 'StreamPlayerOccurError'] as const) {
+        const told = s.callback[kind].bind(s.callback) as (...args: unknown[]) => void;
+        (s.callback[kind] as (...args: unknown[]) => void) = (...args) => {
+          heardInOrder.push(kind === 'StreamPlayerOccurError' ? 'error' : 'playSucceed');
+          told(...args);
+        };
+      }
+      // The port's context is made just before the fetch.
+      await vi.waitFor(() => expect(StreamPlayerManager.instance.ulvoPortContexts.size).toBe(1));
+      await world.fx.side.media.pushRunMessage(portOf(s), 2, 550);
+      release();
+      await s.started;
+      expect(heardInOrder).toEqual(heard);
+      await sub.cancel();
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
 });
 
 describe('cloud playlist windows', () => {

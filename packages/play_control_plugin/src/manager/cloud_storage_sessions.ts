@@ -128,6 +128,7 @@ export interface CloudStorageOwner {
   readonly ulvoPortContexts: Map<number, StreamContext>;
   listenToUlvoRunMsgCallback(): void;
   waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
+  reportPlaySucceed(context: StreamContext): void;
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
   stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<boolean>;
   endReplacingStarts(info: RMStreamInfo): void;
@@ -263,13 +264,8 @@ export class CloudStorageSessions {
       context.completer.complete(-1);
       return null;
     }
-    callback.StreamPlayerDidPlaySucceed(playerId, textureId);
-    context.playSucceedReported = true;
-    // The first frame can come while the playlist is handed over: reported after the texture.
-    if (context.decodeSucceededPending) {
-      context.decodeSucceededPending = false;
-      callback.StreamPlayerDidDecodeSucceed(textureId);
-    }
+    // A first frame or a stall can come while the playlist is fetched: told after the texture.
+    this.owner.reportPlaySucceed(context);
     Logger.info(
       `[CloudStorage]===startCloudStoragePlayback=== end playerId = ${playerId}` +
         ` sessionInfo = ${sessionNo} portInfo = ${port}`,

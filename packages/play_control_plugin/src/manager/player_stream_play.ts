@@ -283,7 +283,7 @@ export class PlayerStreamPlay {
     sessionInfo: SessionInfo,
     own: () => boolean,
   ): Promise<void> {
-    return setRMToUlvoStreamAudioParameter(sessionInfo.sessionNo, portInfo.ulPort, own);
+    return setRMToUlvoStreamAudioParameter(sessionInfo.sessionNo, portInfo.ulPort, own, TAG);
   }
 
   /**

@@ -1264,6 +1264,81 @@ describe('stalled streams', () => {
     expectNothingLeft();
   });
 
+  it.each([
+    ['plays', 0, null, ['playSucceed', 'stall']],
+    ['plays, and its first frame came after the stall', 0, 'after', ['playSucceed']],
+    // Decoding, then stalled: the stall is news once the pane hears it plays.
+    ['plays, and its first frame came before the stall', 0, 'before', ['playSucceed', 'stall']],
+    ['is refused', 313, null, ['error']],
+  ] as const)(
+    'reported while the stream start is out reach the pane after its play success, when the start %s',
+    async (_n, answer, frame, heard) => {
+      startResult = answer;
+      const held = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      const s = start(1);
+      const heardInOrder: string[] = [];
+      const sub = manager().stuckEventStream.listen(() => heardInOrder.push('stall'));
+      const told = s.callback.StreamPlayerDidPlaySucceed.bind(s.callback);
+      s.callback.StreamPlayerDidPlaySucceed = (playerId, textureId) => {
+        heardInOrder.push('playSucceed');
+        told(playerId, textureId);
+      };
+      const error = s.callback.StreamPlayerOccurError.bind(s.callback);
+      s.callback.StreamPlayerOccurError = (playerId, code, text) => {
+        heardInOrder.push('error');
+        error(playerId, code, text);
+      };
+      await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
+      if (frame === 'before') await firstFrame(portOf(1));
+      await side.media.pushRunMessage(portOf(1), 2, 550);
+      // The stream decodes again: the stall is past before the pane hears it plays.
+      if (frame === 'after') await firstFrame(portOf(1));
+      held.release();
+      await vi.waitFor(() => expect(s.callback.kinds.length).toBeGreaterThan(0));
+      await settle();
+      expect(heardInOrder).toEqual(heard);
+      if (frame !== null) expect(await s.result).toBeGreaterThan(0);
+      else if (answer === 0) {
+        await firstFrame(portOf(1));
+        expect(await s.result).toBeGreaterThan(0);
+      } else expect(await s.result).toBe(-1);
+      await sub.cancel();
+      await manager().stopRMPlay(stopMessage(1));
+      expectNothingLeft();
+    },
+  );
+
+  it.each(['stopped', 'refused'] as const)(
+    'held for a start that was %s are told to no later start of the pane on the same port',
+    async (ending) => {
+      reuseFreedPorts(host, native);
+      startResult = ending === 'refused' ? 313 : 0;
+      const heard: string[] = [];
+      const sub = manager().stuckEventStream.listen(() => heard.push('stall'));
+      const held = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      const first = start(1);
+      await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
+      const port = portOf(1);
+      await side.media.pushRunMessage(port, 2, 550);
+      const stopping = ending === 'stopped' ? manager().stopRMPlay(stopMessage(1)) : null;
+      held.release();
+      expect(await first.result).toBe(-1);
+      await stopping;
+      if (ending === 'refused') await manager().stopRMPlay(stopMessage(1));
+      startResult = 0;
+      const again = start(1);
+      await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+      expect(portOf(1)).toBe(port);
+      await firstFrame(port);
+      expect(await again.result).toBeGreaterThan(0);
+      await settle();
+      expect(heard).toEqual([]);
+      await sub.cancel();
+      await manager().stopRMPlay(stopMessage(1));
+      expectNothingLeft();
+    },
+  );
+
   it('are not told to a pane an earlier listener closed, and a failing listener only logs', async () => {
     const heard: string[] = [];
     const panes: Record<string, { cancel(): Promise<void> }> = {};

@@ -146,6 +146,8 @@ export class StreamPlayerManager {
   readonly ulvoPortContexts = new Map<number, StreamContext>();
   /** Recording starts of each player still waiting for their key frame. */
   private readonly pendingRecords = new Map<number, Set<object>>();
+  /** A stall each start's port reported before its pane was told it plays. */
+  private readonly stallsBeforePlay = new WeakMap<StreamContext, UlvoRunMessage>();
   /** The speed code each device stream last accepted; none yet is normal speed. */
   private readonly deviceSpeeds = new WeakMap<RMStreamInfo, number>();
   /** The relay streams and the relay voice stream. */
@@ -386,14 +388,28 @@ export class StreamPlayerManager {
     }
     void this.setRMToUlvoStreamVideoParameter(sessionNo, port, this.holds(info));
     void setRMToUlvoStreamAudioParameter(sessionNo, port, this.holds(info));
+    this.reportPlaySucceed(context);
+    return { port, context };
+  }
+
+  /**
+   * Tells the pane its stream plays, then what the port reported before that came: a first frame
+   * that came before the start returned, and a stall.
+   */
+  reportPlaySucceed(context: StreamContext): void {
+    const { playerId, callback } = context.message;
+    const { textureId } = context;
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
     context.playSucceedReported = true;
-    // A first frame that came before the start returned is reported after the texture.
     if (context.decodeSucceededPending) {
       context.decodeSucceededPending = false;
       callback.StreamPlayerDidDecodeSucceed(textureId);
     }
-    return { port, context };
+    const stall = this.stallsBeforePlay.get(context);
+    if (stall) {
+      this.stallsBeforePlay.delete(context);
+      this.emitUlvoStuckEvent(stall, context);
+    }
   }
 
   /** Takes out the record of a start that opened nothing; a stop under way removes it itself. */
@@ -547,6 +563,8 @@ export class StreamPlayerManager {
     this.emitUlvoStuckEvent(msg, context);
     if (firstFrame && !context.completer.isCompleted) {
       const textureId = context.textureId;
+      // Decoding now, the stream is past a stall held for the play success.
+      this.stallsBeforePlay.delete(context);
       context.completer.complete(textureId);
       if (context.playSucceedReported)
         context.message.callback.StreamPlayerDidDecodeSucceed(textureId);
@@ -568,6 +586,12 @@ export class StreamPlayerManager {
 
   private emitUlvoStuckEvent(msg: UlvoRunMessage, context: StreamContext): void {
     if (msg.errCode !== RunMessageCode.stalled) return;
+    // Told before its play success, the page would prompt for a stream it was never told of,
+    // and for a start that then fails beside its error.
+    if (!context.playSucceedReported) {
+      this.stallsBeforePlay.set(context, msg);
+      return;
+    }
     const stuck = buildUlvoStuckEvent({
       errCode: msg.errCode,
       port: msg.port,

@@ -275,6 +275,26 @@ describe('relay live and playback', () => {
     },
   );
 
+  it('logs the relay error of a refused playback address, and reports it as 57', async () => {
+    await relayLogin(nvr);
+    vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl').mockResolvedValueOnce({
+      result: 0,
+      url: '',
+    });
+    vi.spyOn(KestraSdk, 'lastError').mockReturnValue(RelayError.unknownConnection);
+    const log = captureLogMessages();
+    const s = await start(nvr, 'playback', { beginTime: recording.begin, endTime: recording.end });
+    log.stop();
+    vi.restoreAllMocks();
+    expect(s.callback.reported).toEqual([
+      { kind: 'error', playerId: s.playerId, errorCode: 57, message: '回放启流获取URL失败' },
+    ]);
+    expect(log.messages).toContain(
+      'KestraPlayer startPlayBack fail APPKESTRASDK_StitchingStreamUrl errorCode=2004',
+    );
+    await expectNothingLeft();
+  });
+
   it('still hears decoded alarms after the host ended its alarm stream', async () => {
     await relayLogin(nvr);
     const first = await start(nvr);

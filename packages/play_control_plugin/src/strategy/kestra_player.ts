@@ -207,12 +207,13 @@ export class KestraPlayer extends PlayerBaseStrategy {
         'KestraPlayer startPlayBack',
       );
       if (stitched.result !== 1) {
-        const error = relayCode(kestra().failureCode(stitched.unanswered === true));
+        // The line keeps the relay's own error; only the pane's report reads 2004 as 57.
+        const error = kestra().failureCode(stitched.unanswered === true);
         Logger.info(
           `KestraPlayer startPlayBack fail APPKESTRASDK_StitchingStreamUrl errorCode=${error}`,
         );
         if (relay().endStart(playerId, ticket))
-          callback.StreamPlayerOccurError(playerId, error, '回放启流获取URL失败');
+          callback.StreamPlayerOccurError(playerId, relayCode(error), '回放启流获取URL失败');
         return;
       }
       if (!relay().holdsStart(playerId, ticket)) return stoppedWhileStarting(playerId);

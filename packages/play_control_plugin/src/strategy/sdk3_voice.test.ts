@@ -73,6 +73,26 @@ describe('device-SDK voice streams', () => {
     },
   );
 
+  it("logs the voice session's audio information as it hands it to the port", async () => {
+    const login = await world.login(nvr);
+    const p = player();
+    const log = captureLogMessages();
+    try {
+      expect(await intercom(p, login)).toBe(0);
+      await vi.waitFor(() =>
+        expect(log.messages).toContainEqual(
+          expect.stringMatching(
+            /^debugger----\[PlayerStreamPlay\] BRANNOC_RM_GetAudioInfo result: 0 ucPayloadType=\d+ ucFrequencyIndex=\d+ ucChannelNum=\d+$/,
+          ),
+        ),
+      );
+    } finally {
+      log.stop();
+    }
+    expect(await p.stopIntercomStream()).toBe(0);
+    await expectVoiceClosed();
+  });
+
   it('takes the talk address with the inner handle of a relay login record', async () => {
     const login = await world.login(nvr);
     const asked = vi.spyOn(VolmarManager.instance, 'getAudioTalkURL');
