@@ -227,6 +227,38 @@ describe('device-list updates', () => {
     expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeDefined();
   });
 
+  // The renewal drops the information the stream could not be decrypted with. A logout that
+  // fails leaves the device logged in, which the logins after it passed by: with nothing fetched,
+  // every later start of the camera failed for want of encryption information.
+  it.each([
+    ['at the renewal', true],
+    ['at the next list, the camera offline at the renewal', false],
+  ])(
+    'fetches the encryption information anew after a renewal whose logout fails: %s',
+    async (_n, online) => {
+      const m = await startConnected(h);
+      const cam = device('DEV00000000000000001');
+      await m.updateDeviceList([cam]);
+      await settle(h);
+      expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)?.masterKey).toBe('device-master-key');
+      vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockRejectedValueOnce(
+        new Error('unsubscribe failed'),
+      );
+      h.cloud.encrypt = { ...h.cloud.encrypt, MasterKey: 'renewed-key' };
+      cam.onlineStatus = online;
+      await m.renewEncryptionInfo(cam.deviceN);
+      await settle(h);
+      if (!online) {
+        expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeUndefined();
+        await settle(h, 1100);
+        await m.updateDeviceList([device(cam.deviceN)]);
+        await settle(h);
+      }
+      expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+      expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)?.masterKey).toBe('renewed-key');
+    },
+  );
+
   // Two logins asked while the cloud is asked for the encryption information both subscribe;
   // the device is logged in when either subscription holds. `answer` is how long each login's
   // cloud answer takes, `after` how long its subscription takes.

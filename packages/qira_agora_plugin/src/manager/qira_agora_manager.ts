@@ -33,8 +33,11 @@ const P = LOGIN_LOG;
 export const NETWORK_CHANGING_MS = 3000;
 export const TOKEN_RETRY_CODE = 1003;
 
-const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedOut: LoggedOut } =
-  QiraDeviceLoginStatus;
+const {
+  QiraDeviceLoginStatusIdle: Idle,
+  QiraDeviceLoginStatusLoggedIn: LoggedIn,
+  QiraDeviceLoginStatusLoggedOut: LoggedOut,
+} = QiraDeviceLoginStatus;
 
 const channelKey = (serial: string, channel: number) => `${serial}\n${channel}`;
 
@@ -224,11 +227,16 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       logout.loginAsked = true;
       return;
     }
-    if (control.loginStatus !== Idle && control.loginStatus !== LoggedOut) return;
+    const state = control.loginStatus;
+    const held = this.queryRtcEncryptInfoWithParam(info.deviceN);
+    // Logged in without its encryption information: a renewal dropped it and then failed to log
+    // the device out. Passed by, every start of the device would fail for want of it.
+    const lacksEncrypt = state === LoggedIn && !held;
+    if (state !== Idle && state !== LoggedOut && !lacksEncrypt) return;
     if (!info.onlineStatus) return;
-    if (control.loginStatus === LoggedOut) control.loginStatus = Idle;
+    if (state === LoggedOut) control.loginStatus = Idle;
     const login = new QiraAgoraDeviceLoginManager();
-    if (this.queryRtcEncryptInfoWithParam(info.deviceN)) {
+    if (held) {
       void login.rtmDeviceLogin(info);
       return;
     }
