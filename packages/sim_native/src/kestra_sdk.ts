@@ -75,6 +75,11 @@ export interface RelayStreamState {
   voice?: VoicePump;
   /** The frames that came for the stream, for its bit rate. */
   received: DecodedStats;
+  /**
+   * What came before the host set up the stream's decoder (its texture and decoded-video
+   * callback), from the last key frame on: the host decodes it once both are in.
+   */
+  undecoded: RelayStreamEvent[];
 }
 type Stream = RelayStreamState;
 
@@ -205,6 +210,7 @@ export class SimulatedKestraSdk {
       paused: false,
       fisheye: { callbackMode: 0, ptzMode: 0, installMode: 0, moves: 0, pointer: null },
       received: { frames: 0, recent: [] },
+      undecoded: [],
     };
     const added = this.streams.add(stream);
     for (const relayEvent of early) this.deliver(added, stream, relayEvent);

@@ -15,10 +15,23 @@ import {
 const fleet = new FleetBuilder().nvr({ channelCount: 2 }).ipc().ipc({ cloud: false }).build();
 const [nvr, cam, local] = fleet.devices as [SimDevice, SimDevice, SimDevice];
 
+/** The sequence numbers of the frames the host drew, by texture. */
+const drawn = new Map<number, number[]>();
 const fx = nativeWorldFixture(fleet, {
   beforeEachTest: () => {
     KestraPlayerChannelPluginPlatform.resetForTests();
     KestraFramePlayerChannelPluginPlatform.resetForTests();
+  },
+  textures: () => {
+    drawn.clear();
+    return {
+      create: () => {
+        const id = drawn.size + 1;
+        drawn.set(id, []);
+        return { id, draw: (f) => drawn.get(id)!.push(f.seq) };
+      },
+      close: (id) => drawn.has(id),
+    };
   },
 });
 
@@ -355,6 +368,38 @@ describe('relay player channels', () => {
     expect(await frame.closePlayer(stream)).toBe(1);
     expect(await frame.updateDigitalZoom(stream, 2, 0, 0)).toBe(false);
     await KestraSdk.stopRealPlay(stream);
+  });
+
+  // The stream's frames come before the player sets its decoder up, in either order.
+  it.each([
+    ['its texture', 'the decoded-video callback'],
+    ['the decoded-video callback', 'its texture'],
+  ])('decodes what a stream held from its key frame once %s, then %s, are in', async (first) => {
+    const handle = await connected(nvr);
+    fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 3 });
+    const stream = await KestraSdk.fastRealPlayByUrl(handle, 'x', { channel: 1, streamType: 1 });
+    await vi.waitFor(
+      () =>
+        expect([...fx.world.native.relayStreams.values()].map((s) => s.media?.framesSent)).toEqual([
+          3,
+        ]),
+      { timeout: 5000 },
+    );
+    const player = KestraPlayerChannelPlugin.instance;
+    const frame = KestraFramePlayerChannelPlugin.instance;
+    let texture: number | null;
+    if (first === 'its texture') {
+      texture = await frame.createPlayer(stream);
+      expect(drawn.get(texture!)).toEqual([]);
+      expect(await player.setPlayDecodeVideoCB(stream)).toBe(1);
+    } else {
+      expect(await player.setPlayDecodeVideoCB(stream)).toBe(1);
+      texture = await frame.createPlayer(stream);
+    }
+    expect(drawn.get(texture!)).toEqual([0, 1, 2]);
+    expect(await frame.closePlayer(stream)).toBe(1);
+    expect(await KestraSdk.stopRealPlay(stream)).toBe(1);
+    await KestraSdk.deleteConnection(handle);
   });
 
   it('send the keys of each call and doubles for the zoom', async () => {
