@@ -39,6 +39,13 @@ export interface Connection {
   deleting: boolean;
   dynamicPassword?: string;
   nonceSet: boolean;
+  /** Stream starts waiting for the relay's answer. */
+  starting: number;
+  /**
+   * Frames and ends of streams the relay sent before its answer named them, by the relay's id:
+   * the device sends its key frame at once, so a stream's first frame can come before its handle.
+   */
+  unclaimed: Map<string, RelayStreamEvent[]>;
 }
 
 /** What a relay stream's frames look like on the host, for its texture. */
@@ -68,6 +75,11 @@ export interface RelayStreamState {
   voice?: VoicePump;
   /** The frames that came for the stream, for its bit rate. */
   received: DecodedStats;
+  /**
+   * What came before the host set up the stream's decoder (its texture and decoded-video
+   * callback), from the last key frame on: the host decodes it once both are in.
+   */
+  undecoded: RelayStreamEvent[];
 }
 type Stream = RelayStreamState;
 
@@ -170,9 +182,15 @@ export class SimulatedKestraSdk {
     const c = this.connection(ctx, handle);
     if (!c) return NULL_ADDRESS;
     const op = kind === 'live' || kind === 'playback' ? 'play' : kind;
+    c.starting++;
     const a = await this.attempt(ctx, () =>
       c.link.request(op, { connection: c.id, streamType, ...request }),
     );
+    c.starting--;
+    const early = (a && c.unclaimed.get(String(a.stream))) || [];
+    if (a) c.unclaimed.delete(String(a.stream));
+    // What no start is left to claim came for streams already stopped.
+    if (c.starting === 0) c.unclaimed.clear();
     if (!a) return NULL_ADDRESS;
     // Deleted while the relay answered: its streams went with it, so this one has none to join.
     if (c.deleted) {
@@ -192,8 +210,10 @@ export class SimulatedKestraSdk {
       paused: false,
       fisheye: { callbackMode: 0, ptzMode: 0, installMode: 0, moves: 0, pointer: null },
       received: { frames: 0, recent: [] },
+      undecoded: [],
     };
     const added = this.streams.add(stream);
+    for (const relayEvent of early) this.deliver(added, stream, relayEvent);
     if (kind === 'voice') {
       // The phone's microphone goes up the voice stream until it stops.
       stream.voice = new VoicePump((packet) => {
@@ -204,6 +224,14 @@ export class SimulatedKestraSdk {
       stream.voice.start();
     }
     return added;
+  }
+
+  /** A frame or the end of a stream, to the host's decoder; frames count for the bit rate. */
+  private deliver(handle: NativeAddress, stream: Stream, relayEvent: RelayStreamEvent): void {
+    if (relayEvent.kind === 'frame') {
+      recordDecodedFrame(stream.received, performance.now(), Number(relayEvent.frame.size) || 0);
+    }
+    this.onStreamEvent?.(handle, relayEvent);
   }
 
   /** The handle of a stream by the relay's id for it. */
@@ -283,6 +311,8 @@ export class SimulatedKestraSdk {
           deleted: false,
           deleting: false,
           nonceSet: false,
+          starting: 0,
+          unclaimed: new Map(),
         };
         const handle = this.connections.add(c);
         const broken = (): void => {
@@ -295,19 +325,20 @@ export class SimulatedKestraSdk {
             broken();
             link.close();
           } else if (n.notice === 'relayFrame' || n.notice === 'relayEnd') {
-            const stream = this.handleOf(n.stream);
-            if (stream === undefined) return;
-            if (n.notice === 'relayFrame') {
-              const size = (n.frame as { size?: unknown } | undefined)?.size;
-              const state = this.streams.get(stream);
-              if (state) recordDecodedFrame(state.received, performance.now(), Number(size) || 0);
-            }
-            this.onStreamEvent?.(
-              stream,
+            const relayEvent: RelayStreamEvent =
               n.notice === 'relayEnd'
                 ? { kind: 'end' }
-                : { kind: 'frame', frame: n.frame as Record<string, unknown> },
-            );
+                : { kind: 'frame', frame: n.frame as Record<string, unknown> };
+            const stream = this.handleOf(n.stream);
+            const state = stream === undefined ? undefined : this.streams.get(stream);
+            if (stream !== undefined && state) this.deliver(stream, state, relayEvent);
+            else if (c.starting > 0) {
+              // Kept for the start the relay has not answered yet; it takes its own on answer.
+              const id = String(n.stream);
+              let held = c.unclaimed.get(id);
+              if (!held) c.unclaimed.set(id, (held = []));
+              held.push(relayEvent);
+            }
           }
         });
         link.onClose((byUs) => {

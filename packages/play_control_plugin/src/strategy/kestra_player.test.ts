@@ -305,7 +305,7 @@ describe('relay live and playback', () => {
     const { playerId } = player.create();
     const callback = new RecordingCallback();
     const started = player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
-    await vi.waitFor(() => expect(callback.kinds).toEqual(['playSucceed']), { timeout: 5000 });
+    // The key frame comes with the start, so the decoded news may follow the play news at once.
     await vi.waitFor(() => expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']), {
       timeout: 5000,
     });
@@ -415,6 +415,39 @@ describe('relay live and playback', () => {
     await s.player.stopLive(stopMessage(s));
     await expectNothingLeft();
   });
+
+  // The device sends its key frame at once, before the relay's answer names the stream and
+  // before the pane has a texture and a decoder: a stream held after a few frames shows all
+  // of them, the key frame first.
+  it.each(['live', 'playback'] as const)(
+    'draws every frame of a %s stream from its first key frame',
+    async (mode) => {
+      await relayLogin(nvr);
+      world.fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 4 });
+      try {
+        const span = { beginTime: recording.begin, endTime: recording.end };
+        const s = await start(nvr, mode, mode === 'playback' ? span : {});
+        expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+        const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+        const texture = world.textures.get(textureId)!;
+        const [sent] = [...world.fx.world.native.relayStreams.values()];
+        await vi.waitFor(() => expect(sent!.media!.framesSent).toBe(4), { timeout: 5000 });
+        await vi.waitFor(() => expect(texture.drawn).toBe(4));
+        const frames = texture.recentFrames.map((f) => [f.seq, f.keyFrame]);
+        expect(frames).toEqual([
+          [0, true],
+          [1, false],
+          [2, false],
+          [3, false],
+        ]);
+        if (mode === 'live') await s.player.stopLive(stopMessage(s));
+        else await s.player.stopPlayback(stopMessage(s));
+        await expectNothingLeft();
+      } finally {
+        world.fx.world.native.setMediaFault(nvr.id, null);
+      }
+    },
+  );
 
   it('tells the page of a stream that stalls, and of a dropped relay', async () => {
     await relayLogin(nvr);

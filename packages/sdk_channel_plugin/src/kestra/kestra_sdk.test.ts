@@ -15,10 +15,23 @@ import {
 const fleet = new FleetBuilder().nvr({ channelCount: 2 }).ipc().ipc({ cloud: false }).build();
 const [nvr, cam, local] = fleet.devices as [SimDevice, SimDevice, SimDevice];
 
+/** The sequence numbers of the frames the host drew, by texture. */
+const drawn = new Map<number, number[]>();
 const fx = nativeWorldFixture(fleet, {
   beforeEachTest: () => {
     KestraPlayerChannelPluginPlatform.resetForTests();
     KestraFramePlayerChannelPluginPlatform.resetForTests();
+  },
+  textures: () => {
+    drawn.clear();
+    return {
+      create: () => {
+        const id = drawn.size + 1;
+        drawn.set(id, []);
+        return { id, draw: (f) => drawn.get(id)!.push(f.seq) };
+      },
+      close: (id) => drawn.has(id),
+    };
   },
 });
 
@@ -190,7 +203,11 @@ describe('relay streams', () => {
     const stream = await KestraSdk.fastRealPlayByUrl(handle, url, { channel: 1, streamType: 0 });
     expect(isNullAddress(stream)).toBe(false);
     expect(KestraSdk.setPictureFluency(stream, 2)).toBe(1);
-    expect(await KestraSdk.getBitRate(stream)).toEqual({ result: 1, bitRate: 2048 });
+    // The rate of the frames that came: the key frame the device sent at once is among them.
+    expect(await KestraSdk.getBitRate(stream)).toEqual({
+      result: 1,
+      bitRate: expect.toSatisfy((rate: number) => rate > 0 && rate < 2048),
+    });
     expect(await KestraSdk.getPictureSize(stream)).toEqual({
       result: 1,
       width: 1920,
@@ -225,6 +242,42 @@ describe('relay streams', () => {
     expect(value).toBeGreaterThanOrEqual(5000);
     expect((await KestraSdk.playBackControl(stream, 4, 5500)).result).toBe(1);
     expect(await KestraSdk.stopPlayBack(stream)).toBe(1);
+  });
+
+  // The device's key frame goes out with the relay's answer, before the stream has a handle;
+  // two starts at once on one connection each get their own frames.
+  it('hands each stream its frames from the key frame sent before the relay answered', async () => {
+    const handle = await connected(nvr);
+    fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 3 });
+    const seen = new Map<bigint, [string, number, boolean][]>();
+    const decode = fx.native.kestra.onStreamEvent;
+    fx.native.kestra.onStreamEvent = (stream, relayEvent) => {
+      if (relayEvent.kind === 'frame') {
+        const f = relayEvent.frame as { streamType: string; seq: number; keyFrame: boolean };
+        seen.set(stream, [...(seen.get(stream) ?? []), [f.streamType, f.seq, f.keyFrame]]);
+      }
+      decode?.(stream, relayEvent);
+    };
+    const streams = await Promise.all(
+      [0, 1].map((streamType) =>
+        KestraSdk.fastRealPlayByUrl(handle, 'x', { channel: 1, streamType }),
+      ),
+    );
+    const sent = [...fx.world.native.relayStreams.values()];
+    await vi.waitFor(() => expect(sent.map((s) => s.media!.framesSent)).toEqual([3, 3]), {
+      timeout: 5000,
+    });
+    await vi.waitFor(() =>
+      expect(streams.map((s) => seen.get(BigInt(s)))).toEqual(
+        ['main', 'aux'].map((type) => [
+          [type, 0, true],
+          [type, 1, false],
+          [type, 2, false],
+        ]),
+      ),
+    );
+    for (const s of streams) expect(await KestraSdk.stopRealPlay(s)).toBe(1);
+    await KestraSdk.deleteConnection(handle);
   });
 
   it('fails a stream on a channel the device lacks', async () => {
@@ -315,6 +368,38 @@ describe('relay player channels', () => {
     expect(await frame.closePlayer(stream)).toBe(1);
     expect(await frame.updateDigitalZoom(stream, 2, 0, 0)).toBe(false);
     await KestraSdk.stopRealPlay(stream);
+  });
+
+  // The stream's frames come before the player sets its decoder up, in either order.
+  it.each([
+    ['its texture', 'the decoded-video callback'],
+    ['the decoded-video callback', 'its texture'],
+  ])('decodes what a stream held from its key frame once %s, then %s, are in', async (first) => {
+    const handle = await connected(nvr);
+    fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 3 });
+    const stream = await KestraSdk.fastRealPlayByUrl(handle, 'x', { channel: 1, streamType: 1 });
+    await vi.waitFor(
+      () =>
+        expect([...fx.world.native.relayStreams.values()].map((s) => s.media?.framesSent)).toEqual([
+          3,
+        ]),
+      { timeout: 5000 },
+    );
+    const player = KestraPlayerChannelPlugin.instance;
+    const frame = KestraFramePlayerChannelPlugin.instance;
+    let texture: number | null;
+    if (first === 'its texture') {
+      texture = await frame.createPlayer(stream);
+      expect(drawn.get(texture!)).toEqual([]);
+      expect(await player.setPlayDecodeVideoCB(stream)).toBe(1);
+    } else {
+      expect(await player.setPlayDecodeVideoCB(stream)).toBe(1);
+      texture = await frame.createPlayer(stream);
+    }
+    expect(drawn.get(texture!)).toEqual([0, 1, 2]);
+    expect(await frame.closePlayer(stream)).toBe(1);
+    expect(await KestraSdk.stopRealPlay(stream)).toBe(1);
+    await KestraSdk.deleteConnection(handle);
   });
 
   it('send the keys of each call and doubles for the zoom', async () => {

@@ -1,6 +1,6 @@
 import type { SimulatedEventChannel, SimulatedHost } from '@qira/host_channels/simulated';
 import type { NativeAddress } from '@qira/native_ffi';
-import type { RelayStreamEvent, SimulatedKestraSdk } from '../kestra_sdk';
+import type { RelayStreamEvent, RelayStreamState, SimulatedKestraSdk } from '../kestra_sdk';
 import { addressArg } from './host_values';
 import {
   DecodeWatch,
@@ -59,11 +59,13 @@ export class KestraHost {
     const knownStream = (args: unknown) =>
       this.kestra.streams.get(addressArg(args, 'streamId')) !== undefined;
     const decode = (kind: string) => (args: unknown) => {
-      const stream = this.kestra.streams.get(addressArg(args, 'streamId'));
+      const id = addressArg(args, 'streamId');
+      const stream = this.kestra.streams.get(id);
       if (stream === undefined) return 0;
       let set = this.decodeCallbacks.get(stream);
       if (!set) this.decodeCallbacks.set(stream, (set = new Set()));
       set.add(kind);
+      if (kind === 'video') this.decodeHeld(id);
       return 1;
     };
     host
@@ -114,6 +116,7 @@ export class KestraHost {
           watch: this.watchOf(stream),
         };
         this.textures.set(stream, texture);
+        this.decodeHeld(stream);
         return texture.id;
       })
       .handleMethod(frame, 'closePlayer', (args) => {
@@ -143,16 +146,22 @@ export class KestraHost {
   /**
    * Decodes a relay stream's frame into its texture once the decoded-video callback is in:
    * the first frame brings the decoded alarm and the lens alarm, a silence the stuck alarm.
+   * Until the texture and that callback are in, the stream holds what comes, as the library's
+   * buffer does: its key frame comes at once, before the player could set either up.
    */
   private decode(stream: bigint, relayEvent: RelayStreamEvent): void {
+    const state = this.kestra.streams.get(stream);
+    if (!state) return;
     const texture = this.textures.get(stream);
-    if (!texture) return;
+    if (!texture || !this.decodeCallbacks.get(state)?.has('video')) {
+      this.hold(state, relayEvent);
+      return;
+    }
     if (relayEvent.kind === 'end') {
       texture.watch.end();
       return;
     }
-    const state = this.kestra.streams.get(stream);
-    if (!state || state.paused || !this.decodeCallbacks.get(state)?.has('video')) return;
+    if (state.paused) return;
     texture.draw?.(relayEvent.frame as unknown as DecodedFrame, {
       zoom: texture.zoom,
       fisheye: {
@@ -164,6 +173,24 @@ export class KestraHost {
       },
     });
     texture.watch.frame();
+  }
+
+  /** Keeps what a decoder can start from: the last key frame and what followed it. */
+  private hold(state: RelayStreamState, relayEvent: RelayStreamEvent): void {
+    if (relayEvent.kind === 'frame' && relayEvent.frame.keyFrame === true) {
+      state.undecoded = [relayEvent];
+    } else if (relayEvent.kind === 'end' || state.undecoded.length > 0) {
+      state.undecoded.push(relayEvent);
+    }
+  }
+
+  /** Decodes what the stream held, once its texture and decoded-video callback are in. */
+  private decodeHeld(stream: bigint): void {
+    const state = this.kestra.streams.get(stream);
+    if (!state || !this.textures.has(stream) || !this.decodeCallbacks.get(state)?.has('video')) {
+      return;
+    }
+    for (const relayEvent of state.undecoded.splice(0)) this.decode(stream, relayEvent);
   }
 
   private watchOf(stream: bigint): DecodeWatch {
