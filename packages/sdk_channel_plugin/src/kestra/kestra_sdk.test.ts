@@ -396,7 +396,8 @@ describe('relay player channels', () => {
       expect(await player.setPlayDecodeVideoCB(stream)).toBe(1);
       texture = await frame.createPlayer(stream);
     }
-    expect(drawn.get(texture!)).toEqual([0, 1, 2]);
+    // The device sent three frames; the last may still be on its way to the library.
+    await vi.waitFor(() => expect(drawn.get(texture!)).toEqual([0, 1, 2]));
     expect(await frame.closePlayer(stream)).toBe(1);
     expect(await KestraSdk.stopRealPlay(stream)).toBe(1);
     await KestraSdk.deleteConnection(handle);
