@@ -28,11 +28,14 @@ import {
   type SimWorld,
 } from '@qira/sim_world';
 import { NetworkManager } from '@qira/utils_plugin';
-import { QiraDeviceLoginStatus } from '../constant/enums';
+import { QiraDeviceLoginStatus, type AgoraStreamStrategyType } from '../constant/enums';
 import { QiraAgoraManager } from '../manager/qira_agora_manager';
 import type { AgoraDeviceInfo } from '../model/agora_device_info';
 import { AgoraSdkHolder } from '../sdk/agora_sdk';
 import { agoraDeviceFromHostRecord } from '../sdk/simulated/host_record';
+import { QiraAgoraStrategyManager } from '../strategy/qira_agora_strategy_manager';
+import { QiraAgoraStrategyParam } from '../strategy/qira_agora_strategy_param';
+import type { StreamPlayerCallBack } from '../strategy/stream_player_callback';
 import { SimulatedAgoraSdk } from '../sdk/simulated/simulated_agora_sdk';
 import { resetAgoraForTests, installTestEdition } from './harness';
 
@@ -47,6 +50,28 @@ export interface RealtimeLoopback {
   readonly sdk: SimulatedAgoraSdk;
   /** Wakes the camera through the cloud and logs it in over the real-time service. */
   wakeAndLogIn(): Promise<AgoraDeviceInfo>;
+  /** Starts stream `id` of the camera's channel 1, over the last ten minutes for a playback. */
+  start(
+    type: AgoraStreamStrategyType,
+    id: number,
+    events: StreamPlayerCallBack,
+    stuck?: number[],
+    streamType?: number,
+  ): Promise<void>;
+}
+
+/** What a stream told its pane, in order. */
+export class RecordedEvents implements StreamPlayerCallBack {
+  readonly seen: string[] = [];
+  StreamPlayerDidPlaySucceed() {
+    this.seen.push('play');
+  }
+  StreamPlayerDidDecodeSucceed() {
+    this.seen.push('decode');
+  }
+  StreamPlayerOccurError(_id: number, code: number, text: string) {
+    this.seen.push(`error ${code} ${text}`);
+  }
 }
 
 /** Polls in real time until `check` holds. */
@@ -108,6 +133,22 @@ export function realtimeLoopback(beforeEachTest?: () => void): RealtimeLoopback 
       );
       await until(() => m.rtcTokenResponses.length > 0);
       return info;
+    },
+    start: (type, id, events, stuck = [], streamType = 0) => {
+      const now = Math.floor(Date.now() / 1000);
+      return QiraAgoraStrategyManager.instance.startPlay(
+        new QiraAgoraStrategyParam(
+          id,
+          type,
+          loopback.camera.serial,
+          '1',
+          streamType,
+          events,
+          (p) => stuck.push(p),
+          now - 600,
+          now,
+        ),
+      );
     },
   };
   beforeEach(async () => {

@@ -3,10 +3,8 @@ import {
   QiraAgoraLiveStrategy,
   QiraAgoraManager,
   QiraAgoraStrategyManager,
-  QiraAgoraStrategyParam,
-  type StreamPlayerCallBack,
 } from '@qira/qira_agora_plugin';
-import { realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
+import { RecordedEvents, realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManagerPorts } from './ports';
 
@@ -16,35 +14,7 @@ import { DeviceManagerPorts } from './ports';
 const loop = realtimeLoopback(() => DeviceManagerPorts.resetForTests());
 afterEach(() => DeviceManagerPorts.resetForTests());
 
-class Events implements StreamPlayerCallBack {
-  readonly seen: string[] = [];
-  StreamPlayerDidPlaySucceed() {
-    this.seen.push('play');
-  }
-  StreamPlayerDidDecodeSucceed() {
-    this.seen.push('decode');
-  }
-  StreamPlayerOccurError(_id: number, code: number) {
-    this.seen.push(`error ${code}`);
-  }
-}
-
-function start(type: AgoraStreamStrategyType, id: number, events: Events): Promise<void> {
-  const now = Math.floor(Date.now() / 1000);
-  return QiraAgoraStrategyManager.instance.startPlay(
-    new QiraAgoraStrategyParam(
-      id,
-      type,
-      loop.camera.serial,
-      '1',
-      0,
-      events,
-      () => {},
-      now - 600,
-      now,
-    ),
-  );
-}
+const { start } = loop;
 
 describe("the real-time port's stop at a sign-out", () => {
   it('ends the sessions of the streams still playing, round after round', async () => {
@@ -61,7 +31,7 @@ describe("the real-time port's stop at a sign-out", () => {
     ]);
     for (const [round, { type, paneStop }] of rounds.entries()) {
       await loop.wakeAndLogIn();
-      const events = new Events();
+      const events = new RecordedEvents();
       await start(type, 1, events);
       if (type !== AgoraStreamStrategyType.intercom)
         await until(() => events.seen.includes('decode'));
@@ -85,7 +55,7 @@ describe("the real-time port's stop at a sign-out", () => {
 
   it("still ends the account's real-time use when a stream's stop fails", async () => {
     await loop.wakeAndLogIn();
-    const events = new Events();
+    const events = new RecordedEvents();
     await start(AgoraStreamStrategyType.live, 1, events);
     await until(() => events.seen.includes('decode'));
     vi.spyOn(QiraAgoraLiveStrategy.prototype, 'stopPlay').mockRejectedValueOnce(new Error('gone'));

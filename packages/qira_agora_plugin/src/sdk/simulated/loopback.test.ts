@@ -1,24 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgoraStreamStrategyType } from '../../constant/enums';
 import { QiraAgoraStrategyManager } from '../../strategy/qira_agora_strategy_manager';
-import { QiraAgoraStrategyParam } from '../../strategy/qira_agora_strategy_param';
-import type { StreamPlayerCallBack } from '../../strategy/stream_player_callback';
-import { realtimeLoopback, until } from '../../testing/realtime_loopback';
+import { RecordedEvents, realtimeLoopback, until } from '../../testing/realtime_loopback';
 
 const loop = realtimeLoopback();
-
-class Events implements StreamPlayerCallBack {
-  readonly seen: string[] = [];
-  StreamPlayerDidPlaySucceed() {
-    this.seen.push('play');
-  }
-  StreamPlayerDidDecodeSucceed() {
-    this.seen.push('decode');
-  }
-  StreamPlayerOccurError(_id: number, code: number, text: string) {
-    this.seen.push(`error ${code} ${text}`);
-  }
-}
 
 beforeEach(() => () => {
   for (const s of [1, 2, 3]) void QiraAgoraStrategyManager.instance.stopPlay(s);
@@ -27,33 +12,12 @@ beforeEach(() => () => {
 
 const wokenAndLoggedIn = () => loop.wakeAndLogIn();
 
-function start(
-  type: AgoraStreamStrategyType,
-  id: number,
-  events: Events,
-  stuck: number[] = [],
-  streamType = 0,
-) {
-  const now = Math.floor(Date.now() / 1000);
-  return QiraAgoraStrategyManager.instance.startPlay(
-    new QiraAgoraStrategyParam(
-      id,
-      type,
-      loop.camera.serial,
-      '1',
-      streamType,
-      events,
-      (p) => stuck.push(p),
-      now - 600,
-      now,
-    ),
-  );
-}
+const { start } = loop;
 
 /** Wakes and logs in the camera, starts pane `id` and gives its events once it decodes. */
-async function decoding(type: AgoraStreamStrategyType, id: number): Promise<Events> {
+async function decoding(type: AgoraStreamStrategyType, id: number): Promise<RecordedEvents> {
   await wokenAndLoggedIn();
-  const events = new Events();
+  const events = new RecordedEvents();
   await start(type, id, events);
   await until(() => events.seen.includes('decode'));
   return events;
@@ -112,7 +76,7 @@ describe('real-time road over loopback', () => {
       return t0 > 0;
     });
     await facade.stopPlay(2);
-    const talk = new Events();
+    const talk = new RecordedEvents();
     await start(AgoraStreamStrategyType.intercom, 3, talk);
     expect(talk.seen).toEqual(['decode', 'play']);
     const session = loop.realtime.allSessions().find((s) => s.type === 'intercom')!;
@@ -144,7 +108,7 @@ describe('real-time road over loopback', () => {
       ['the first pane’s stop comes late, after the second joined', 'racing'],
     ] as const)('keeps the other pane’s picture when %s', async (_n, when) => {
       await decoding(AgoraStreamStrategyType.live, 1);
-      const b = new Events();
+      const b = new RecordedEvents();
       if (when === 'playing') {
         await start(AgoraStreamStrategyType.live, 2, b);
         await until(() => b.seen.includes('decode'));
@@ -169,7 +133,7 @@ describe('real-time road over loopback', () => {
     });
 
     it('shows a main and an aux pane of the channel side by side', async () => {
-      const [a, b] = [await decoding(AgoraStreamStrategyType.live, 1), new Events()];
+      const [a, b] = [await decoding(AgoraStreamStrategyType.live, 1), new RecordedEvents()];
       // Each pane would turn off the other's stream on the connection they share.
       await start(AgoraStreamStrategyType.live, 2, b, [], 1);
       await until(() => b.seen.includes('decode'));
@@ -191,7 +155,7 @@ describe('real-time road over loopback', () => {
       ['main and aux', 1],
     ] as const)('plays two panes %s opened at once', async (_n, second) => {
       await wokenAndLoggedIn();
-      const [a, b] = [new Events(), new Events()];
+      const [a, b] = [new RecordedEvents(), new RecordedEvents()];
       // Both leave the stale membership before either joins: the later join found the channel
       // joined and failed.
       await Promise.all([
@@ -217,7 +181,7 @@ describe('real-time road over loopback', () => {
     // was in the channel already: the first pane set its sound up anew, turning it off.
     it('keeps the first pane’s sound on when a second pane opens its stream', async () => {
       await decoding(AgoraStreamStrategyType.live, 1);
-      const b = new Events();
+      const b = new RecordedEvents();
       await facade().turnOnSound(1);
       const engine = loop.sdk.rtcEngine!;
       const volume = vi.spyOn(engine, 'adjustUserPlaybackSignalVolumeEx');
@@ -237,7 +201,7 @@ describe('real-time road over loopback', () => {
     it('keeps the live picture through a call, and the call through the live pane’s stop', async () => {
       const live = await decoding(AgoraStreamStrategyType.live, 1);
       const intercom = () => loop.realtime.allSessions().filter((s) => s.type === 'intercom');
-      const talk = new Events();
+      const talk = new RecordedEvents();
       await start(AgoraStreamStrategyType.intercom, 3, talk);
       expect(talk.seen).toEqual(['decode', 'play']);
       await until(() => (intercom()[0]?.talkPackets ?? 0) > 0);
@@ -248,7 +212,7 @@ describe('real-time road over loopback', () => {
       frames.stop();
       expect(live.seen).toEqual(['play', 'decode']);
 
-      const again = new Events();
+      const again = new RecordedEvents();
       await start(AgoraStreamStrategyType.intercom, 3, again);
       const call = intercom()[0]!;
       const liveConnection = connectionOf(1);
@@ -264,7 +228,7 @@ describe('real-time road over loopback', () => {
 
     it('leaves the channel once both panes stopped, whatever their order', async () => {
       await wokenAndLoggedIn();
-      const [a, b] = [new Events(), new Events()];
+      const [a, b] = [new RecordedEvents(), new RecordedEvents()];
       await start(AgoraStreamStrategyType.live, 1, a);
       await start(AgoraStreamStrategyType.live, 2, b);
       await until(() => a.seen.includes('decode') && b.seen.includes('decode'));
