@@ -105,6 +105,8 @@ describe('labels and ticks', () => {
     ['spring forward', 'America/New_York', [2024, 3, 10], 82_799_000, 47],
     ['fall back', 'America/New_York', [2024, 11, 3], 89_999_000, 51],
     ['ordinary', 'America/New_York', [2024, 6, 1], 86_399_000, 49],
+    // Clocks go back at midnight: 23:00 to 24:00 comes twice, and the day ends at the second.
+    ['fall back at midnight', 'America/Santiago', [2024, 4, 6], 89_999_000, 51],
   ])('%s day: length and labels stepping from midnight', (_n, zone, [y, m, d], length, count) => {
     const playTime = at(zone, y!, m!, d!, 12);
     const day = horizontalDay(playTime, zone);

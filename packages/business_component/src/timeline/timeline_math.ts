@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import { addDays, format, set, startOfDay } from 'date-fns';
+import { addDays, format, startOfDay } from 'date-fns';
 import type { Color } from '@qira/qira_app_theme_colors_package';
 
 /**
@@ -31,9 +31,13 @@ export function beginOfDay(ms: number, zone: Zone): number {
   return startOfDay(inZone(ms, zone)).getTime();
 }
 
-/** 23:59:59 of the same day (the horizontal form's end). */
+/**
+ * One second short of the next midnight (the horizontal form's end). Counted back from that
+ * midnight, not set as 23:59:59: where clocks go back at midnight that time comes twice, and
+ * the day runs on to the second.
+ */
 export function endOfDay(ms: number, zone: Zone): number {
-  return set(inZone(ms, zone), { hours: 23, minutes: 59, seconds: 59, milliseconds: 0 }).getTime();
+  return nextMidnight(ms, zone) - 1000;
 }
 
 /** The next midnight, 24:00 of the same day (the vertical form's end). */
