@@ -189,7 +189,10 @@ export class AlarmStorageService {
       const where = buildWhereClause(page);
       let sql = `SELECT * FROM ${ALARM_TABLE}`;
       if (where.text) sql += ` WHERE ${where.text}`;
-      sql += ' ORDER BY time DESC';
+      // Alarms of one second (a recorder's channels in one burst) come in no set order, and
+      // one that changes with a read flag would list some twice and others never across pages:
+      // the id orders them.
+      sql += ' ORDER BY time DESC, alarm_id';
       const args = [...where.args];
       const { limit, offset } = page;
       if (limit !== undefined && limit !== null) {

@@ -293,6 +293,32 @@ describe('AlarmStorageService', () => {
       }
     });
 
+    it('lists a burst of one second page by page, each alarm once, while alarms are read between pages', async () => {
+      // Two recorders log motion on every channel in the same second.
+      await storage.saveAlarms(
+        ['NVR1', 'NVR2'].flatMap((serial) =>
+          Array.from({ length: 8 }, (_, ch) => raw(serial, 500, 350, ch, true)),
+        ),
+      );
+      const filter = {
+        deviceChannelMap: new Map<string, number[]>([
+          ['NVR1', []],
+          ['NVR2', []],
+        ]),
+        startTime: 0,
+        endTime: 1000,
+      };
+      const listed: string[] = [];
+      for (let page = 0; page < 4; page++) {
+        const rows = await storage.queryAlarms({ ...filter, limit: 5, offset: page * 5 });
+        listed.push(...rows.map((r) => r.alarmId));
+        // The user opens an alarm of the page before scrolling on.
+        if (rows[0]) await storage.markAsRead(rows[0].alarmId);
+      }
+      expect(listed).toHaveLength(16);
+      expect(new Set(listed).size).toBe(16);
+    });
+
     it('binds every value: no statement text carries one', async () => {
       statements = [];
       await storage.queryAlarms({
