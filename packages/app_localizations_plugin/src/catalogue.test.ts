@@ -182,6 +182,35 @@ describe('accessors', () => {
     ['an_error_occurred_please_try_again_later', 'An error occurred. Please try again later'],
     ['enable_permissions', 'Enable Permissions'],
     ['INVALID_QR_CODE', 'Invalid QR Code  '],
+    // The feedback pages.
+    ['U_Report_An_Issue', 'Report an Issue'],
+    [
+      'U_Please_Enter_An_Issue_Description_For_More_Accurate_Analysis_Please_Upload_Images_Or_Videos',
+      'Please enter an issue description. For more accurate analysis, please upload images or videos',
+    ],
+    ['U_Images_Or_Videos', 'Images or Videos'],
+    ['U_Affected_Device', 'Affected device'],
+    ['U_Video_Not_Loading', 'Video not loading'],
+    ['U_Stuttering_Or_Laggy_Video', 'Stuttering or laggy video'],
+    ['U_Blurry_Video', 'Blurry video'],
+    ['U_Other_Live_View_Issues', 'Other live view issues'],
+    ['U_Playback_Lag', 'Playback lag'],
+    ['U_Unable_To_Play', 'Unable to play'],
+    ['U_Recording_Not_Found', 'Recording not found'],
+    ['U_Other_Playback_Issues', 'Other playback issues'],
+    ['U_Other_Issues', 'Other issues'],
+    ['U_Max_3_Files_Allowed', 'Max 3 files allowed'],
+    [
+      'U_Only_Feedback_Records_From_The_Last_3_Months_Are_Retained',
+      'Only feedback records from the last 3 months are retained',
+    ],
+    ['U_No_results_found__', 'No results found.'],
+    ['U_Copied_To_Clipboard', 'Copied to clipboard'],
+    ['U_Feedback_Successful', 'Feedback successful'],
+    ['U_Please_Select_An_Issue_Type', 'Please select an issue type'],
+    ['U_Please_Describe_The_Issue', 'Please describe the issue'],
+    ['U_File_Transfer_Incomplete', 'File transfer incomplete'],
+    ['U_Feedback_Failed', 'Feedback failed'],
   ])('shows %s in the words of the screen that shows it', (key, text) => {
     expect((new S() as unknown as Record<string, string>)[key]).toBe(text);
     expect((en as Record<string, unknown>)[key]).toBe(text);

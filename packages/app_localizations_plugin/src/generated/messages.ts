@@ -3416,7 +3416,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Affected_Device(): string {
-    return catalogue.lookup('U_Affected_Device', 'Affected Device');
+    return catalogue.lookup('U_Affected_Device', 'Affected device');
   }
 
   get U_After_deletion__less_than_two_presets_will_be_left_and_the_patrol_____will_stop__Delete_(): string {
@@ -3524,7 +3524,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Blurry_Video(): string {
-    return catalogue.lookup('U_Blurry_Video', 'Blurry Video');
+    return catalogue.lookup('U_Blurry_Video', 'Blurry video');
   }
 
   get U_Bottom_Left(): string {
@@ -3642,7 +3642,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Copied_To_Clipboard(): string {
-    return catalogue.lookup('U_Copied_To_Clipboard', 'Copied To Clipboard');
+    return catalogue.lookup('U_Copied_To_Clipboard', 'Copied to clipboard');
   }
 
   get U_Cry(): string {
@@ -3872,7 +3872,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Feedback_Failed(): string {
-    return catalogue.lookup('U_Feedback_Failed', 'Feedback Failed');
+    return catalogue.lookup('U_Feedback_Failed', 'Feedback failed');
   }
 
   get U_Feedback_History(): string {
@@ -3884,11 +3884,11 @@ export class S extends MessageAccessors {
   }
 
   get U_Feedback_Successful(): string {
-    return catalogue.lookup('U_Feedback_Successful', 'Feedback Successful');
+    return catalogue.lookup('U_Feedback_Successful', 'Feedback successful');
   }
 
   get U_File_Transfer_Incomplete(): string {
-    return catalogue.lookup('U_File_Transfer_Incomplete', 'File Transfer Incomplete');
+    return catalogue.lookup('U_File_Transfer_Incomplete', 'File transfer incomplete');
   }
 
   get U_Fisheye(): string {
@@ -4027,7 +4027,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Images_Or_Videos(): string {
-    return catalogue.lookup('U_Images_Or_Videos', 'Images Or Videos');
+    return catalogue.lookup('U_Images_Or_Videos', 'Images or Videos');
   }
 
   get U_Incorrect_username_or_password__(): string {
@@ -4106,7 +4106,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Max_3_Files_Allowed(): string {
-    return catalogue.lookup('U_Max_3_Files_Allowed', 'Max 3 Files Allowed');
+    return catalogue.lookup('U_Max_3_Files_Allowed', 'Max 3 files allowed');
   }
 
   get U_Medium_(): string {
@@ -4230,7 +4230,7 @@ export class S extends MessageAccessors {
   }
 
   get U_No_results_found__(): string {
-    return catalogue.lookup('U_No_results_found__', 'No results found');
+    return catalogue.lookup('U_No_results_found__', 'No results found.');
   }
 
   get U_No_video(): string {
@@ -4260,7 +4260,7 @@ export class S extends MessageAccessors {
   get U_Only_Feedback_Records_From_The_Last_3_Months_Are_Retained(): string {
     return catalogue.lookup(
       'U_Only_Feedback_Records_From_The_Last_3_Months_Are_Retained',
-      'Only Feedback Records From The Last 3 Months Are Retained',
+      'Only feedback records from the last 3 months are retained',
     );
   }
 
@@ -4284,11 +4284,11 @@ export class S extends MessageAccessors {
   }
 
   get U_Other_Issues(): string {
-    return catalogue.lookup('U_Other_Issues', 'Other Issues');
+    return catalogue.lookup('U_Other_Issues', 'Other issues');
   }
 
   get U_Other_Live_View_Issues(): string {
-    return catalogue.lookup('U_Other_Live_View_Issues', 'Other Live View Issues');
+    return catalogue.lookup('U_Other_Live_View_Issues', 'Other live view issues');
   }
 
   get U_Other_Networks(): string {
@@ -4296,7 +4296,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Other_Playback_Issues(): string {
-    return catalogue.lookup('U_Other_Playback_Issues', 'Other Playback Issues');
+    return catalogue.lookup('U_Other_Playback_Issues', 'Other playback issues');
   }
 
   get U_Others(): string {
@@ -4352,7 +4352,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Playback_Lag(): string {
-    return catalogue.lookup('U_Playback_Lag', 'Playback Lag');
+    return catalogue.lookup('U_Playback_Lag', 'Playback lag');
   }
 
   get U_Please_add_at_least_two_presets__(): string {
@@ -4392,7 +4392,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Please_Describe_The_Issue(): string {
-    return catalogue.lookup('U_Please_Describe_The_Issue', 'Please Describe The Issue');
+    return catalogue.lookup('U_Please_Describe_The_Issue', 'Please describe the issue');
   }
 
   get U_Please_enable_Bluetooth_on_your_phone(): string {
@@ -4417,7 +4417,7 @@ export class S extends MessageAccessors {
   get U_Please_Enter_An_Issue_Description_For_More_Accurate_Analysis_Please_Upload_Images_Or_Videos(): string {
     return catalogue.lookup(
       'U_Please_Enter_An_Issue_Description_For_More_Accurate_Analysis_Please_Upload_Images_Or_Videos',
-      'Please Enter An Issue Description For More Accurate Analysis Please Upload Images Or Videos',
+      'Please enter an issue description. For more accurate analysis, please upload images or videos',
     );
   }
 
@@ -4456,7 +4456,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Please_Select_An_Issue_Type(): string {
-    return catalogue.lookup('U_Please_Select_An_Issue_Type', 'Please Select An Issue Type');
+    return catalogue.lookup('U_Please_Select_An_Issue_Type', 'Please select an issue type');
   }
 
   get U_Please_tap_and_enable_notification_to_receive_alarm_messages_(): string {
@@ -4550,7 +4550,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Recording_Not_Found(): string {
-    return catalogue.lookup('U_Recording_Not_Found', 'Recording Not Found');
+    return catalogue.lookup('U_Recording_Not_Found', 'Recording not found');
   }
 
   get U_Recording_saved_successfully_(): string {
@@ -4566,7 +4566,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Report_An_Issue(): string {
-    return catalogue.lookup('U_Report_An_Issue', 'Report An Issue');
+    return catalogue.lookup('U_Report_An_Issue', 'Report an Issue');
   }
 
   get U_Reset(): string {
@@ -4754,7 +4754,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Stuttering_Or_Laggy_Video(): string {
-    return catalogue.lookup('U_Stuttering_Or_Laggy_Video', 'Stuttering Or Laggy Video');
+    return catalogue.lookup('U_Stuttering_Or_Laggy_Video', 'Stuttering or laggy video');
   }
 
   get U_Submitting(): string {
@@ -4924,7 +4924,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Unable_To_Play(): string {
-    return catalogue.lookup('U_Unable_To_Play', 'Unable To Play');
+    return catalogue.lookup('U_Unable_To_Play', 'Unable to play');
   }
 
   get U_unknown_(): string {
@@ -4952,7 +4952,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Video_Not_Loading(): string {
-    return catalogue.lookup('U_Video_Not_Loading', 'Video Not Loading');
+    return catalogue.lookup('U_Video_Not_Loading', 'Video not loading');
   }
 
   get U_Video_not_played__(): string {
