@@ -211,6 +211,44 @@ describe('accessors', () => {
     ['U_Please_Describe_The_Issue', 'Please describe the issue'],
     ['U_File_Transfer_Incomplete', 'File transfer incomplete'],
     ['U_Feedback_Failed', 'Feedback failed'],
+    // The image settings' style, day/night and fill-light tables and the OSD tab.
+    ['U_Custom_Image_Style', 'Custom image style'],
+    ['U_For_Indoor_Scenes', 'For indoor scenes'],
+    ['U_Natural_Image_Style', 'Natural image style'],
+    ['U_For_License_Plate_Capturing_Scenes', 'For license plate capturing scenes'],
+    ['U_For_Dark_Outdoor_Scenes', 'For dark outdoor scenes'],
+    ['U_For_Images_Closer_To_Reality', 'For images closer to reality'],
+    ['U_For_Backlit_Scenes', 'For backlit scenes'],
+    [
+      'U_For_Scenes_With_Strong_Bright_And_Dark_Contrast',
+      'For scenes with strong bright and dark contrast',
+    ],
+    ['U_For_Bright_Images', 'For bright images'],
+    ['U_For_High_Saturation_Images', 'For high saturation images'],
+    ['U_For_Portrait_Photography', 'For portrait photography'],
+    ['U_For_High_Clarity_Images', 'For high clarity images'],
+    ['U_For_Clearer_Detection_Of_Moving_Objects', 'For clearer detection of moving objects'],
+    ['U_Automatic_Adjustment_Of_Image_Style', 'Automatic adjustment of image style'],
+    ['U_For_Completely_Dark_Night_Scenes', 'For completely dark night scenes'],
+    [
+      'U_Illuminators_Turns_On_Or_Off_Automatically_Based_On_Ambient_Brightness',
+      'Illuminators turns on or off automatically based on ambient brightness',
+    ],
+    ['U_Illuminators_Remain_Off', 'Illuminators remain OFF'],
+    ['U_Illuminators_Remain_On', 'Illuminators remain ON'],
+    [
+      'U_Provides_Color_Images_In_Dim_Or_Night_Environment_',
+      'Provides color images in dim or night environment.',
+    ],
+    [
+      'U_The_Camera_Produces_Color_Images_When_In_Smart_White_Light_Mode_The_White_Light_Works_In_Low_Intensity_At_Night_Or_In_Low_Light_When_An_Event_Occurs_The_White_Light_Increases_Intensity_And_Restores_After_The_Event_Has_Ended_For_A_While_',
+      'The camera produces color images when in smart white light mode. The white light works in low intensity at night or in low light. When an event occurs, the white light increases intensity, and restores after the event has ended for a while.',
+    ],
+    ['device_status_position', 'Device Status Position'],
+    [
+      'U_Currently_No_Other_Date_Formats_Are_Available_Please_Change_The_System_Language_And_Try_Again_',
+      'Currently no other date formats are available. Please change the system language and try again.',
+    ],
   ])('shows %s in the words of the screen that shows it', (key, text) => {
     expect((new S() as unknown as Record<string, string>)[key]).toBe(text);
     expect((en as Record<string, unknown>)[key]).toBe(text);

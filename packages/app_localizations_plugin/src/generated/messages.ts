@@ -3084,7 +3084,7 @@ export class S extends MessageAccessors {
   }
 
   get device_status_position(): string {
-    return catalogue.lookup('device_status_position', 'Device status position');
+    return catalogue.lookup('device_status_position', 'Device Status Position');
   }
 
   get Disable_Privacy_Mode(): string {
@@ -3507,7 +3507,7 @@ export class S extends MessageAccessors {
   get U_Automatic_Adjustment_Of_Image_Style(): string {
     return catalogue.lookup(
       'U_Automatic_Adjustment_Of_Image_Style',
-      'Automatic Adjustment Of Image Style',
+      'Automatic adjustment of image style',
     );
   }
 
@@ -3652,7 +3652,7 @@ export class S extends MessageAccessors {
   get U_Currently_No_Other_Date_Formats_Are_Available_Please_Change_The_System_Language_And_Try_Again_(): string {
     return catalogue.lookup(
       'U_Currently_No_Other_Date_Formats_Are_Available_Please_Change_The_System_Language_And_Try_Again_',
-      'Currently No Other Date Formats Are Available Please Change The System Language And Try Again.',
+      'Currently no other date formats are available. Please change the system language and try again.',
     );
   }
 
@@ -3661,7 +3661,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Custom_Image_Style(): string {
-    return catalogue.lookup('U_Custom_Image_Style', 'Custom Image Style');
+    return catalogue.lookup('U_Custom_Image_Style', 'Custom image style');
   }
 
   get U_Custom_Text(): string {
@@ -3900,62 +3900,62 @@ export class S extends MessageAccessors {
   }
 
   get U_For_Backlit_Scenes(): string {
-    return catalogue.lookup('U_For_Backlit_Scenes', 'For Backlit Scenes');
+    return catalogue.lookup('U_For_Backlit_Scenes', 'For backlit scenes');
   }
 
   get U_For_Bright_Images(): string {
-    return catalogue.lookup('U_For_Bright_Images', 'For Bright Images');
+    return catalogue.lookup('U_For_Bright_Images', 'For bright images');
   }
 
   get U_For_Clearer_Detection_Of_Moving_Objects(): string {
     return catalogue.lookup(
       'U_For_Clearer_Detection_Of_Moving_Objects',
-      'For Clearer Detection Of Moving Objects',
+      'For clearer detection of moving objects',
     );
   }
 
   get U_For_Completely_Dark_Night_Scenes(): string {
     return catalogue.lookup(
       'U_For_Completely_Dark_Night_Scenes',
-      'For Completely Dark Night Scenes',
+      'For completely dark night scenes',
     );
   }
 
   get U_For_Dark_Outdoor_Scenes(): string {
-    return catalogue.lookup('U_For_Dark_Outdoor_Scenes', 'For Dark Outdoor Scenes');
+    return catalogue.lookup('U_For_Dark_Outdoor_Scenes', 'For dark outdoor scenes');
   }
 
   get U_For_High_Clarity_Images(): string {
-    return catalogue.lookup('U_For_High_Clarity_Images', 'For High Clarity Images');
+    return catalogue.lookup('U_For_High_Clarity_Images', 'For high clarity images');
   }
 
   get U_For_High_Saturation_Images(): string {
-    return catalogue.lookup('U_For_High_Saturation_Images', 'For High Saturation Images');
+    return catalogue.lookup('U_For_High_Saturation_Images', 'For high saturation images');
   }
 
   get U_For_Images_Closer_To_Reality(): string {
-    return catalogue.lookup('U_For_Images_Closer_To_Reality', 'For Images Closer To Reality');
+    return catalogue.lookup('U_For_Images_Closer_To_Reality', 'For images closer to reality');
   }
 
   get U_For_Indoor_Scenes(): string {
-    return catalogue.lookup('U_For_Indoor_Scenes', 'For Indoor Scenes');
+    return catalogue.lookup('U_For_Indoor_Scenes', 'For indoor scenes');
   }
 
   get U_For_License_Plate_Capturing_Scenes(): string {
     return catalogue.lookup(
       'U_For_License_Plate_Capturing_Scenes',
-      'For License Plate Capturing Scenes',
+      'For license plate capturing scenes',
     );
   }
 
   get U_For_Portrait_Photography(): string {
-    return catalogue.lookup('U_For_Portrait_Photography', 'For Portrait Photography');
+    return catalogue.lookup('U_For_Portrait_Photography', 'For portrait photography');
   }
 
   get U_For_Scenes_With_Strong_Bright_And_Dark_Contrast(): string {
     return catalogue.lookup(
       'U_For_Scenes_With_Strong_Bright_And_Dark_Contrast',
-      'For Scenes With Strong Bright And Dark Contrast',
+      'For scenes with strong bright and dark contrast',
     );
   }
 
@@ -3992,17 +3992,17 @@ export class S extends MessageAccessors {
   }
 
   get U_Illuminators_Remain_Off(): string {
-    return catalogue.lookup('U_Illuminators_Remain_Off', 'Illuminators Remain Off');
+    return catalogue.lookup('U_Illuminators_Remain_Off', 'Illuminators remain OFF');
   }
 
   get U_Illuminators_Remain_On(): string {
-    return catalogue.lookup('U_Illuminators_Remain_On', 'Illuminators Remain On');
+    return catalogue.lookup('U_Illuminators_Remain_On', 'Illuminators remain ON');
   }
 
   get U_Illuminators_Turns_On_Or_Off_Automatically_Based_On_Ambient_Brightness(): string {
     return catalogue.lookup(
       'U_Illuminators_Turns_On_Or_Off_Automatically_Based_On_Ambient_Brightness',
-      'Illuminators Turns On Or Off Automatically Based On Ambient Brightness',
+      'Illuminators turns on or off automatically based on ambient brightness',
     );
   }
 
@@ -4142,7 +4142,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Natural_Image_Style(): string {
-    return catalogue.lookup('U_Natural_Image_Style', 'Natural Image Style');
+    return catalogue.lookup('U_Natural_Image_Style', 'Natural image style');
   }
 
   get U_Network_connection_timed_out__(): string {
@@ -4521,7 +4521,7 @@ export class S extends MessageAccessors {
   get U_Provides_Color_Images_In_Dim_Or_Night_Environment_(): string {
     return catalogue.lookup(
       'U_Provides_Color_Images_In_Dim_Or_Night_Environment_',
-      'Provides Color Images In Dim Or Night Environment.',
+      'Provides color images in dim or night environment.',
     );
   }
 
@@ -4784,7 +4784,7 @@ export class S extends MessageAccessors {
   get U_The_Camera_Produces_Color_Images_When_In_Smart_White_Light_Mode_The_White_Light_Works_In_Low_Intensity_At_Night_Or_In_Low_Light_When_An_Event_Occurs_The_White_Light_Increases_Intensity_And_Restores_After_The_Event_Has_Ended_For_A_While_(): string {
     return catalogue.lookup(
       'U_The_Camera_Produces_Color_Images_When_In_Smart_White_Light_Mode_The_White_Light_Works_In_Low_Intensity_At_Night_Or_In_Low_Light_When_An_Event_Occurs_The_White_Light_Increases_Intensity_And_Restores_After_The_Event_Has_Ended_For_A_While_',
-      'The Camera Produces Color Images When In Smart White Light Mode The White Light Works In Low Intensity At Night Or In Low Light When An Event Occurs The White Light Increases Intensity And Restores After The Event Has Ended For A While.',
+      'The camera produces color images when in smart white light mode. The white light works in low intensity at night or in low light. When an event occurs, the white light increases intensity, and restores after the event has ended for a while.',
     );
   }
 
