@@ -249,6 +249,8 @@ describe('accessors', () => {
       'U_Currently_No_Other_Date_Formats_Are_Available_Please_Change_The_System_Language_And_Try_Again_',
       'Currently no other date formats are available. Please change the system language and try again.',
     ],
+    // The Wi-Fi adding's location settings hint: "... allow access to location."
+    ['U_location', 'location'],
   ])('shows %s in the words of the screen that shows it', (key, text) => {
     expect((new S() as unknown as Record<string, string>)[key]).toBe(text);
     expect((en as Record<string, unknown>)[key]).toBe(text);

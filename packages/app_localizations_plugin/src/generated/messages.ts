@@ -4086,7 +4086,7 @@ export class S extends MessageAccessors {
   }
 
   get U_location(): string {
-    return catalogue.lookup('U_location', 'Location');
+    return catalogue.lookup('U_location', 'location');
   }
 
   get U_Login_(): string {
