@@ -3084,7 +3084,7 @@ export class S extends MessageAccessors {
   }
 
   get device_status_position(): string {
-    return catalogue.lookup('device_status_position', 'Device status position');
+    return catalogue.lookup('device_status_position', 'Device Status Position');
   }
 
   get Disable_Privacy_Mode(): string {
@@ -3416,7 +3416,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Affected_Device(): string {
-    return catalogue.lookup('U_Affected_Device', 'Affected Device');
+    return catalogue.lookup('U_Affected_Device', 'Affected device');
   }
 
   get U_After_deletion__less_than_two_presets_will_be_left_and_the_patrol_____will_stop__Delete_(): string {
@@ -3507,7 +3507,7 @@ export class S extends MessageAccessors {
   get U_Automatic_Adjustment_Of_Image_Style(): string {
     return catalogue.lookup(
       'U_Automatic_Adjustment_Of_Image_Style',
-      'Automatic Adjustment Of Image Style',
+      'Automatic adjustment of image style',
     );
   }
 
@@ -3524,7 +3524,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Blurry_Video(): string {
-    return catalogue.lookup('U_Blurry_Video', 'Blurry Video');
+    return catalogue.lookup('U_Blurry_Video', 'Blurry video');
   }
 
   get U_Bottom_Left(): string {
@@ -3642,7 +3642,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Copied_To_Clipboard(): string {
-    return catalogue.lookup('U_Copied_To_Clipboard', 'Copied To Clipboard');
+    return catalogue.lookup('U_Copied_To_Clipboard', 'Copied to clipboard');
   }
 
   get U_Cry(): string {
@@ -3652,7 +3652,7 @@ export class S extends MessageAccessors {
   get U_Currently_No_Other_Date_Formats_Are_Available_Please_Change_The_System_Language_And_Try_Again_(): string {
     return catalogue.lookup(
       'U_Currently_No_Other_Date_Formats_Are_Available_Please_Change_The_System_Language_And_Try_Again_',
-      'Currently No Other Date Formats Are Available Please Change The System Language And Try Again.',
+      'Currently no other date formats are available. Please change the system language and try again.',
     );
   }
 
@@ -3661,7 +3661,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Custom_Image_Style(): string {
-    return catalogue.lookup('U_Custom_Image_Style', 'Custom Image Style');
+    return catalogue.lookup('U_Custom_Image_Style', 'Custom image style');
   }
 
   get U_Custom_Text(): string {
@@ -3872,7 +3872,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Feedback_Failed(): string {
-    return catalogue.lookup('U_Feedback_Failed', 'Feedback Failed');
+    return catalogue.lookup('U_Feedback_Failed', 'Feedback failed');
   }
 
   get U_Feedback_History(): string {
@@ -3884,11 +3884,11 @@ export class S extends MessageAccessors {
   }
 
   get U_Feedback_Successful(): string {
-    return catalogue.lookup('U_Feedback_Successful', 'Feedback Successful');
+    return catalogue.lookup('U_Feedback_Successful', 'Feedback successful');
   }
 
   get U_File_Transfer_Incomplete(): string {
-    return catalogue.lookup('U_File_Transfer_Incomplete', 'File Transfer Incomplete');
+    return catalogue.lookup('U_File_Transfer_Incomplete', 'File transfer incomplete');
   }
 
   get U_Fisheye(): string {
@@ -3900,62 +3900,62 @@ export class S extends MessageAccessors {
   }
 
   get U_For_Backlit_Scenes(): string {
-    return catalogue.lookup('U_For_Backlit_Scenes', 'For Backlit Scenes');
+    return catalogue.lookup('U_For_Backlit_Scenes', 'For backlit scenes');
   }
 
   get U_For_Bright_Images(): string {
-    return catalogue.lookup('U_For_Bright_Images', 'For Bright Images');
+    return catalogue.lookup('U_For_Bright_Images', 'For bright images');
   }
 
   get U_For_Clearer_Detection_Of_Moving_Objects(): string {
     return catalogue.lookup(
       'U_For_Clearer_Detection_Of_Moving_Objects',
-      'For Clearer Detection Of Moving Objects',
+      'For clearer detection of moving objects',
     );
   }
 
   get U_For_Completely_Dark_Night_Scenes(): string {
     return catalogue.lookup(
       'U_For_Completely_Dark_Night_Scenes',
-      'For Completely Dark Night Scenes',
+      'For completely dark night scenes',
     );
   }
 
   get U_For_Dark_Outdoor_Scenes(): string {
-    return catalogue.lookup('U_For_Dark_Outdoor_Scenes', 'For Dark Outdoor Scenes');
+    return catalogue.lookup('U_For_Dark_Outdoor_Scenes', 'For dark outdoor scenes');
   }
 
   get U_For_High_Clarity_Images(): string {
-    return catalogue.lookup('U_For_High_Clarity_Images', 'For High Clarity Images');
+    return catalogue.lookup('U_For_High_Clarity_Images', 'For high clarity images');
   }
 
   get U_For_High_Saturation_Images(): string {
-    return catalogue.lookup('U_For_High_Saturation_Images', 'For High Saturation Images');
+    return catalogue.lookup('U_For_High_Saturation_Images', 'For high saturation images');
   }
 
   get U_For_Images_Closer_To_Reality(): string {
-    return catalogue.lookup('U_For_Images_Closer_To_Reality', 'For Images Closer To Reality');
+    return catalogue.lookup('U_For_Images_Closer_To_Reality', 'For images closer to reality');
   }
 
   get U_For_Indoor_Scenes(): string {
-    return catalogue.lookup('U_For_Indoor_Scenes', 'For Indoor Scenes');
+    return catalogue.lookup('U_For_Indoor_Scenes', 'For indoor scenes');
   }
 
   get U_For_License_Plate_Capturing_Scenes(): string {
     return catalogue.lookup(
       'U_For_License_Plate_Capturing_Scenes',
-      'For License Plate Capturing Scenes',
+      'For license plate capturing scenes',
     );
   }
 
   get U_For_Portrait_Photography(): string {
-    return catalogue.lookup('U_For_Portrait_Photography', 'For Portrait Photography');
+    return catalogue.lookup('U_For_Portrait_Photography', 'For portrait photography');
   }
 
   get U_For_Scenes_With_Strong_Bright_And_Dark_Contrast(): string {
     return catalogue.lookup(
       'U_For_Scenes_With_Strong_Bright_And_Dark_Contrast',
-      'For Scenes With Strong Bright And Dark Contrast',
+      'For scenes with strong bright and dark contrast',
     );
   }
 
@@ -3992,17 +3992,17 @@ export class S extends MessageAccessors {
   }
 
   get U_Illuminators_Remain_Off(): string {
-    return catalogue.lookup('U_Illuminators_Remain_Off', 'Illuminators Remain Off');
+    return catalogue.lookup('U_Illuminators_Remain_Off', 'Illuminators remain OFF');
   }
 
   get U_Illuminators_Remain_On(): string {
-    return catalogue.lookup('U_Illuminators_Remain_On', 'Illuminators Remain On');
+    return catalogue.lookup('U_Illuminators_Remain_On', 'Illuminators remain ON');
   }
 
   get U_Illuminators_Turns_On_Or_Off_Automatically_Based_On_Ambient_Brightness(): string {
     return catalogue.lookup(
       'U_Illuminators_Turns_On_Or_Off_Automatically_Based_On_Ambient_Brightness',
-      'Illuminators Turns On Or Off Automatically Based On Ambient Brightness',
+      'Illuminators turns on or off automatically based on ambient brightness',
     );
   }
 
@@ -4027,7 +4027,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Images_Or_Videos(): string {
-    return catalogue.lookup('U_Images_Or_Videos', 'Images Or Videos');
+    return catalogue.lookup('U_Images_Or_Videos', 'Images or Videos');
   }
 
   get U_Incorrect_username_or_password__(): string {
@@ -4086,7 +4086,7 @@ export class S extends MessageAccessors {
   }
 
   get U_location(): string {
-    return catalogue.lookup('U_location', 'Location');
+    return catalogue.lookup('U_location', 'location');
   }
 
   get U_Login_(): string {
@@ -4106,7 +4106,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Max_3_Files_Allowed(): string {
-    return catalogue.lookup('U_Max_3_Files_Allowed', 'Max 3 Files Allowed');
+    return catalogue.lookup('U_Max_3_Files_Allowed', 'Max 3 files allowed');
   }
 
   get U_Medium_(): string {
@@ -4142,7 +4142,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Natural_Image_Style(): string {
-    return catalogue.lookup('U_Natural_Image_Style', 'Natural Image Style');
+    return catalogue.lookup('U_Natural_Image_Style', 'Natural image style');
   }
 
   get U_Network_connection_timed_out__(): string {
@@ -4230,7 +4230,7 @@ export class S extends MessageAccessors {
   }
 
   get U_No_results_found__(): string {
-    return catalogue.lookup('U_No_results_found__', 'No results found');
+    return catalogue.lookup('U_No_results_found__', 'No results found.');
   }
 
   get U_No_video(): string {
@@ -4260,7 +4260,7 @@ export class S extends MessageAccessors {
   get U_Only_Feedback_Records_From_The_Last_3_Months_Are_Retained(): string {
     return catalogue.lookup(
       'U_Only_Feedback_Records_From_The_Last_3_Months_Are_Retained',
-      'Only Feedback Records From The Last 3 Months Are Retained',
+      'Only feedback records from the last 3 months are retained',
     );
   }
 
@@ -4284,11 +4284,11 @@ export class S extends MessageAccessors {
   }
 
   get U_Other_Issues(): string {
-    return catalogue.lookup('U_Other_Issues', 'Other Issues');
+    return catalogue.lookup('U_Other_Issues', 'Other issues');
   }
 
   get U_Other_Live_View_Issues(): string {
-    return catalogue.lookup('U_Other_Live_View_Issues', 'Other Live View Issues');
+    return catalogue.lookup('U_Other_Live_View_Issues', 'Other live view issues');
   }
 
   get U_Other_Networks(): string {
@@ -4296,7 +4296,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Other_Playback_Issues(): string {
-    return catalogue.lookup('U_Other_Playback_Issues', 'Other Playback Issues');
+    return catalogue.lookup('U_Other_Playback_Issues', 'Other playback issues');
   }
 
   get U_Others(): string {
@@ -4352,7 +4352,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Playback_Lag(): string {
-    return catalogue.lookup('U_Playback_Lag', 'Playback Lag');
+    return catalogue.lookup('U_Playback_Lag', 'Playback lag');
   }
 
   get U_Please_add_at_least_two_presets__(): string {
@@ -4392,7 +4392,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Please_Describe_The_Issue(): string {
-    return catalogue.lookup('U_Please_Describe_The_Issue', 'Please Describe The Issue');
+    return catalogue.lookup('U_Please_Describe_The_Issue', 'Please describe the issue');
   }
 
   get U_Please_enable_Bluetooth_on_your_phone(): string {
@@ -4417,7 +4417,7 @@ export class S extends MessageAccessors {
   get U_Please_Enter_An_Issue_Description_For_More_Accurate_Analysis_Please_Upload_Images_Or_Videos(): string {
     return catalogue.lookup(
       'U_Please_Enter_An_Issue_Description_For_More_Accurate_Analysis_Please_Upload_Images_Or_Videos',
-      'Please Enter An Issue Description For More Accurate Analysis Please Upload Images Or Videos',
+      'Please enter an issue description. For more accurate analysis, please upload images or videos',
     );
   }
 
@@ -4456,7 +4456,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Please_Select_An_Issue_Type(): string {
-    return catalogue.lookup('U_Please_Select_An_Issue_Type', 'Please Select An Issue Type');
+    return catalogue.lookup('U_Please_Select_An_Issue_Type', 'Please select an issue type');
   }
 
   get U_Please_tap_and_enable_notification_to_receive_alarm_messages_(): string {
@@ -4521,7 +4521,7 @@ export class S extends MessageAccessors {
   get U_Provides_Color_Images_In_Dim_Or_Night_Environment_(): string {
     return catalogue.lookup(
       'U_Provides_Color_Images_In_Dim_Or_Night_Environment_',
-      'Provides Color Images In Dim Or Night Environment.',
+      'Provides color images in dim or night environment.',
     );
   }
 
@@ -4550,7 +4550,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Recording_Not_Found(): string {
-    return catalogue.lookup('U_Recording_Not_Found', 'Recording Not Found');
+    return catalogue.lookup('U_Recording_Not_Found', 'Recording not found');
   }
 
   get U_Recording_saved_successfully_(): string {
@@ -4566,7 +4566,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Report_An_Issue(): string {
-    return catalogue.lookup('U_Report_An_Issue', 'Report An Issue');
+    return catalogue.lookup('U_Report_An_Issue', 'Report an Issue');
   }
 
   get U_Reset(): string {
@@ -4754,7 +4754,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Stuttering_Or_Laggy_Video(): string {
-    return catalogue.lookup('U_Stuttering_Or_Laggy_Video', 'Stuttering Or Laggy Video');
+    return catalogue.lookup('U_Stuttering_Or_Laggy_Video', 'Stuttering or laggy video');
   }
 
   get U_Submitting(): string {
@@ -4784,7 +4784,7 @@ export class S extends MessageAccessors {
   get U_The_Camera_Produces_Color_Images_When_In_Smart_White_Light_Mode_The_White_Light_Works_In_Low_Intensity_At_Night_Or_In_Low_Light_When_An_Event_Occurs_The_White_Light_Increases_Intensity_And_Restores_After_The_Event_Has_Ended_For_A_While_(): string {
     return catalogue.lookup(
       'U_The_Camera_Produces_Color_Images_When_In_Smart_White_Light_Mode_The_White_Light_Works_In_Low_Intensity_At_Night_Or_In_Low_Light_When_An_Event_Occurs_The_White_Light_Increases_Intensity_And_Restores_After_The_Event_Has_Ended_For_A_While_',
-      'The Camera Produces Color Images When In Smart White Light Mode The White Light Works In Low Intensity At Night Or In Low Light When An Event Occurs The White Light Increases Intensity And Restores After The Event Has Ended For A While.',
+      'The camera produces color images when in smart white light mode. The white light works in low intensity at night or in low light. When an event occurs, the white light increases intensity, and restores after the event has ended for a while.',
     );
   }
 
@@ -4924,7 +4924,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Unable_To_Play(): string {
-    return catalogue.lookup('U_Unable_To_Play', 'Unable To Play');
+    return catalogue.lookup('U_Unable_To_Play', 'Unable to play');
   }
 
   get U_unknown_(): string {
@@ -4952,7 +4952,7 @@ export class S extends MessageAccessors {
   }
 
   get U_Video_Not_Loading(): string {
-    return catalogue.lookup('U_Video_Not_Loading', 'Video Not Loading');
+    return catalogue.lookup('U_Video_Not_Loading', 'Video not loading');
   }
 
   get U_Video_not_played__(): string {
