@@ -9,7 +9,12 @@ import { startSimControlWorld, type SimControlWorld } from '@qira/device_control
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { moduleSubsystems } from '@qira/module_entry';
-import { DeviceManager, HostBridgeConfiguration } from '@qira/native_info_manager_plugin';
+import {
+  AlarmDatabase,
+  DeviceManager,
+  HostBridgeConfiguration,
+  LocalAlarmManager,
+} from '@qira/native_info_manager_plugin';
 import { NativeInfoHostSimulation } from '@qira/native_info_manager_plugin/simulated';
 import { installPorts } from '@qira/platform_ports';
 import { NodeFileSystem } from '@qira/platform_ports/node';
@@ -47,6 +52,10 @@ beforeEach(async () => {
 
 afterEach(async () => {
   logs.stop();
+  // The alarm store's file is closed before its folder goes.
+  await LocalAlarmManager.instance.dispose();
+  LocalAlarmManager.resetForTests();
+  AlarmDatabase.resetForTests();
   DeviceManager.resetForTests();
   Subsystems.resetForTests();
   await w.close();
