@@ -197,4 +197,19 @@ describe('initialisation', () => {
     await initWith('com.corvane.tandry');
     expect(P.appRegion).toBe(AppRegionID.tandryCnAPP);
   });
+
+  it.each([
+    ['no package information source', undefined],
+    [
+      'a source that throws at once',
+      (): Promise<string> => {
+        throw new Error('no package info');
+      },
+    ],
+  ])('may be retried after a start that failed with %s', async (_case, source) => {
+    if (source) P.setPackageIdSource(source);
+    await expect(P.initialize()).rejects.toThrow();
+    await initWith('com.corvane.tandry');
+    expect(P.appRegion).toBe(AppRegionID.tandryCnAPP);
+  });
 });

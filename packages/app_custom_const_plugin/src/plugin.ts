@@ -171,38 +171,39 @@ export class AppCustomConstPlugin {
     }
     // Overlapping first calls share one run instead of assigning the values twice.
     if (AppCustomConstPlugin.state.running) return AppCustomConstPlugin.state.running;
+    // The run is cleared when it settles, a turn later: a run that fails before its first wait
+    // would otherwise clear itself before it is stored, and every later start would get it.
     const run = (async () => {
-      try {
-        const source = AppCustomConstPlugin.state.packageId;
-        if (!source) throw new Error('AppCustomConstPlugin: no package information source');
-        const id = await source();
-        const row = ROWS.find((r) => r.ids.includes(id)) ?? FALLBACK;
-        // Checked before anything is set, so a bad row leaves the edition unset rather than half set.
-        if (!RTC_APP_ID.test(row.rtcAppId))
-          throw new Error('The edition has no valid real-time app id');
-        AppCustomConstPlugin.state.rtcAppId.set(row.rtcAppId);
-        AppCustomConstPlugin.state.appRegion.set(row.region);
-        AppCustomConstPlugin.state.host.set(row.host);
-        AppCustomConstPlugin.state.alarmMapUrl.set(
-          `/doc/app/${row.docFolder}/event_alarm_yaml/app-alarm-map.yml`,
-        );
-        AppCustomConstPlugin.state.langFileUrl.set(
-          `/doc/app/${row.docFolder}/event_alarm_yaml/lang/alarm-lang-en.yml`,
-        );
-        if (row.pro) AppCustomConstPlugin.state.customConst.set(row.pro());
-        if (row.standard) {
-          const c = row.standard();
-          c.sharedPreferencesSaveFileDir = row.prefFolder ?? '';
-          AppCustomConstPlugin.state.tandryCustomConst.set(c);
-        }
-        AppCustomConstPlugin.state.initialized = true;
-        Logger.info(
-          `[AppCustomConstPlugin] packageName: ${id}  appRegion = ${regionText(row.region)}, host = ${row.host}, alarmMapUrl = ${AppCustomConstPlugin.state.alarmMapUrl.get()}, langFileUrl = ${AppCustomConstPlugin.state.langFileUrl.get()}`,
-        );
-      } finally {
-        AppCustomConstPlugin.state.running = undefined;
+      const source = AppCustomConstPlugin.state.packageId;
+      if (!source) throw new Error('AppCustomConstPlugin: no package information source');
+      const id = await source();
+      const row = ROWS.find((r) => r.ids.includes(id)) ?? FALLBACK;
+      // Checked before anything is set, so a bad row leaves the edition unset rather than half set.
+      if (!RTC_APP_ID.test(row.rtcAppId))
+        throw new Error('The edition has no valid real-time app id');
+      AppCustomConstPlugin.state.rtcAppId.set(row.rtcAppId);
+      AppCustomConstPlugin.state.appRegion.set(row.region);
+      AppCustomConstPlugin.state.host.set(row.host);
+      AppCustomConstPlugin.state.alarmMapUrl.set(
+        `/doc/app/${row.docFolder}/event_alarm_yaml/app-alarm-map.yml`,
+      );
+      AppCustomConstPlugin.state.langFileUrl.set(
+        `/doc/app/${row.docFolder}/event_alarm_yaml/lang/alarm-lang-en.yml`,
+      );
+      if (row.pro) AppCustomConstPlugin.state.customConst.set(row.pro());
+      if (row.standard) {
+        const c = row.standard();
+        c.sharedPreferencesSaveFileDir = row.prefFolder ?? '';
+        AppCustomConstPlugin.state.tandryCustomConst.set(c);
       }
-    })();
+      AppCustomConstPlugin.state.initialized = true;
+      Logger.info(
+        `[AppCustomConstPlugin] packageName: ${id}  appRegion = ${regionText(row.region)}, host = ${row.host}, alarmMapUrl = ${AppCustomConstPlugin.state.alarmMapUrl.get()}, langFileUrl = ${AppCustomConstPlugin.state.langFileUrl.get()}`,
+      );
+    })().finally(() => {
+      if (AppCustomConstPlugin.state.running === run)
+        AppCustomConstPlugin.state.running = undefined;
+    });
     AppCustomConstPlugin.state.running = run;
     return run;
   }

@@ -691,6 +691,25 @@ describe('the alarm query scheduler', () => {
     expect(queries).toEqual([]);
   });
 
+  it('runs one start for two that come at once, and starts again after a dispose', async () => {
+    await manager().dispose();
+    const logs = captureLogMessages();
+    await Promise.all([manager().initialize(), manager().initialize()]);
+    const started = logs.messages.filter((m) => m.endsWith('[LocalAlarmManager] 初始化完成'));
+    const sweeps = logs.messages.filter((m) => m.includes('启动定时查询'));
+    await manager().dispose();
+    await manager().initialize();
+    logs.stop();
+    expect(started).toHaveLength(1);
+    expect(sweeps).toHaveLength(1);
+    expect(logs.messages.filter((m) => m.endsWith('[LocalAlarmManager] 初始化完成'))).toHaveLength(
+      2,
+    );
+    expect(manager().isInitialized).toBe(true);
+    await fx.clock.advanceAsync(300_000);
+    expect(queries.map(([id]) => id)).toEqual(['L1']);
+  });
+
   it.each([
     [
       'an answer is being written',

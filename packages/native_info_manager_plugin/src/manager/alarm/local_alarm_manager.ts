@@ -38,6 +38,10 @@ export class LocalAlarmManager {
 
   async initialize(): Promise<void> {
     if (this.initialized) return;
+    // A second start while the first opens the file (two main roots started at once) joins it:
+    // one store for the dispose to let go, one sweep timer, one start line.
+    const running = this.starting.values().next();
+    if (!running.done) return running.value;
     const start = this.start();
     this.starting.add(start);
     try {
