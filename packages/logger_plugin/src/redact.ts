@@ -243,11 +243,14 @@ export function maskOpenSecret(text: string): string {
 
 // The user information of an address ("rtsp://user:password@host"): a camera may hand out its
 // stream address with its credentials in it. It runs to the last "@" before the host, so an
-// "@" left unencoded in a password does not end it early; but not past a secret joined to the
-// address ("http://h,pwd=p@ss"), whose own mask would lose what follows its last "@".
-const JOINED_SECRET = `[,;|&}\\]]${KEY}${QUOTE}?${SEPARATOR}`;
+// "@" or a quote left unencoded in a password ("it's") does not end it early; but not past a
+// quote that closes the string the address was written in ("http://h","mail":"a@b.c"), nor past a
+// secret joined to the address ("http://h,pwd=p@ss"), whose own mask would lose what follows its
+// last "@".
+const CLOSING_QUOTE = `\\\\*["'](?=[,;)}\\]])`;
+const JOINED_SECRET = `[,;|&}\\]]${QUOTE}?${KEY}${QUOTE}?${SEPARATOR}`;
 const urlUserInfo = new RegExp(
-  `(?<![A-Za-z0-9+.-])([a-z][a-z0-9+.-]*:\\/\\/)(?:(?!${JOINED_SECRET})[^/?#\\s"'<>])*@`,
+  `(?<![A-Za-z0-9+.-])([a-z][a-z0-9+.-]*:\\/\\/)(?:(?!${CLOSING_QUOTE}|${JOINED_SECRET})[^/?#\\s<>])*@`,
   'gi',
 );
 
