@@ -188,6 +188,16 @@ describe('redact', () => {
     ],
     ['url=http://h,"password":"p@ss"', 'url=http://h,"password":"***"'],
     ["['rtsp://h','a@b']", "['rtsp://h','a@b']"],
+    // Only the quote that opened the address's string closes it, at the depth it opened it
+    ["streamUri: rtsp://admin:a',b@10.0.0.1/live", 'streamUri: rtsp://***@10.0.0.1/live'],
+    ['play(rtsp://a:x"}y@h/x)', 'play(rtsp://***@h/x)'],
+    [`f((rtsp://a:b'),c@h/x))`, 'f((rtsp://***@h/x))'],
+    [`"rtsp://a:x',y@h/x"`, '"rtsp://***@h/x"'],
+    [JSON.stringify({ uri: 'rtsp://a:x",y@h/x' }), '{"uri":"rtsp://***@h/x"}'],
+    [
+      JSON.stringify(JSON.stringify({ uri: 'rtsp://a:x",y@h/x', m: 'b@c' })),
+      '"{\\"uri\\":\\"rtsp://***@h/x\\",\\"m\\":\\"b@c\\"}"',
+    ],
   ])('user information of an address %s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
