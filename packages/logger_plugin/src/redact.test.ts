@@ -169,6 +169,19 @@ describe('redact', () => {
     ['url=http://10.0.0.5,pwd=adm@in99', 'url=http://10.0.0.5,pwd=***'],
     ['url=rtsp://u:p@h;password=a@b', 'url=rtsp://***@h;password=***'],
     ['x=http://h|token=t@k&n=1', 'x=http://h|token=***&n=1'],
+    // so does one that opens a member, a list item or a quoted text behind an address without
+    // a path, where the quote does not end the address
+    [
+      '{"msg":"play rtsp://10.0.0.1:554","cfg":{"password":"p@ss"}}',
+      '{"msg":"play rtsp://10.0.0.1:554","cfg":{"password":"***"}}',
+    ],
+    [
+      JSON.stringify(JSON.stringify({ msg: 'at rtsp://h:554', a: { username: 'u@x' } })),
+      '"{\\"msg\\":\\"at rtsp://h:554\\",\\"a\\":{\\"username\\":\\"***\\"}}"',
+    ],
+    ['url=rtsp://h:554,{"pwd":"p@ss"}', 'url=rtsp://h:554,{"pwd":"***"}'],
+    ['url=rtsp://h:554,[token=t@k]', 'url=rtsp://h:554,[token=***]'],
+    ['url=rtsp://h:554"token=t@k"', 'url=rtsp://h:554"token=***"'],
     // A quote in a password does not end the user information, raw or escaped in a JSON string
     ["streamUri: rtsp://admin:it's@10.0.0.1:554/live", 'streamUri: rtsp://***@10.0.0.1:554/live'],
     [`{"uri":"rtsp://admin:it's@10.0.0.1/s1"}`, '{"uri":"rtsp://***@10.0.0.1/s1"}'],

@@ -245,17 +245,19 @@ export function maskOpenSecret(text: string): string {
 // stream address with its credentials in it. It runs to the last "@" before the host, so an
 // "@" or a quote left unencoded in a password ("it's") does not end it early; but not past the
 // quote that closes the string the address opened ("http://h","mail":"a@b.c"), nor past a
-// secret joined to the address ("http://h,pwd=p@ss"), whose own mask would lose what follows its
-// last "@".
+// secret joined to the address ("http://h,pwd=p@ss", also opening a member or a quoted text:
+// "http://h:554","c":{"pwd":"p@ss"}), whose own mask would lose what follows its last "@".
 const SCHEME = /(?<![A-Za-z0-9+.-])[a-z][a-z0-9+.-]*:\/\//gi;
-const JOINED_SECRET = new RegExp(`[,;|&}\\]]${QUOTE}?${KEY}${QUOTE}?${SEPARATOR}`, 'iy');
+const JOINED_SECRET = new RegExp(`[,;|&}\\]{(\\["']${QUOTE}?${KEY}${QUOTE}?${SEPARATOR}`, 'iy');
 // By character code: what ends an address's authority ("/", "?", "#", "<", ">", blanks) (1),
 // what follows the quote that closes a string (a JSON member, a list item, a call's argument) (2),
 // and what may join a secret to an address (4).
 const ADDRESS_CHARS = Uint8Array.from({ length: 0x80 }, (_, c) => {
   const ch = String.fromCharCode(c);
   return (
-    (/[/?#<>\s]/.test(ch) ? 1 : 0) | (/[,;)}\]:]/.test(ch) ? 2 : 0) | (/[,;|&}\]]/.test(ch) ? 4 : 0)
+    (/[/?#<>\s]/.test(ch) ? 1 : 0) |
+    (/[,;)}\]:]/.test(ch) ? 2 : 0) |
+    (/[,;|&}\]{(["']/.test(ch) ? 4 : 0)
   );
 });
 const WIDE_BLANK = /\s/;
