@@ -169,6 +169,48 @@ describe('redact', () => {
     ['url=http://10.0.0.5,pwd=adm@in99', 'url=http://10.0.0.5,pwd=***'],
     ['url=rtsp://u:p@h;password=a@b', 'url=rtsp://***@h;password=***'],
     ['x=http://h|token=t@k&n=1', 'x=http://h|token=***&n=1'],
+    // so does one that opens a member, a list item or a quoted text behind an address without
+    // a path, where the quote does not end the address
+    [
+      '{"msg":"play rtsp://10.0.0.1:554","cfg":{"password":"p@ss"}}',
+      '{"msg":"play rtsp://10.0.0.1:554","cfg":{"password":"***"}}',
+    ],
+    [
+      JSON.stringify(JSON.stringify({ msg: 'at rtsp://h:554', a: { username: 'u@x' } })),
+      '"{\\"msg\\":\\"at rtsp://h:554\\",\\"a\\":{\\"username\\":\\"***\\"}}"',
+    ],
+    ['url=rtsp://h:554,{"pwd":"p@ss"}', 'url=rtsp://h:554,{"pwd":"***"}'],
+    ['url=rtsp://h:554,[token=t@k]', 'url=rtsp://h:554,[token=***]'],
+    ['url=rtsp://h:554"token=t@k"', 'url=rtsp://h:554"token=***"'],
+    // A quote in a password does not end the user information, raw or escaped in a JSON string
+    ["streamUri: rtsp://admin:it's@10.0.0.1:554/live", 'streamUri: rtsp://***@10.0.0.1:554/live'],
+    [`{"uri":"rtsp://admin:it's@10.0.0.1/s1"}`, '{"uri":"rtsp://***@10.0.0.1/s1"}'],
+    [`'rtsp://admin:pa"ss@h/s1'`, "'rtsp://***@h/s1'"],
+    [JSON.stringify({ uri: 'rtsp://a:p"w@h/x' }), '{"uri":"rtsp://***@h/x"}'],
+    [
+      JSON.stringify(JSON.stringify({ uri: 'rtsp://a:\'"@h/x' })),
+      '"{\\"uri\\":\\"rtsp://***@h/x\\"}"',
+    ],
+    // but one that closes a field does, and the next field keeps its own mask
+    ['{"url":"http://h","mail":"bob@x.example"}', '{"url":"http://h","mail":"***@x.example"}'],
+    ['{"url":"http://h","password":"p@ss"}', '{"url":"http://h","password":"***"}'],
+    [`{'url':'http://h','pwd':'p@ss'}`, `{'url':'http://h','pwd':'***'}`],
+    [
+      '{\\"url\\":\\"http://h\\",\\"a\\":\\"b@c\\"}',
+      '{\\"url\\":\\"http://h\\",\\"a\\":\\"b@c\\"}',
+    ],
+    ['url=http://h,"password":"p@ss"', 'url=http://h,"password":"***"'],
+    ["['rtsp://h','a@b']", "['rtsp://h','a@b']"],
+    // Only the quote that opened the address's string closes it, at the depth it opened it
+    ["streamUri: rtsp://admin:a',b@10.0.0.1/live", 'streamUri: rtsp://***@10.0.0.1/live'],
+    ['play(rtsp://a:x"}y@h/x)', 'play(rtsp://***@h/x)'],
+    [`f((rtsp://a:b'),c@h/x))`, 'f((rtsp://***@h/x))'],
+    [`"rtsp://a:x',y@h/x"`, '"rtsp://***@h/x"'],
+    [JSON.stringify({ uri: 'rtsp://a:x",y@h/x' }), '{"uri":"rtsp://***@h/x"}'],
+    [
+      JSON.stringify(JSON.stringify({ uri: 'rtsp://a:x",y@h/x', m: 'b@c' })),
+      '"{\\"uri\\":\\"rtsp://***@h/x\\",\\"m\\":\\"b@c\\"}"',
+    ],
   ])('user information of an address %s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });

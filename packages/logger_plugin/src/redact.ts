@@ -243,13 +243,83 @@ export function maskOpenSecret(text: string): string {
 
 // The user information of an address ("rtsp://user:password@host"): a camera may hand out its
 // stream address with its credentials in it. It runs to the last "@" before the host, so an
-// "@" left unencoded in a password does not end it early; but not past a secret joined to the
-// address ("http://h,pwd=p@ss"), whose own mask would lose what follows its last "@".
-const JOINED_SECRET = `[,;|&}\\]]${KEY}${QUOTE}?${SEPARATOR}`;
-const urlUserInfo = new RegExp(
-  `(?<![A-Za-z0-9+.-])([a-z][a-z0-9+.-]*:\\/\\/)(?:(?!${JOINED_SECRET})[^/?#\\s"'<>])*@`,
-  'gi',
-);
+// "@" or a quote left unencoded in a password ("it's") does not end it early; but not past the
+// quote that closes the string the address opened ("http://h","mail":"a@b.c"), nor past a
+// secret joined to the address ("http://h,pwd=p@ss", also opening a member or a quoted text:
+// "http://h:554","c":{"pwd":"p@ss"}), whose own mask would lose what follows its last "@".
+const SCHEME = /(?<![A-Za-z0-9+.-])[a-z][a-z0-9+.-]*:\/\//gi;
+const JOINED_SECRET = new RegExp(`[,;|&}\\]{(\\["']${QUOTE}?${KEY}${QUOTE}?${SEPARATOR}`, 'iy');
+// By character code: what ends an address's authority ("/", "?", "#", "<", ">", blanks) (1),
+// what follows the quote that closes a string (a JSON member, a list item, a call's argument) (2),
+// and what may join a secret to an address (4).
+const ADDRESS_CHARS = Uint8Array.from({ length: 0x80 }, (_, c) => {
+  const ch = String.fromCharCode(c);
+  return (
+    (/[/?#<>\s]/.test(ch) ? 1 : 0) |
+    (/[,;)}\]:]/.test(ch) ? 2 : 0) |
+    (/[,;|&}\]{(["']/.test(ch) ? 4 : 0)
+  );
+});
+const WIDE_BLANK = /\s/;
+const AT = 0x40;
+const DOUBLE_QUOTE = 0x22;
+const SINGLE_QUOTE = 0x27;
+
+const closesString = (text: string, at: number): boolean => {
+  const c = text.charCodeAt(at);
+  return c < 0x80 && (ADDRESS_CHARS[c]! & 2) !== 0;
+};
+
+/**
+ * The index of the "@" that ends the user information of the address whose authority starts at
+ * `from`, or -1. The quote the address stands right after (behind its backslashes, in a JSON
+ * text inside a JSON string) closes its string when it comes again behind as many backslashes
+ * and something follows it that follows a string; a quote of another kind or depth is the
+ * password's own, as is any quote when the address opened no string.
+ */
+function userInfoEnd(text: string, scheme: number, from: number): number {
+  const before = text.charCodeAt(scheme - 1);
+  const quote = before === DOUBLE_QUOTE || before === SINGLE_QUOTE ? before : -1;
+  let depth = 0;
+  if (quote >= 0) while (text.charCodeAt(scheme - 2 - depth) === BACKSLASH) depth++;
+  let at = -1;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) {
+      if (WIDE_BLANK.test(text[i]!)) break;
+      continue;
+    }
+    const kind = ADDRESS_CHARS[c]!;
+    if (kind & 1) break;
+    if (c === AT) at = i;
+    else if (c === quote && closesString(text, i + 1)) {
+      let run = 0;
+      while (i - 1 - run >= from && text.charCodeAt(i - 1 - run) === BACKSLASH) run++;
+      if (run === depth) break;
+    } else if (kind & 4) {
+      JOINED_SECRET.lastIndex = i;
+      if (JOINED_SECRET.test(text)) break;
+    }
+  }
+  return at;
+}
+
+// Most lines hold no address with user information: no "@", no scan.
+function maskAddresses(text: string): string {
+  if (!text.includes('@') || !text.includes('://')) return text;
+  let masked = '';
+  let done = 0;
+  SCHEME.lastIndex = 0;
+  for (let m = SCHEME.exec(text); m !== null; m = SCHEME.exec(text)) {
+    const from = m.index + m[0].length;
+    const at = userInfoEnd(text, m.index, from);
+    if (at < 0) continue;
+    masked += `${text.slice(done, from)}***`;
+    done = at;
+    SCHEME.lastIndex = at + 1;
+  }
+  return done === 0 ? text : masked + text.slice(done);
+}
 
 // An e-mail address names a person, and an account signs in with it, under any key or none: its
 // local part goes. A key for it in the key scan would cost every line a third more. Names and
@@ -297,10 +367,6 @@ function maskMailboxes(text: string): string {
   }
   return done === 0 ? text : masked + text.slice(done);
 }
-
-// Most lines hold no address with user information: no "@", no scan.
-const maskAddresses = (text: string): string =>
-  text.includes('@') && text.includes('://') ? text.replace(urlUserInfo, '$1***@') : text;
 
 /** Replaces the values of secret-looking keys, and the user information of addresses, with "***". */
 export function redact(text: string): string {

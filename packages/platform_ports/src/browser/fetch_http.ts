@@ -112,7 +112,7 @@ export class FetchHttpClient implements HttpClient {
       });
       if (body) request.onUploadProgress?.(body.length, body.length);
       // fetch follows redirects itself; an answer that left TLS is not trusted.
-      if (request.url.startsWith('https:') && res.url && !res.url.startsWith('https:')) {
+      if (scheme === 'https:' && res.url && !/^https:/i.test(res.url)) {
         throw new HttpInsecureRedirectError(request.url, res.url);
       }
       const bytes = new Uint8Array(await res.arrayBuffer());

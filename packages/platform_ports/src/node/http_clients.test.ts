@@ -415,6 +415,8 @@ describe('FetchHttpClient redirects', () => {
     ['https://cloud.example/doc', 'http://cloud.example/doc', true],
     ['https://cloud.example/doc', 'https://cdn.example/doc', false],
     ['http://cloud.example/doc', 'http://other.example/doc', false],
+    // A scheme in capitals is https all the same
+    ['HTTPS://cloud.example/doc', 'http://cloud.example/doc', true],
   ])('%s answered from %s refused: %s', async (asked, final, refused) => {
     const call = answeredFrom(final).request({ method: 'GET', url: asked });
     if (refused) await expect(call).rejects.toBeInstanceOf(HttpInsecureRedirectError);
