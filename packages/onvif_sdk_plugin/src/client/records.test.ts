@@ -53,6 +53,17 @@ describe('record readers', () => {
       value: null,
     },
     {
+      // A namespace declaration is no content: the element stays empty.
+      name: 'an empty Multicast element that declares its namespace reads as none',
+      read: () =>
+        R.VideoEncoderConfiguration.fromJson(
+          tree(
+            '<V token="v"><Name>n</Name><UseCount>1</UseCount><tt:Multicast xmlns:tt="urn:tt"/></V>',
+          ),
+        ).Multicast,
+      value: null,
+    },
+    {
       name: 'missing range bounds read as 0',
       read: () => R.FloatRange.fromJson(tree('<F><Max>2.5</Max></F>')),
       value: { Min: 0, Max: 2.5 },

@@ -1,5 +1,5 @@
 import { ArgumentError, FormatError } from './errors';
-import { TEXT_KEY, xmlToMap, type TreeMap, type TreeValue } from './xml';
+import { NAMESPACES_KEY, TEXT_KEY, xmlToMap, type TreeMap, type TreeValue } from './xml';
 
 function missing(what: string): TypeError {
   return new TypeError(`Null check operator used on a null value: ${what} is missing`);
@@ -128,7 +128,8 @@ export const OnvifUtil = {
   emptyMapToNull(value: TreeValue | undefined): TreeMap | null {
     if (value === undefined) return null;
     const map = asMap(value);
-    return Object.keys(map).length === 0 ? null : map;
+    // A namespace declaration is no content: `<tt:Multicast xmlns:tt="..."/>` is empty too.
+    return Object.keys(map).some((k) => k !== NAMESPACES_KEY) ? map : null;
   },
 
   /** Checks that a text is one of the allowed values. */
