@@ -10,7 +10,8 @@ export interface DeviceInfo {
   model: string;
   brand: string;
   osVersion: string;
-  deviceId: string;
+  /** The system's build identifier (Android's Build.ID): shared by every phone of the build. */
+  buildId: string;
 }
 
 export interface PackageInfoPort {

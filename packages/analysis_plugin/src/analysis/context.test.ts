@@ -26,7 +26,7 @@ const deliver = (entries: [DataType, unknown][]) =>
 describe('delivered context', () => {
   it('keeps only the delivered app and fills the rest from the phone and package', async () => {
     engine.ports.packageInfo.set({ version: '3.2.1' });
-    engine.ports.deviceInfo.set({ brand: 'Acme', model: 'P9', osVersion: '15', deviceId: 'BLD.1' });
+    engine.ports.deviceInfo.set({ brand: 'Acme', model: 'P9', osVersion: '15', buildId: 'BLD.1' });
     engine.ports.clock.setNow(Date.UTC(2026, 4, 6, 7, 8, 9));
     await ModelController.getPhoneAndPackageInfo();
     deliver([[DataType.baseModel, { app: 'tandry', appVer: '0.0.1', platform: 'iOS', hwId: 'x' }]]);

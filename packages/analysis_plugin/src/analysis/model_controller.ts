@@ -122,7 +122,7 @@ export class ModelController {
           maker: d.brand || null,
           model: d.model || null,
           release: d.osVersion || null,
-          buildId: d.deviceId || null,
+          buildId: d.buildId || null,
         };
       }),
       ports.packageInfo.get().then((p) => {

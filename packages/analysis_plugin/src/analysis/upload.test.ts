@@ -246,10 +246,11 @@ describe('access token', () => {
     expect(await count(ActType.Promo)).toBe(0);
   });
 
-  it('asks again on the next attempt when a granted answer carries no token', async () => {
-    world.cloud.addRoute(ANALYTICS_TOKEN_PATH, () => ({ code: 200, data: { expiresIn: 60 } }), {
-      auth: false,
-    });
+  it.each([
+    ['no token', { expiresIn: 60 }],
+    ['an empty token', { accessToken: '' }],
+  ])('asks again on the next attempt when a granted answer carries %s', async (_name, data) => {
+    world.cloud.addRoute(ANALYTICS_TOKEN_PATH, () => ({ code: 200, data }), { auth: false });
     await reportPromo();
     expect(paths()).toEqual([ANALYTICS_DOMAIN_PATH, ANALYTICS_TOKEN_PATH]);
     expect(await count(ActType.Promo)).toBe(1);

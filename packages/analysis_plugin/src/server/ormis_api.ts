@@ -199,7 +199,8 @@ export class ServerController {
       return null;
     }
     const value = DataApiUtil.valStr(res.data);
-    this.token = value === null ? null : { value, domain };
+    // An empty token would be kept for good and stop every attempt: ask again next time.
+    this.token = value ? { value, domain } : null;
     Logger.info(`${TAG} getDomainToken success, result: ${maskedJson(res.data)}`);
     return value;
   }

@@ -3,6 +3,7 @@ import {
   AsyncStoragePreferences,
   KeychainSecureStorage,
   NativeModulesLocale,
+  RnDeviceInfo,
   RnFileSystem,
   connectivityFromNetInfo,
   lifecycleFromAppState,
@@ -42,6 +43,30 @@ describe('react native mappings', () => {
     ['denied', 'denied'],
   ] as const)('permission %s -> %s', (r, out) => {
     expect(permissionFromRn(r)).toBe(out);
+  });
+});
+
+describe('phone information', () => {
+  it("names the system's build, never the phone's unique id", async () => {
+    const lib = {
+      getApplicationName: () => 'Qira',
+      getBundleId: () => 'com.qira.app',
+      getVersion: () => '3.2.1',
+      getBuildNumber: () => '321',
+      getModel: () => 'P9',
+      getBrand: () => 'Acme',
+      getSystemVersion: () => '14',
+      getBuildId: () => 'UP1A.231005.007',
+      getUniqueId: async () => 'a3f1c9e07b2d4e58',
+    };
+    const info = await new RnDeviceInfo(lib, 'android').get();
+    expect(info).toEqual({
+      platform: 'android',
+      model: 'P9',
+      brand: 'Acme',
+      osVersion: '14',
+      buildId: 'UP1A.231005.007',
+    });
   });
 });
 

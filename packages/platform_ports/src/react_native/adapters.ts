@@ -190,7 +190,7 @@ export interface DeviceInfoLibLike {
   getModel(): string;
   getBrand(): string;
   getSystemVersion(): string;
-  getUniqueId(): Promise<string> | string;
+  getBuildId(): Promise<string> | string;
 }
 
 export class RnPackageInfo implements PackageInfoPort {
@@ -216,7 +216,7 @@ export class RnDeviceInfo implements DeviceInfoPort {
       model: this.lib.getModel(),
       brand: this.lib.getBrand(),
       osVersion: this.lib.getSystemVersion(),
-      deviceId: await this.lib.getUniqueId(),
+      buildId: await this.lib.getBuildId(),
     };
   }
 }

@@ -31,7 +31,7 @@ export class SimulatedDeviceInfo extends SimulatedInfo<DeviceInfo> implements De
         model: 'SimPhone 1',
         brand: 'Simulated',
         osVersion: '14',
-        deviceId: 'sim-device-0001',
+        buildId: 'UP1A.231005.007',
       },
       info,
     );

@@ -1,5 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { OsdCapability, type ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { valueText } from '@qira/record_codec';
 import { ChannelInfoController } from './channel_info_controller';
 import { assignIfChanged } from '../same_value';
 
@@ -17,7 +18,7 @@ export abstract class ChannelCapabilityController extends ChannelInfoController 
       );
       assignIfChanged(device, 'osdCapability', record);
       Logger.info(
-        `[ChannelControl] queryDeviceOsdCap success osdCapability: ${record?.num ?? 'null'} ${JSON.stringify(record?.supportChlList ?? null)}`,
+        `[ChannelControl] queryDeviceOsdCap success osdCapability: ${record?.num ?? 'null'} ${valueText(record?.supportChlList)}`,
       );
       const ids = record?.supportChlList ?? [];
       for (const id of ids) {

@@ -398,6 +398,41 @@ describe('alarm, stream, privacy and OSD capabilities', () => {
     expect(list.map((x) => x.isSupportOSD)).toEqual([true, true]);
   });
 
+  // The lines print lists in the app's text form: blanks after commas, levels as doubles.
+  it.each([
+    [
+      'osd',
+      { Num: 2, SupportChlList: [1, 3] },
+      '[ChannelControl] queryDeviceOsdCap success osdCapability: 2 [1, 3]',
+    ],
+    ['osd', {}, '[ChannelControl] queryDeviceOsdCap success osdCapability: null null'],
+    [
+      'osd',
+      { SupportChlList: [] },
+      '[ChannelControl] queryDeviceOsdCap success osdCapability: null []',
+    ],
+    [
+      'speed',
+      { SpeedLevelList: [1, 2.5, 10], ScaleLevel: 3 },
+      'cap [speedController] channelInfoBean  speedLevelList: [1.0, 2.5, 10.0] scaleLevel: 3',
+    ],
+    ['speed', {}, 'cap [speedController] channelInfoBean  speedLevelList: null scaleLevel: null'],
+  ])('logs the %s answer %j as %s', async (kind, data, line) => {
+    const answers = h.world.devices.get('D')!.answers;
+    answers.getDeviceOsdCapInfo = () => okAnswer(data);
+    answers.getDeviceSpeedCapability = () => okAnswer(data);
+    const c = cloudControl();
+    c.deviceInfoBean.channelList = [ch(1)];
+    const log = captureLogMessages();
+    try {
+      if (kind === 'osd') await c.deviceChannelControl.queryDeviceOsdCap([ch(1)]);
+      else await c.deviceChannelControl.queryDeviceSpeedCapabilities();
+    } finally {
+      log.stop();
+    }
+    expect(log.messages).toContain(line);
+  });
+
   it.each([
     ['a camera without audio capabilities', 'ipc', undefined, undefined, true],
     [

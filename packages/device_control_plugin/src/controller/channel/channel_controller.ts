@@ -1,10 +1,15 @@
 import { Logger } from '@qira/logger_plugin';
 import { ChannelInfoBean, SpeedListData } from '@qira/prj_dev_chl_info_plugin';
+import { doubleText } from '@qira/record_codec';
 import { assignIfChanged, assignLastOnce } from '../same_value';
 import type { DeviceControlBean } from '../../control/device_control_bean';
 import { isLoginHandleSet } from '../../handles';
 import { deviceNameOf, isOnlineOf } from '../device_identity';
 import { ChannelImageCapabilityController } from './channel_image_capability_controller';
+
+// Speed levels are doubles: a whole level prints as "1.0".
+const levelsText = (levels: readonly number[] | undefined): string =>
+  levels ? `[${levels.map(doubleText).join(', ')}]` : 'null';
 
 /** The channel side of a control: the device's channel list and the per-channel queries. */
 export class DeviceChannelController extends ChannelImageCapabilityController {
@@ -276,7 +281,7 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
         assignIfChanged(channel, 'speedLevelList', levels);
         assignIfChanged(channel, 'scaleLevel', record?.scaleLevel);
         Logger.info(
-          `cap [speedController] channelInfoBean  speedLevelList: ${JSON.stringify(levels ?? null)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
+          `cap [speedController] channelInfoBean  speedLevelList: ${levelsText(levels)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
         );
       }
     });
