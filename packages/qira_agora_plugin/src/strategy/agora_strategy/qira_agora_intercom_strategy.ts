@@ -49,6 +49,7 @@ export class QiraAgoraIntercomStrategy
   /** The microphone volume every intercom start uses; -1 until someone sets it. */
   private static voiceLevel = -1;
   protected readonly logPrefix = '[FLutter] [Agora] [play] [IntercomStrategy] ';
+  protected override readonly renewTokenFailure = ' renewToken error = ';
   protected remoteId = 1;
   private createFailed = false;
   private isPlaying = false;
@@ -215,10 +216,12 @@ export class QiraAgoraIntercomStrategy
       this.error(` joinChannel failed ${String(e)}`);
       return false;
     }
-    await this.logged('设置音频参数失败: ', async () => {
+    try {
       await this.engine.setParameters(JSON.stringify({ 'che.audio.custom_payload_type': 0 }));
       await this.engine.setParameters(JSON.stringify({ 'che.audio.acm_ptime': 60 }));
-    });
+    } catch (e) {
+      this.error(` 设置音频参数失败: ${String(e)}`);
+    }
     this.info(' 加入房间成功');
     return true;
   }
