@@ -2688,6 +2688,31 @@ describe('intercom strategy', () => {
     ]);
   });
 
+  it.each([
+    ['restored', false, 1],
+    ['refused', true, 0],
+  ])('logs the speaker route at the hang-up only when %s', async (_n, refuse, lines) => {
+    await setUp();
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    if (refuse) {
+      vi.spyOn(h.sdk.engine, 'setDefaultAudioRouteToSpeakerphone').mockRejectedValue(
+        new Error('route busy'),
+      );
+    }
+    const logs = captureLogMessages();
+    try {
+      await m.stopPlay(7);
+      expect(logs.messages.filter((l) => l.includes('音频路由已恢复为扬声器模式'))).toHaveLength(
+        lines,
+      );
+      expect(logs.messages.filter((l) => l.includes('route busy'))).toHaveLength(1 - lines);
+    } finally {
+      logs.stop();
+    }
+  });
+
   it('reports a busy device as -1 and sends no stop', async () => {
     await setUp();
     deviceAnswers({

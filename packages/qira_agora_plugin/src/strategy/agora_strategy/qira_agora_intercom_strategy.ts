@@ -178,16 +178,19 @@ export class QiraAgoraIntercomStrategy
     this.isPlaying = true;
   }
 
-  private async logged(what: string, step: () => Promise<void>): Promise<void> {
+  /** Runs an engine step whose failure is only logged; false when it failed. */
+  private async logged(what: string, step: () => Promise<void>): Promise<boolean> {
     try {
       await step();
+      return true;
     } catch (e) {
       this.error(` ${what} failed ${String(e)}`);
+      return false;
     }
   }
 
-  private async speakerRoute(): Promise<void> {
-    await this.logged('setDefaultAudioRouteToSpeakerphone', () =>
+  private speakerRoute(): Promise<boolean> {
+    return this.logged('setDefaultAudioRouteToSpeakerphone', () =>
       this.engine.setDefaultAudioRouteToSpeakerphone(true),
     );
   }
@@ -339,8 +342,7 @@ export class QiraAgoraIntercomStrategy
         this.engine.muteLocalAudioStreamEx(true, connection),
       );
     }
-    await this.speakerRoute();
-    this.info(' 音频路由已恢复为扬声器模式');
+    if (await this.speakerRoute()) this.info(' 音频路由已恢复为扬声器模式');
     this.isPlaying = false;
     this.streamConfirmed = false;
     this.stopTimers();
