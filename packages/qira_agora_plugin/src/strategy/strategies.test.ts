@@ -1,3 +1,4 @@
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgoraStreamStrategyType, QiraAgoraRtcTokenUsageType } from '../constant/enums';
 import { QiraAgoraManager } from '../manager/qira_agora_manager';
@@ -2665,6 +2666,53 @@ describe('intercom strategy', () => {
     expect(cb.events).toEqual([]);
   });
 
+  it('logs a refused audio parameter with the join’s own text and still opens', async () => {
+    await setUp();
+    deviceAnswers();
+    vi.spyOn(h.sdk.engine, 'setParameters').mockRejectedValue(new Error('bad parameter'));
+    const logs = captureLogMessages();
+    const cb = new Recorder();
+    try {
+      await QiraAgoraStrategyManager.instance.startPlay(
+        param(AgoraStreamStrategyType.intercom, cb),
+      );
+      const lines = logs.messages.filter((m) => m.includes('bad parameter'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(' 设置音频参数失败: Error: bad parameter');
+    } finally {
+      logs.stop();
+    }
+    expect(cb.events).toEqual([
+      ['decode', 7],
+      ['play', 7],
+    ]);
+  });
+
+  it.each([
+    ['restored', false, 1],
+    ['refused', true, 0],
+  ])('logs the speaker route at the hang-up only when %s', async (_n, refuse, lines) => {
+    await setUp();
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+    if (refuse) {
+      vi.spyOn(h.sdk.engine, 'setDefaultAudioRouteToSpeakerphone').mockRejectedValue(
+        new Error('route busy'),
+      );
+    }
+    const logs = captureLogMessages();
+    try {
+      await m.stopPlay(7);
+      expect(logs.messages.filter((l) => l.includes('音频路由已恢复为扬声器模式'))).toHaveLength(
+        lines,
+      );
+      expect(logs.messages.filter((l) => l.includes('route busy'))).toHaveLength(1 - lines);
+    } finally {
+      logs.stop();
+    }
+  });
+
   it('reports a busy device as -1 and sends no stop', async () => {
     await setUp();
     deviceAnswers({
@@ -2678,6 +2726,45 @@ describe('intercom strategy', () => {
     // The refused start left the channel; the pane's stop on the error leaves no second time.
     await QiraAgoraStrategyManager.instance.stopPlay(7);
     expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
+  });
+});
+
+describe('a failed token renewal', () => {
+  // Each strategy names a renewal failure its own way; the intercom's line is the one its
+  // call's log is searched for.
+  it.each([
+    ['live', 'fetch', ' [onError] error = ', AgoraStreamStrategyType.live],
+    ['live', 'engine', ' [onError] error = ', AgoraStreamStrategyType.live],
+    ['playback', 'engine', ' [onError] error = ', AgoraStreamStrategyType.playback],
+    ['intercom', 'fetch', ' renewToken error = ', AgoraStreamStrategyType.intercom],
+    ['intercom', 'engine', ' renewToken error = ', AgoraStreamStrategyType.intercom],
+  ])('of a %s pane whose %s fails is logged with %j', async (_n, where, text, type) => {
+    await setUp();
+    deviceAnswers();
+    await QiraAgoraStrategyManager.instance.startPlay(param(type, new Recorder()));
+    if (where === 'fetch') {
+      vi.spyOn(QiraAgoraManager.instance, 'agoraRtmAgentNeedsToRenewRtcToken').mockRejectedValue(
+        new Error('cloud down'),
+      );
+    } else {
+      vi.spyOn(QiraAgoraManager.instance, 'agoraRtmAgentNeedsToRenewRtcToken').mockResolvedValue(
+        'new-token',
+      );
+      vi.spyOn(h.sdk.engine, 'renewToken').mockRejectedValue(new Error('engine refused'));
+    }
+    const logs = captureLogMessages();
+    try {
+      const c = connectionOf();
+      h.sdk.engine.emit((e) => e.onRequestToken?.(c));
+      await settle(h);
+      const lines = logs.messages.filter((m) => /cloud down|engine refused/.test(m));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(
+        `${text}Error: ${where === 'fetch' ? 'cloud down' : 'engine refused'}`,
+      );
+    } finally {
+      logs.stop();
+    }
   });
 });
 

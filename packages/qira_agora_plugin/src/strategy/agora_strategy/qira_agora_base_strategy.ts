@@ -240,6 +240,9 @@ export abstract class QiraAgoraStrategyBase {
     this.rtmConnectionStateSub = undefined;
   }
 
+  /** How a failed token renewal is logged; the intercom names it its own way. */
+  protected readonly renewTokenFailure: string = ' [onError] error = ';
+
   protected async renewToken(): Promise<void> {
     try {
       const token = await this.manager.agoraRtmAgentNeedsToRenewRtcToken(
@@ -249,10 +252,10 @@ export abstract class QiraAgoraStrategyBase {
       if (token) {
         this.engine
           .renewToken(token)
-          .catch((e: unknown) => this.error(` [onError] error = ${String(e)}`));
+          .catch((e: unknown) => this.error(`${this.renewTokenFailure}${String(e)}`));
       }
     } catch (e) {
-      this.error(` [onError] error = ${String(e)}`);
+      this.error(`${this.renewTokenFailure}${String(e)}`);
     }
   }
 

@@ -49,6 +49,7 @@ export class QiraAgoraIntercomStrategy
   /** The microphone volume every intercom start uses; -1 until someone sets it. */
   private static voiceLevel = -1;
   protected readonly logPrefix = '[FLutter] [Agora] [play] [IntercomStrategy] ';
+  protected override readonly renewTokenFailure = ' renewToken error = ';
   protected remoteId = 1;
   private createFailed = false;
   private isPlaying = false;
@@ -177,16 +178,19 @@ export class QiraAgoraIntercomStrategy
     this.isPlaying = true;
   }
 
-  private async logged(what: string, step: () => Promise<void>): Promise<void> {
+  /** Runs an engine step whose failure is only logged; false when it failed. */
+  private async logged(what: string, step: () => Promise<void>): Promise<boolean> {
     try {
       await step();
+      return true;
     } catch (e) {
       this.error(` ${what} failed ${String(e)}`);
+      return false;
     }
   }
 
-  private async speakerRoute(): Promise<void> {
-    await this.logged('setDefaultAudioRouteToSpeakerphone', () =>
+  private speakerRoute(): Promise<boolean> {
+    return this.logged('setDefaultAudioRouteToSpeakerphone', () =>
       this.engine.setDefaultAudioRouteToSpeakerphone(true),
     );
   }
@@ -215,10 +219,12 @@ export class QiraAgoraIntercomStrategy
       this.error(` joinChannel failed ${String(e)}`);
       return false;
     }
-    await this.logged('设置音频参数失败: ', async () => {
+    try {
       await this.engine.setParameters(JSON.stringify({ 'che.audio.custom_payload_type': 0 }));
       await this.engine.setParameters(JSON.stringify({ 'che.audio.acm_ptime': 60 }));
-    });
+    } catch (e) {
+      this.error(` 设置音频参数失败: ${String(e)}`);
+    }
     this.info(' 加入房间成功');
     return true;
   }
@@ -336,8 +342,7 @@ export class QiraAgoraIntercomStrategy
         this.engine.muteLocalAudioStreamEx(true, connection),
       );
     }
-    await this.speakerRoute();
-    this.info(' 音频路由已恢复为扬声器模式');
+    if (await this.speakerRoute()) this.info(' 音频路由已恢复为扬声器模式');
     this.isPlaying = false;
     this.streamConfirmed = false;
     this.stopTimers();
