@@ -1,0 +1,60 @@
+// Opens a modal of the kit with a text given in the address, so a browser test can see where
+// its parts land on a small screen.
+import { AppRegistry, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { defaultThemeColor, ThemeProvider } from '@qira/qira_app_theme_colors_package';
+import {
+  ModalDialog,
+  ModalDialogAction,
+  ModalHost,
+  ThemeV1,
+  showModalDialog,
+  useModalContext,
+} from '@qira/ui_component';
+
+const params = new URLSearchParams(location.search);
+const content = params.get('content') ?? '';
+
+function Opener() {
+  const context = useModalContext();
+  useEffect(() => {
+    void showModalDialog(context, (route) => (
+      <ModalDialog
+        testID="dialog"
+        title="Title"
+        content={content}
+        actions={[
+          <ModalDialogAction key="c" testID="dialog-cancel" onPressed={() => route.pop()}>
+            Cancel
+          </ModalDialogAction>,
+          <ModalDialogAction
+            key="o"
+            testID="dialog-ok"
+            isDefaultAction
+            onPressed={() => route.pop()}
+          >
+            OK
+          </ModalDialogAction>,
+        ]}
+      />
+    ));
+    // Opened once, as the page loads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <Text>behind</Text>;
+}
+
+function Page() {
+  return (
+    <ThemeProvider theme={ThemeV1.lightThemeData(defaultThemeColor)}>
+      <View style={{ flex: 1 }}>
+        <ModalHost>
+          <Opener />
+        </ModalHost>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+AppRegistry.registerComponent('page', () => Page);
+AppRegistry.runApplication('page', { rootTag: document.getElementById('root') });
