@@ -30,6 +30,8 @@ describe('modals with a text longer than the screen', () => {
     // modal, the button that must stay reachable, what lies just under the text
     ['dialog', 'dialog-ok', 'dialog-actions', 360, 640],
     ['dialog', 'dialog-ok', 'dialog-actions', 640, 360],
+    ['upgrade', 'upgrade-confirm', 'upgrade-confirm', 360, 640],
+    ['upgrade', 'upgrade-cancel', 'upgrade-cancel', 640, 360],
   ])(
     '%s keeps %s on the screen and its text scrolls to the end above %s (%i x %i)',
     async (modal, button, below, width, height) => {

@@ -1,5 +1,5 @@
-// Opens a modal of the kit with a text given in the address, so a browser test can see where
-// its parts land on a small screen.
+// Opens one modal of the kit or the upgrade prompt with a text given in the address, so a
+// browser test can see where its parts land on a small screen.
 import { AppRegistry, Text, View } from 'react-native';
 import { useEffect } from 'react';
 import { defaultThemeColor, ThemeProvider } from '@qira/qira_app_theme_colors_package';
@@ -11,13 +11,35 @@ import {
   showModalDialog,
   useModalContext,
 } from '@qira/ui_component';
+import { CustomDialogView } from '@qira/app_version_upgrade_plugin';
 
 const params = new URLSearchParams(location.search);
+const which = params.get('modal') ?? 'dialog';
 const content = params.get('content') ?? '';
 
 function Opener() {
   const context = useModalContext();
   useEffect(() => {
+    if (which === 'upgrade') {
+      CustomDialogView.showCustomDialog({
+        context,
+        model: {
+          appName: 'Qira',
+          contentZh: content,
+          contentEn: content,
+          latestVersion: '9.9.9',
+          url: 'https://example.test/app',
+          enableStatus: 1,
+          enableSystemList: ['Android'],
+          time: 0,
+        },
+        isSimplifiedChinese: false,
+        cancel: 'Cancel',
+        goUpgrade: 'Upgrade Now',
+        onUpgrade: () => undefined,
+      });
+      return;
+    }
     void showModalDialog(context, (route) => (
       <ModalDialog
         testID="dialog"
