@@ -71,3 +71,24 @@ describe('modals with a text longer than the screen', () => {
     },
   );
 });
+
+describe('a list cell with a long value after its title', () => {
+  it.each([
+    ['Latin with emoji', 'Front door camera over the garage entrance and the driveway 🚗🏠'],
+    ['Arabic', 'مدخل المرآب الأمامي والممر المؤدي إلى الشارع الرئيسي للمنزل'],
+    ['Chinese', '前门车库入口和通往街道的车道上的摄像机前门车库入口和通往街道的车道上的摄像机'],
+  ])('keeps the title readable beside a long value in %s', async (_kind, value) => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    await page.goto(`${base}?${new URLSearchParams({ modal: 'cell', content: value })}`);
+    await page.getByTestId('cell').waitFor({ timeout: 20_000 });
+    const seen = await page.evaluate(() => {
+      const box = (id: string) =>
+        document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      return { row: box('cell'), title: box('cell-texts'), arrow: box('cell-indicator') };
+    });
+    // "Device name" needs about 90 pixels; the value gets the rest, cut after two lines.
+    expect(seen.title.width).toBeGreaterThanOrEqual(120);
+    expect(seen.arrow.right).toBeLessThanOrEqual(seen.row.right);
+    await page.close();
+  });
+});

@@ -6,6 +6,7 @@ import { defaultThemeColor, ThemeProvider } from '@qira/qira_app_theme_colors_pa
 import {
   ModalDialog,
   ModalDialogAction,
+  ListCell,
   ModalHost,
   ThemeV1,
   showModalDialog,
@@ -66,13 +67,24 @@ function Opener() {
   return <Text>behind</Text>;
 }
 
+function Cell() {
+  return (
+    <ListCell
+      testID="cell"
+      title="Device name"
+      trailing={content}
+      showIndicator
+      onTap={() => undefined}
+      padding={{ left: 24, right: 24 }}
+    />
+  );
+}
+
 function Page() {
   return (
     <ThemeProvider theme={ThemeV1.lightThemeData(defaultThemeColor)}>
       <View style={{ flex: 1 }}>
-        <ModalHost>
-          <Opener />
-        </ModalHost>
+        <ModalHost>{which === 'cell' ? <Cell /> : <Opener />}</ModalHost>
       </View>
     </ThemeProvider>
   );
