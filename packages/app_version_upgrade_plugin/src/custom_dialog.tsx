@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { toCssColor } from '@qira/qira_app_theme_colors_package';
 import type { ModalContext } from '@qira/ui_component';
 import type { UpgradeModel } from './model';
@@ -26,11 +26,16 @@ export function CustomDialog(props: CustomDialogProps) {
         paddingBottom: 10,
         marginHorizontal: 24,
         borderRadius: 8,
+        // Held to the room the route gives; a long entry text scrolls above the buttons instead
+        // of pushing them off the screen, where nothing could close the prompt.
+        flexShrink: 1,
       }}
     >
-      <Text style={body}>
-        {props.isSimplifiedChinese ? props.model.contentZh : props.model.contentEn}
-      </Text>
+      <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} bounces={false}>
+        <Text style={body}>
+          {props.isSimplifiedChinese ? props.model.contentZh : props.model.contentEn}
+        </Text>
+      </ScrollView>
       <View style={{ marginTop: 30, height: 44, flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           testID="upgrade-cancel"

@@ -115,7 +115,15 @@ export function ListCell({
           </View>
           {hasTrailing && (
             <View
-              style={{ marginLeft: 16, flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}
+              style={{
+                marginLeft: 16,
+                flexDirection: 'row',
+                alignItems: 'center',
+                flexShrink: 1,
+                // At most half the row: a long value beside the title took all of it, and the
+                // title, whose column only takes what is left, vanished.
+                maxWidth: '50%',
+              }}
             >
               {trailing !== undefined && (
                 <View style={{ flexShrink: 1 }}>

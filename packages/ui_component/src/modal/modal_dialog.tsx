@@ -118,7 +118,10 @@ export function ModalDialog({ title, content, actions = [], testID }: ModalDialo
           paddingBottom: hasActions ? 8 : 24,
         }}
       >
-        <Styled style={ext.contentTextStyle}>{content}</Styled>
+        {/* A body taller than the room left scrolls: shrunk alone, it ran on under the actions. */}
+        <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} bounces={false}>
+          <Styled style={ext.contentTextStyle}>{content}</Styled>
+        </ScrollView>
       </View>
       {hasActions && (
         <View

@@ -1,0 +1,94 @@
+import { servePagesInChromium, type ServedPages } from '@qira/test_support';
+import { reactNativeWebBuild } from '@qira/test_support/web_build';
+import { mergeConfig } from 'vite';
+import type { Browser } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let served: ServedPages;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  served = await servePagesInChromium(
+    mergeConfig(reactNativeWebBuild(), {
+      configFile: false,
+      root: fileURLToPath(new URL('./testing/long_texts', import.meta.url)),
+      server: { fs: { allow: ['../../../..'] } },
+    }),
+  );
+  ({ browser, base } = served);
+});
+
+afterAll(() => served?.close());
+
+// Release notes as a version document may bring them: far more than a phone screen holds.
+const longText = `${'What is new: faster live view, clearer night pictures and fixes. '.repeat(50)}END`;
+
+describe('modals with a text longer than the screen', () => {
+  it.each([
+    // modal, the button that must stay reachable, what lies just under the text
+    ['dialog', 'dialog-ok', 'dialog-actions', 360, 640],
+    ['dialog', 'dialog-ok', 'dialog-actions', 640, 360],
+    ['upgrade', 'upgrade-confirm', 'upgrade-confirm', 360, 640],
+    ['upgrade', 'upgrade-cancel', 'upgrade-cancel', 640, 360],
+  ])(
+    '%s keeps %s on the screen and its text scrolls to the end above %s (%i x %i)',
+    async (modal, button, below, width, height) => {
+      const viewport = { width, height };
+      const page = await browser.newPage({ viewport });
+      await page.goto(`${base}?${new URLSearchParams({ modal, content: longText })}`);
+      const target = page.getByTestId(button);
+      await target.waitFor({ timeout: 20_000 });
+      // The opening animation scales the card.
+      await page.waitForTimeout(600);
+      const box = (await target.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      // Scrolled to its end, the text's last line lies above the controls, not under them.
+      const seen = await page.evaluate(
+        ([belowId, cardId]) => {
+          const text = [...document.querySelectorAll('div')].find(
+            (d) => d.children.length === 0 && d.textContent?.endsWith('END'),
+          )!;
+          const card = document.querySelector(`[data-testid="${cardId}"]`)!;
+          for (let e = text.parentElement; e && card.contains(e); e = e.parentElement) {
+            // What clips without scrolling does not count: the user could not move it.
+            if (['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) {
+              e.scrollTop = e.scrollHeight;
+            }
+          }
+          const controls = document.querySelector(`[data-testid="${belowId}"]`)!;
+          return {
+            textEnd: text.getBoundingClientRect().bottom,
+            controlsTop: controls.getBoundingClientRect().top,
+          };
+        },
+        [below, modal === 'dialog' ? 'dialog' : 'upgrade-dialog'],
+      );
+      expect(seen.textEnd).toBeLessThanOrEqual(seen.controlsTop + 0.5);
+      await page.close();
+    },
+  );
+});
+
+describe('a list cell with a long value after its title', () => {
+  it.each([
+    ['Latin with emoji', 'Front door camera over the garage entrance and the driveway 🚗🏠'],
+    ['Arabic', 'مدخل المرآب الأمامي والممر المؤدي إلى الشارع الرئيسي للمنزل'],
+    ['Chinese', '前门车库入口和通往街道的车道上的摄像机前门车库入口和通往街道的车道上的摄像机'],
+  ])('keeps the title readable beside a long value in %s', async (_kind, value) => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    await page.goto(`${base}?${new URLSearchParams({ modal: 'cell', content: value })}`);
+    await page.getByTestId('cell').waitFor({ timeout: 20_000 });
+    const seen = await page.evaluate(() => {
+      const box = (id: string) =>
+        document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      return { row: box('cell'), title: box('cell-texts'), arrow: box('cell-indicator') };
+    });
+    // "Device name" needs about 90 pixels; the value gets the rest, cut after two lines.
+    expect(seen.title.width).toBeGreaterThanOrEqual(120);
+    expect(seen.arrow.right).toBeLessThanOrEqual(seen.row.right);
+    await page.close();
+  });
+});
