@@ -219,8 +219,12 @@ export class KestraHost {
     return { pending: this.byPointInfo.size, bound: this.byHandle.size };
   }
 
-  /** A stream alarm of the relay player, as the host forwards it. */
+  /**
+   * A stream alarm of the relay player, as the host forwards it: only once the module asked for
+   * stream alarms ("APPKESTRASDK_SetRecvStreamAlarmCallBack"); until then the host drops them.
+   */
   pushStreamAlarm(stream: NativeAddress, alarmType: number): Promise<boolean> {
+    if (!this.recvStreamAlarms) return Promise.resolve(false);
     return this.alarms.push({ iAlarmType: alarmType, streamId: stream });
   }
 }
