@@ -33,6 +33,8 @@ export interface Connection {
   link: WireLink;
   id: string;
   serial: string;
+  /** The point-info record it was created from: the host's callbacks are installed by it. */
+  pointInfo: NativeAddress;
   /** Broken, deleted or being deleted: it takes no further calls. */
   deleted: boolean;
   /** A delete was asked: a second one is refused as of an unknown connection. */
@@ -308,6 +310,7 @@ export class SimulatedKestraSdk {
           link,
           id: String(a.connection),
           serial: p.szDeviceSN,
+          pointInfo: point as NativeAddress,
           deleted: false,
           deleting: false,
           nonceSet: false,

@@ -15,7 +15,7 @@ import {
   type StreamContextResult,
   type StreamPlayerCallBack,
 } from '@qira/play_control_plugin';
-import { KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import { KestraPlayerChannelPlugin, KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
 import {
   isLoggedIn,
   realtimeCamera,
@@ -192,6 +192,9 @@ export class PlayerController extends ChangeNotifier {
       getPlaybackStreamContext: (p) => this.streamContext(p),
     });
     manager.kestra.listenToKestraAlarmCallback();
+    // As the relay route's set-up does: the host forwards no stream alarm until it is asked to.
+    // A host without the relay player has none to give, and the other routes still play.
+    await KestraPlayerChannelPlugin.instance.setRecvStreamAlarmCallBack().catch(() => null);
     // Bound once until the shutdown (the steps above set theirs again, and the relay's alarms
     // subscribe once): a start run again after any of its steps failed hears each stall once.
     this.stuck ??= manager.stuckEventStream.listen((e) => {

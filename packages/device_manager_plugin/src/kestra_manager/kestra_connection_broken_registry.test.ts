@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { resetLoggerForTests } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
@@ -176,6 +176,35 @@ describe('connection-broken registry with the relay', () => {
       expect(r.events).toEqual([
         { deviceId: device.id, sessionId: context.sessionId, handleAddress: handle },
       ]);
+    } finally {
+      KestraSdk.freePointInfo(point);
+      native.shutdown();
+    }
+  });
+
+  it('delivers a break that comes before the handle was bound, with no handle address', async () => {
+    native = installSimulatedNative({ hubUrl: world.native.hubUrl });
+    KestraPlayerChannelPluginPlatform.resetForTests();
+    native.serveHost(installSimulatedHost());
+    const registry = KestraConnectionBrokenRegistry.instance;
+    registry.startListening();
+    const r = recorder();
+    const point = KestraSdk.makePointInfo({
+      szP2PToken: device.p2p!.passToken,
+      szDeviceSN: device.serial,
+      szDeviceKey: device.p2p!.secretKey,
+      iConnectMode: 7,
+    });
+    try {
+      const context = registry.configure(point, device.id, r.handler);
+      await registry.installNativeCallback(context);
+      await KestraSdk.createConnection(point);
+      world.native.drop(device.id);
+      await vi.waitFor(() =>
+        expect(r.events).toEqual([
+          { deviceId: device.id, sessionId: context.sessionId, handleAddress: null },
+        ]),
+      );
     } finally {
       KestraSdk.freePointInfo(point);
       native.shutdown();

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import {
   KestraFramePlayerChannelPluginPlatform,
+  KestraPlayerChannelPlugin,
   KestraPlayerChannelPluginPlatform,
 } from '@qira/sdk_channel_plugin';
 import type { SimDevice, SimFleet } from '@qira/sim_world';
@@ -43,6 +44,8 @@ export function relayWorld(fleet: SimFleet) {
     parameter: world.parameter,
     /** Logs the device in over the relay and lets the bridge answer its handles. */
     async relayLogin(device: SimDevice): Promise<RelayLogin> {
+      // The relay route's set-up asks the host for stream alarms before any relay login.
+      expect(await KestraPlayerChannelPlugin.instance.setRecvStreamAlarmCallBack()).toBe(1);
       const loginHandle = await world.login(device);
       const handle = await openRelayTunnel(device);
       expect(isNullAddress(handle)).toBe(false);

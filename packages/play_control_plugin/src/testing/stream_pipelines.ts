@@ -268,6 +268,8 @@ async function startRoadPipelines(
   const recording = device.channels[0]!.recordings[0]!;
 
   const relayChannel = KestraPlayerChannelPlugin.instance;
+  // As the relay route's set-up does before any relay stream.
+  await relayChannel.setRecvStreamAlarmCallBack();
 
   async function relayDirectStart(channel: number): Promise<DirectStop> {
     const { nonce } = await VolmarSdk.nonceInfo(login);

@@ -441,6 +441,9 @@ describe('relay player channels', () => {
     );
     await new Promise((r) => setTimeout(r, 0));
     const stream = 0x7e10_0000_0000_0040n as NativeAddress;
+    // The host forwards none until it was asked to.
+    expect(await fx.side.kestra.pushStreamAlarm(stream, 9)).toBe(false);
+    expect(await KestraPlayerChannelPlugin.instance.setRecvStreamAlarmCallBack()).toBe(1);
     await fx.side.kestra.pushStreamAlarm(stream, 3);
     await fx.side.kestra.alarms.push('not a map');
     expect(got).toEqual([{ iAlarmType: 3, streamId: stream }]);

@@ -52,7 +52,12 @@ export class KestraHost {
     this.alarms = host.eventChannel('kestra_event_stream_msg_plugin');
     this.broken = host.eventChannel('kestra_connection_broken_event_stream_plugin');
     kestra.onConnectionBroken((handle) => {
-      const cb = this.byHandle.get(handle);
+      // A connection that breaks before its callback was tied to the handle still has the one
+      // installed for the point info it was created from.
+      const point = this.kestra.connections.get(handle)?.pointInfo;
+      const cb =
+        this.byHandle.get(handle) ??
+        (point === undefined ? undefined : this.byPointInfo.get(point));
       if (cb) void this.broken.push({ deviceId: cb.deviceId, sessionId: cb.sessionId });
     });
     const player = 'kestra_player';
@@ -219,8 +224,12 @@ export class KestraHost {
     return { pending: this.byPointInfo.size, bound: this.byHandle.size };
   }
 
-  /** A stream alarm of the relay player, as the host forwards it. */
+  /**
+   * A stream alarm of the relay player, as the host forwards it: only once the module asked for
+   * stream alarms ("APPKESTRASDK_SetRecvStreamAlarmCallBack"); until then the host drops them.
+   */
   pushStreamAlarm(stream: NativeAddress, alarmType: number): Promise<boolean> {
+    if (!this.recvStreamAlarms) return Promise.resolve(false);
     return this.alarms.push({ iAlarmType: alarmType, streamId: stream });
   }
 }
