@@ -1,3 +1,4 @@
+import { NoCreateInfoError } from '@qira/device_control_plugin';
 import { DeviceModel } from '@qira/device_manager_plugin';
 import type { Listenable } from '@qira/listenable';
 import { QiraAgoraManager, QiraDeviceLoginStatus } from '@qira/qira_agora_plugin';
@@ -127,13 +128,14 @@ export interface AgoraLoginControl extends Listenable {
 
 /**
  * Device control refuses a route for a device whose list entry is gone (a removal or a team
- * switch under an open play page) before it changes anything: that device has no control.
+ * switch under an open play page) before it changes anything: that device has no control. Any
+ * other failure is a fault and reaches the caller.
  */
 function addRouteControl(add: () => void): void {
   try {
     add();
-  } catch {
-    // nothing was added
+  } catch (error) {
+    if (!(error instanceof NoCreateInfoError)) throw error;
   }
 }
 
