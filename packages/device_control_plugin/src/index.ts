@@ -3,6 +3,7 @@ export { DeviceControlPlugin, type DeviceControlSettings } from './device_contro
 export {
   DevicesLoginControl,
   DeviceControlRegistrySubscription,
+  NoCreateInfoError,
   ROUTE_PRIORITY,
   type RegistryListener,
 } from './control/devices_login_control';

@@ -328,6 +328,25 @@ describe('playback sync', () => {
     },
   );
 
+  // A play page may ask about a device its list no longer holds (a team switch, a removal).
+  it.each(['sdk3', 'kestra', 'agora'] as const)(
+    'answers a device device control holds no record of as without control on %s',
+    (protocol) => {
+      expect(sync().resolveSessionState(1, 'gone', protocol)).toEqual({
+        hasAvailableControl: false,
+        hasPriorityAlignedControl: false,
+        hasVideoPermission: false,
+        hasRecordPermission: false,
+        channelName: '',
+        isTwoChannelIpc: false,
+        deviceKind: 'unknown',
+        authInfo: { username: '', password: '' },
+      });
+      sync().setCurrentHighestPrioritySdk3('gone');
+      expect(DeviceControlResolver.resolveHighestPriorityControl('gone')).toBeUndefined();
+    },
+  );
+
   it('observes a device that loses its session and answers the logged-out failure', async () => {
     const seen: string[] = [];
     const watch = sync().observePlaybackLogin(

@@ -246,6 +246,36 @@ describe('adding a local device', () => {
     expect(w.nativeWorld.sessions.size).toBe(1);
   });
 
+  it('that answers only after the login gave up leaves nothing, and is added once it answers in time', async () => {
+    const left = () => ({
+      devices: DeviceManager.instance.deviceInfoMap.size,
+      controls: w.registry.deviceControlCreateInfoMap.size,
+      sessions: w.nativeWorld.sessions.size,
+      rows: tables.rows.size,
+    });
+    const none = { devices: 0, controls: 0, sessions: 0, rows: 0 };
+    w.servers.get('lab')!.setOptions({ delayMs: 20_000 });
+    w.nativeWorld.setFault('lab', { delayMs: 20_000 });
+    let answer: unknown;
+    const adding = service.addLocalDevice(request('lab')).then((a) => (answer = a));
+    for (let s = 0; s < 12 && answer === undefined; s++) await w.settle(10_000);
+    await adding;
+    expect(answer).toMatchObject({
+      isSuccess: false,
+      errorMessage: '设备登录失败',
+      errorType: 'timeOut',
+    });
+    expect(left()).toEqual(none);
+    // The late answers arrive, and the camera then answers in time.
+    await w.settle(60_000);
+    expect(left()).toEqual(none);
+    w.servers.get('lab')!.setOptions({ delayMs: 0 });
+    w.nativeWorld.setFault('lab', null);
+    expect((await service.addLocalDevice(request('lab'))).isSuccess).toBe(true);
+    await w.settle();
+    expect(left()).toEqual({ devices: 1, controls: 1, sessions: 1, rows: 1 });
+  });
+
   it('refuses the same camera twice, by its address', async () => {
     expect((await service.addLocalDevice(request('lab'))).isSuccess).toBe(true);
     expect(await service.addLocalDevice({ ...request('lab'), deviceName: 'Again' })).toMatchObject({

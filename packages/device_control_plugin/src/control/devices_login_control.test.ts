@@ -14,6 +14,7 @@ import {
 } from '../controller/login/device_login_controller';
 import { KEEP_ALIVE_PERIOD_MS, type DevicesManager } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
+import { NoCreateInfoError } from './devices_login_control';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
 import { LocalDeviceStatusBindings } from '../host_bridge_bindings';
 import { UtilsPlugin } from '@qira/utils_plugin';
@@ -1634,9 +1635,13 @@ describe('removal, team switch and cloud logout', () => {
     expect(tokens).toEqual(['first', 'renewed', 'renewed']);
   });
 
-  it('needs a registered create info to choose a route', () => {
-    expect(() =>
-      h.registry.addPriorityDeviceControlWithDeviceModel('X', DeviceModel.sdk3),
-    ).toThrow();
+  it.each([
+    'addPriorityDeviceControlWithDeviceModel',
+    'setCurrentHighestPriorityDeviceControlWithDeviceModel',
+  ] as const)('needs a registered create info to choose a route with %s', (choose) => {
+    const refused = () => h.registry[choose]('X', DeviceModel.sdk3);
+    expect(refused).toThrow(NoCreateInfoError);
+    expect(refused).toThrow(/^No create info registered for device X$/);
+    expect(h.registry.getDeviceControlWithDeviceModel('X', DeviceModel.sdk3)).toBeUndefined();
   });
 });

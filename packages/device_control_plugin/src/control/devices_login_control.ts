@@ -22,6 +22,14 @@ export const ROUTE_PRIORITY: readonly DeviceModel[] = [
 
 export type RegistryListener = () => void;
 
+/** A route chosen for a device whose create info is not (or no longer) registered. */
+export class NoCreateInfoError extends Error {
+  constructor(readonly deviceId: string) {
+    super(`No create info registered for device ${deviceId}`);
+    this.name = 'NoCreateInfoError';
+  }
+}
+
 /** Ends one registry observation. */
 export class DeviceControlRegistrySubscription {
   constructor(private readonly cancel: () => void) {}
@@ -383,7 +391,7 @@ export class DevicesLoginControl implements ControlLookups {
   private choose(deviceId: string, deviceModel: DeviceModel, makeCurrent: boolean): void {
     const manager = this._loginManagers.get(deviceModel);
     const info = this.deviceControlCreateInfoMap.get(deviceId);
-    if (manager && !info) throw new Error(`No create info registered for device ${deviceId}`);
+    if (manager && !info) throw new NoCreateInfoError(deviceId);
     const setCurrent = (control: DeviceControlBean) => {
       if (!makeCurrent) return;
       this._currentControls.set(deviceId, control);

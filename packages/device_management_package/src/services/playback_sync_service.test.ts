@@ -1,3 +1,4 @@
+import { NoCreateInfoError } from '@qira/device_control_plugin';
 import { DeviceModel } from '@qira/device_manager_plugin';
 import { ChangeNotifier } from '@qira/listenable';
 import { QiraDeviceLoginStatus as S } from '@qira/qira_agora_plugin';
@@ -66,10 +67,10 @@ function route(id: string, name: 'sdk3' | 'kestra' | 'openapi', handle: unknown)
   return c;
 }
 
-const service = () =>
+const service = (port: PlaybackControlPort = controls) =>
   new PlaybackSyncService(
     new DeviceControlPlaybackSyncAdapter(
-      controls,
+      port,
       undefined,
       (serial) => agora.get(serial),
       (serial) => online.has(serial),
@@ -176,6 +177,43 @@ describe('session state', () => {
       deviceKind: 'unknown',
       channelName: '',
     });
+  });
+
+  // Only device control's refusal of a device it holds no record of means "no control"; any
+  // other failure of the route choice is a fault the caller must see, whatever its text.
+  it.each([
+    [
+      'the refusal of a device with no record, answers no control',
+      new NoCreateInfoError('d'),
+      false,
+    ],
+    ['another failure, lets it through', new TypeError('registry disposed'), true],
+    [
+      'a plain error of the refusal text, lets it through',
+      new Error('No create info registered for device d'),
+      true,
+    ],
+  ])('on a route choice failing with %s', (_, error, throws) => {
+    resolver.add(localDevice('d'), DeviceModel.sdk3);
+    const fail = () => {
+      throw error;
+    };
+    const s = service({
+      ...controls,
+      addPriorityControlWithDeviceModel: fail,
+      setCurrentHighestPriorityControlWithDeviceModel: fail,
+    });
+    if (throws) {
+      expect(() => s.resolveSessionState(2, 'd', 'kestra')).toThrow(error);
+      expect(() => s.setCurrentHighestPrioritySdk3('d')).toThrow(error);
+      return;
+    }
+    expect(s.resolveSessionState(2, 'd', 'kestra')).toMatchObject({
+      hasAvailableControl: true,
+      hasPriorityAlignedControl: false,
+      deviceKind: 'sdk3',
+    });
+    expect(() => s.setCurrentHighestPrioritySdk3('d')).not.toThrow();
   });
 
   it('gives the relay connect type, -1 without a relay login', () => {

@@ -1,3 +1,4 @@
+import { NoCreateInfoError } from '@qira/device_control_plugin';
 import { DeviceModel } from '@qira/device_manager_plugin';
 import type { Listenable } from '@qira/listenable';
 import { QiraAgoraManager, QiraDeviceLoginStatus } from '@qira/qira_agora_plugin';
@@ -125,6 +126,19 @@ export interface AgoraLoginControl extends Listenable {
   readonly loginStatus: QiraDeviceLoginStatus;
 }
 
+/**
+ * Device control refuses a route for a device whose list entry is gone (a removal or a team
+ * switch under an open play page) before it changes anything: that device has no control. Any
+ * other failure is a fault and reaches the caller.
+ */
+function addRouteControl(add: () => void): void {
+  try {
+    add();
+  } catch (error) {
+    if (!(error instanceof NoCreateInfoError)) throw error;
+  }
+}
+
 const isNullHandle = (h: unknown) => h === undefined || h === null || h === 0n || h === 0;
 
 /** Reads device controls and the real-time entries for the play view. */
@@ -207,7 +221,7 @@ export class DeviceControlPlaybackSyncAdapter {
     const model = DEVICE_MODEL_OF_PROTOCOL[protocol];
     const current = r.resolveHighestPriorityControl(deviceId);
     const before = this.controls.getControlWithDeviceModel(deviceId, model);
-    this.controls.addPriorityControlWithDeviceModel(deviceId, model);
+    addRouteControl(() => this.controls.addPriorityControlWithDeviceModel(deviceId, model));
     const after = this.controls.getControlWithDeviceModel(deviceId, model);
     const device = current ? r.resolveDeviceInfoBean(current) : undefined;
     const local = device?.localDeviceInfoBean;
@@ -344,9 +358,11 @@ export class PlaybackSyncService {
   }
 
   setCurrentHighestPrioritySdk3(deviceId: string): void {
-    this.adapter.controls.setCurrentHighestPriorityControlWithDeviceModel(
-      deviceId,
-      DeviceModel.sdk3,
+    addRouteControl(() =>
+      this.adapter.controls.setCurrentHighestPriorityControlWithDeviceModel(
+        deviceId,
+        DeviceModel.sdk3,
+      ),
     );
   }
 
