@@ -128,6 +128,63 @@ describe('connection-broken registry', () => {
     );
   });
 
+  // Each event reaches the one live context of its session and device, bound or not; a
+  // context retired while its bind was on its way is still found, and stays silent.
+  it('matches each event to its own live context among many', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    const r = recorder();
+    const contexts = Array.from({ length: 6 }, (_, i) =>
+      registry.configure(nativeAddress(BigInt(0x1000 + i * 16)), `dev-${i}`, r.handler),
+    );
+    const handles = contexts.map((_, i) => nativeAddress(BigInt(0x9000 + i * 16)));
+    for (const i of [0, 2, 4]) await registry.bindHandle(contexts[i]!, handles[i]!);
+    // Rebound: the session stays the context's.
+    await registry.bindHandle(contexts[2]!, nativeAddress(0x9999n));
+    await registry.discard(contexts[3]!);
+    // Configured again at its point while its bind was on its way: retired, but bound.
+    const [late, replaced] = [
+      contexts[5]!,
+      registry.configure(contexts[5]!.pointInfoAddress, 'dev-5', r.handler),
+    ];
+    // Its event before the bind answers finds no context; after it, the bound one.
+    const before = lines.length;
+    registry.handleNativeEvent('dev-5', late.sessionId);
+    await registry.bindHandle(late, handles[5]!);
+    for (const [device, context] of [
+      ['dev-4', contexts[4]!],
+      ['dev-9', contexts[0]!],
+      ['dev-1', contexts[1]!],
+      ['dev-3', contexts[3]!],
+      ['dev-2', contexts[2]!],
+      ['dev-5', late],
+      ['dev-0', contexts[0]!],
+    ] as const) {
+      registry.handleNativeEvent(device, context.sessionId);
+    }
+    await flush();
+    expect(r.events.map((e) => [e.deviceId, e.handleAddress])).toEqual([
+      ['dev-4', handles[4]],
+      ['dev-1', null],
+      ['dev-2', nativeAddress(0x9999n)],
+      ['dev-0', handles[0]],
+    ]);
+    const verdicts = lines
+      .slice(before)
+      .map((l) => /(no matching context|dispatch event|duplicate or retired event)[^]*$/.exec(l))
+      .flatMap((m) => (m ? [m[0].replace(/sessionId:\S+/, 'sessionId:*')] : []));
+    expect(verdicts).toEqual([
+      'no matching context deviceId:dev-5 sessionId:*',
+      'dispatch event deviceId:dev-4 sessionId:* contexts:1',
+      'no matching context deviceId:dev-9 sessionId:*',
+      'dispatch event deviceId:dev-1 sessionId:* contexts:1',
+      'no matching context deviceId:dev-3 sessionId:*',
+      'dispatch event deviceId:dev-2 sessionId:* contexts:1',
+      'duplicate or retired event deviceId:dev-5 sessionId:* matching:1',
+      'dispatch event deviceId:dev-0 sessionId:* contexts:1',
+    ]);
+    expect(replaced.retired).toBe(false);
+  });
+
   it('skips registration without a handler and logs malformed host events', async () => {
     const registry = KestraConnectionBrokenRegistry.instance;
     expect(registry.configureForCallback(POINT, 'dev-3', undefined)).toBeNull();

@@ -38,6 +38,13 @@ export class KestraConnectionBrokenRegistry {
   private static current: KestraConnectionBrokenRegistry | null = null;
   private readonly contextsByPointInfo = new Map<bigint, KestraConnectionBrokenContext>();
   private readonly contextsByHandle = new Map<bigint, KestraConnectionBrokenContext>();
+  /**
+   * The contexts made, by their session id (each has its own): a drop of thousands of relay
+   * connections finds each event's context at once instead of searching every active one per
+   * event. Contexts that left both maps are dropped when an event meets them, and all together
+   * when they outnumber the active ones.
+   */
+  private readonly contextsBySession = new Map<string, KestraConnectionBrokenContext>();
   private subscription: StreamSubscription | null = null;
   private counter = 0;
 
@@ -95,6 +102,7 @@ export class KestraConnectionBrokenRegistry {
       handler,
     );
     this.contextsByPointInfo.set(pointInfo, context);
+    this.keepSession(context);
     Logger.info(
       `${TAG} configure deviceId:${deviceId} sessionId:${context.sessionId} ` +
         `pointInfo:${addressText(pointInfo)} callback:true`,
@@ -158,6 +166,8 @@ export class KestraConnectionBrokenRegistry {
       }
       this.contextsByHandle.set(handle, context);
       context.handleAddress = handle;
+      // Back among the active ones even when retired meanwhile (its event still finds it).
+      this.contextsBySession.set(context.sessionId, context);
       if (this.contextsByPointInfo.get(context.pointInfoAddress) === context) {
         this.contextsByPointInfo.delete(context.pointInfoAddress);
       }
@@ -225,9 +235,7 @@ export class KestraConnectionBrokenRegistry {
       Logger.error(`${TAG} ignore invalid event deviceId:${deviceId} sessionId:${sessionId}`);
       return;
     }
-    const matching = this.activeContexts.filter(
-      (c) => c.deviceId === deviceId && c.sessionId === sessionId,
-    );
+    const matching = this.activeContextsOf(deviceId, sessionId);
     const pending = matching.filter((c) => !c.retired && !c.dispatched);
     if (matching.length === 0) {
       Logger.info(
@@ -253,6 +261,34 @@ export class KestraConnectionBrokenRegistry {
     if (isNullAddress(handle)) return null;
     const context = this.contextsByHandle.get(handle!);
     return context && !context.retired ? context.sessionId : null;
+  }
+
+  /** The active contexts of the event's device and session: none or one, as session ids are unique. */
+  private activeContextsOf(deviceId: string, sessionId: string): KestraConnectionBrokenContext[] {
+    const context = this.contextsBySession.get(sessionId);
+    if (!context) return [];
+    if (!this.isActive(context)) {
+      this.contextsBySession.delete(sessionId);
+      return [];
+    }
+    return context.deviceId === deviceId ? [context] : [];
+  }
+
+  /** In one of the two maps, as `activeContexts` lists it (a retired context bound late is). */
+  private isActive(context: KestraConnectionBrokenContext): boolean {
+    return (
+      this.contextsByPointInfo.get(context.pointInfoAddress) === context ||
+      (context.handleAddress !== null &&
+        this.contextsByHandle.get(context.handleAddress) === context)
+    );
+  }
+
+  private keepSession(context: KestraConnectionBrokenContext): void {
+    const sessions = this.contextsBySession;
+    sessions.set(context.sessionId, context);
+    const active = this.contextsByPointInfo.size + this.contextsByHandle.size;
+    if (sessions.size <= 2 * active + 64) return;
+    for (const [id, c] of sessions) if (!this.isActive(c)) sessions.delete(id);
   }
 
   /** Marks the context retired and drops both of its mappings. */

@@ -18,7 +18,11 @@ import {
 import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
 import { QiraAgoraManager } from './qira_agora_manager';
 import { QiraAgoraRTMManager, RENEW_TOKEN_PERIOD_MS } from './rtm/qira_agora_rtm_manager';
-import { RtmConnectionChangeReason, RtmConnectionState } from '../sdk/rtm_client';
+import {
+  RtmConnectionChangeReason,
+  RtmConnectionState,
+  RtmPeerOnlineState,
+} from '../sdk/rtm_client';
 
 const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedIn: LoggedIn } =
   QiraDeviceLoginStatus;
@@ -1303,6 +1307,50 @@ describe('lookups', () => {
       m.isAovDevice('DEV00000000000000002'),
       m.isAovDevice('NOPE'),
     ]).toEqual([true, false, false]);
+  });
+
+  // Peers are looked up by their serial as the list stands at each call: entries a later list
+  // added, the retry dropped or a stop cleared.
+  it('logs out the peers a report names offline, and tells AOV models, as the list stands', async () => {
+    const m = await startConnected(h);
+    const cam = (x: string) => device(`DEV0000000000000000${x}`, { deviceModel: 'cam-aov-2' });
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map(cam);
+    const status = () => [a, b, c, d].map((x) => x!.loginControl.loginStatus);
+    const unsubscribed = () =>
+      h.sdk.rtm.calls.filter((x) => x.name === 'unsubscribe').flatMap((x) => x.args);
+    const report = async (states: Record<string, RtmPeerOnlineState>) => {
+      h.sdk.rtm.listener.onPeersOnlineStatusChanged?.(states);
+      await settle(h);
+    };
+    const LoggedOut = QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedOut;
+    await m.updateDeviceList([a!, b!, c!]);
+    await settle(h, 1100);
+    expect(status()).toEqual([LoggedIn, LoggedIn, LoggedIn, Idle]);
+    await report({
+      [a!.deviceN]: RtmPeerOnlineState.offline,
+      [b!.deviceN]: RtmPeerOnlineState.online,
+      [c!.deviceN]: RtmPeerOnlineState.unreachable,
+      NOPE: RtmPeerOnlineState.offline,
+    });
+    expect(status()).toEqual([LoggedOut, LoggedIn, LoggedOut, Idle]);
+    expect(unsubscribed()).toEqual([a!.deviceN, c!.deviceN]);
+    // A later list adds D and leaves A out; A stays (and logs in again) until the retry drops it.
+    await m.updateDeviceList([cam('B'), cam('C'), d!]);
+    await settle(h, 1100);
+    expect(status()).toEqual([LoggedIn, LoggedIn, LoggedIn, LoggedIn]);
+    expect([a, d].map((x) => m.isAovDevice(x!.deviceN))).toEqual([true, true]);
+    await report({ [d!.deviceN]: RtmPeerOnlineState.offline });
+    expect(d!.loginControl.loginStatus).toBe(LoggedOut);
+    await m._retryfetchAgoraTokenWithAgoraDeviceList();
+    await settle(h);
+    a!.loginControl.loginStatus = LoggedIn;
+    await report({ [a!.deviceN]: RtmPeerOnlineState.offline });
+    expect(a!.loginControl.loginStatus).toBe(LoggedIn);
+    expect([a, b].map((x) => m.isAovDevice(x!.deviceN))).toEqual([false, true]);
+    await m.stop();
+    expect(m.isAovDevice(b!.deviceN)).toBe(false);
+    // The stop logs out every entry left that is not idle.
+    expect(unsubscribed().slice(2)).toEqual([d, b, c, d].map((x) => x!.deviceN));
   });
 
   it.each([

@@ -55,6 +55,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   private _rtmTokenInfo: AgoraRtmTokenResultInfo | undefined;
   private _rtmUserId = '';
   private _agoraDeviceInfos: AgoraDeviceInfo[] = [];
+  /**
+   * The entries by serial, in list order, made again after the list changed: a report of
+   * thousands of peers going offline looks each up instead of walking the list once per peer.
+   */
+  private entriesBySerial: Map<string, AgoraDeviceInfo[]> | undefined;
   private _removedAgoraDeviceInfos: AgoraDeviceInfo[] = [];
   private _agoraRtcTokenResponseInfos: QiraAgoraRtcTokenResponseInfo[] = [];
   private _userId = '';
@@ -205,6 +210,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       if (!known.has(incoming.deviceN)) {
         known.add(incoming.deviceN);
         this._agoraDeviceInfos.push(incoming);
+        this.entriesBySerial = undefined;
       }
     }
     Logger.info(`当前有声网设备数量:${this._agoraDeviceInfos.length}`);
@@ -249,9 +255,25 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     });
   }
 
+  /** The entries whose serial is `serial`, in list order. */
+  private entriesOf(serial: string): readonly AgoraDeviceInfo[] {
+    let index = this.entriesBySerial;
+    if (!index) {
+      index = new Map();
+      for (const info of this._agoraDeviceInfos) {
+        const same = index.get(info.deviceN);
+        if (same) same.push(info);
+        else index.set(info.deviceN, [info]);
+      }
+      this.entriesBySerial = index;
+    }
+    return index.get(serial) ?? [];
+  }
+
   async logoutDeviceRtmWithPeerid(peerId: string, allowReLogin = false): Promise<void> {
-    for (const info of [...this._agoraDeviceInfos]) {
-      if (info.deviceN !== peerId || info.loginControl.loginStatus === Idle) continue;
+    // The entries as they stand now: the index is made anew, never changed, when the list changes.
+    for (const info of this.entriesOf(peerId)) {
+      if (info.loginControl.loginStatus === Idle) continue;
       const logout = { loginAsked: false };
       this.loggingOut.set(info, logout);
       const stops = this.stops;
@@ -307,6 +329,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       if (latest()) {
         this._rtmTokenInfo = undefined;
         this._agoraDeviceInfos = [];
+        this.entriesBySerial = undefined;
         this._removedAgoraDeviceInfos = [];
         this._agoraRtcTokenResponseInfos = [];
         this._rtcEncrypts.clear();
@@ -336,7 +359,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   }
 
   isAovDevice(serial: string): boolean {
-    const info = this._agoraDeviceInfos.find((d) => d.deviceN === serial);
+    const info = this.entriesOf(serial)[0];
     if (!info) return false;
     return info.isBatteryDevice || info.deviceModel.toUpperCase().includes('AOV');
   }
@@ -595,6 +618,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       const at = this._agoraDeviceInfos.findIndex((d) => d.deviceId === removed.deviceId);
       if (at < 0) continue;
       const [dropped] = this._agoraDeviceInfos.splice(at, 1);
+      this.entriesBySerial = undefined;
       this._rtcEncrypts.delete(dropped!.deviceN);
     }
     this._removedAgoraDeviceInfos = [];
