@@ -1,6 +1,7 @@
 import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KestraPlayerChannelPlugin } from '@qira/sdk_channel_plugin';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YrmaInit } from '@qira/yrma_request_plugin';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
 import { DdnsSettings } from './controller/login/ddns_resolver';
@@ -199,6 +200,32 @@ describe('device control against the simulated world', () => {
     expect(login.isHasLogin).toBe(false);
     expect(control('nvr-relay')!.deviceInfoBean.cloudDeviceInfoBean!.isOnline).toBe(false);
     device('nvr-relay').online = true;
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(login.isHasLogin).toBe(true);
+    expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
+  });
+
+  it('fails a relay login whose connection breaks before its break callback is bound, and logs in again', async () => {
+    const channel = KestraPlayerChannelPlugin.instance;
+    const bind = channel.bindConnectionBrokenHandle.bind(channel);
+    const log = captureLogMessages();
+    // The connection breaks after the create answered and the event is in before the bind is.
+    vi.spyOn(channel, 'bindConnectionBrokenHandle').mockImplementationOnce(async (point, h) => {
+      w.nativeWorld.drop('nvr-relay');
+      await vi.waitFor(() =>
+        expect(log.messages.some((m) => m.includes('[KESTRA-BROKEN] event received'))).toBe(true),
+      );
+      return bind(point, h);
+    });
+    try {
+      await deliverAll();
+    } finally {
+      log.stop();
+      vi.restoreAllMocks();
+    }
+    const login = control('nvr-relay')!.deviceLoginControl;
+    expect(login.isHasLogin).toBe(false);
+    expect(sessionsOf('nvr-relay')).toBe(0);
     await w.settle(KEEP_ALIVE_PERIOD_MS);
     expect(login.isHasLogin).toBe(true);
     expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);

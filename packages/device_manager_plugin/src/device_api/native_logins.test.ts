@@ -4,7 +4,12 @@ import { NULL_ADDRESS, addressText, isNullAddress, type NativeAddress } from '@q
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
-import { KestraSdk, UlvoPlayerSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import {
+  KestraPlayerChannelPlugin,
+  KestraSdk,
+  UlvoPlayerSdk,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
@@ -451,6 +456,40 @@ describe('the relay connection', () => {
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
     await s.deviceLogout(second.loginHandle, { tunnelHandle: second.tunnelHandle });
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+  it('fails the login of a connection that breaks before its break callback is bound', async () => {
+    const events: DeviceConnectionBrokenEvent[] = [];
+    const s = DeviceManager.createStrategy(DeviceModel.kestra) as unknown as {
+      init(): Promise<void>;
+    } & ReturnType<typeof DeviceManager.createStrategy>;
+    await s.init();
+    const channel = KestraPlayerChannelPlugin.instance;
+    const bind = channel.bindConnectionBrokenHandle.bind(channel);
+    // The connection breaks after the create answered and the event is in before the bind is.
+    vi.spyOn(channel, 'bindConnectionBrokenHandle').mockImplementationOnce(async (point, h) => {
+      fx.world.native.drop(cloudCam.id);
+      await vi.waitFor(() => expect(events).toHaveLength(1));
+      return bind(point, h);
+    });
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {
+      onConnectionBroken: (e) => void events.push(e),
+    });
+    expect(await s.cloudDeviceLogin(info)).toBeNull();
+    expect(events).toEqual([
+      { deviceId: cloudCam.id, sessionId: expect.stringMatching(/^kestra-/), handleAddress: null },
+    ]);
+    expect(sessionsOf(cloudCam)).toHaveLength(0);
+    expect([...fx.native.kestra.connections.values()]).toEqual([]);
+    expect(fx.side.kestra.installedCallbacks()).toEqual({ pending: 0, bound: 0 });
+
+    const again = (await s.cloudDeviceLogin(
+      cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {
+        onConnectionBroken: (e) => void events.push(e),
+      }),
+    )) as KestraLoginInfos;
+    expect(again).toBeInstanceOf(KestraLoginInfos);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
+    await s.deviceLogout(again.loginHandle, { tunnelHandle: again.tunnelHandle });
   });
 });
 
