@@ -1,6 +1,6 @@
 import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { KestraPlayerChannelPlugin } from '@qira/sdk_channel_plugin';
+import { KestraPlayerChannelPlugin, KestraSdk } from '@qira/sdk_channel_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YrmaInit } from '@qira/yrma_request_plugin';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
@@ -205,31 +205,49 @@ describe('device control against the simulated world', () => {
     expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
   });
 
-  it('fails a relay login whose connection breaks before its break callback is bound, and logs in again', async () => {
-    const channel = KestraPlayerChannelPlugin.instance;
-    const bind = channel.bindConnectionBrokenHandle.bind(channel);
-    const log = captureLogMessages();
-    // The connection breaks after the create answered and the event is in before the bind is.
-    vi.spyOn(channel, 'bindConnectionBrokenHandle').mockImplementationOnce(async (point, h) => {
-      w.nativeWorld.drop('nvr-relay');
-      await vi.waitFor(() =>
-        expect(log.messages.some((m) => m.includes('[KESTRA-BROKEN] event received'))).toBe(true),
-      );
-      return bind(point, h);
-    });
-    try {
-      await deliverAll();
-    } finally {
-      log.stop();
-      vi.restoreAllMocks();
-    }
-    const login = control('nvr-relay')!.deviceLoginControl;
-    expect(login.isHasLogin).toBe(false);
-    expect(sessionsOf('nvr-relay')).toBe(0);
-    await w.settle(KEEP_ALIVE_PERIOD_MS);
-    expect(login.isHasLogin).toBe(true);
-    expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
-  });
+  // Each step of a relay login calls through once the break of its connection is in.
+  const breakAt = {
+    'the bind of its break callback': (cut: () => Promise<void>) => {
+      const channel = KestraPlayerChannelPlugin.instance;
+      const bind = channel.bindConnectionBrokenHandle.bind(channel);
+      vi.spyOn(channel, 'bindConnectionBrokenHandle').mockImplementationOnce(async (p, h) => {
+        await cut();
+        return bind(p, h);
+      });
+    },
+    'the login answers': (cut: () => Promise<void>) => {
+      const read = KestraSdk.getConnectType.bind(KestraSdk);
+      vi.spyOn(KestraSdk, 'getConnectType').mockImplementationOnce(async (h) => {
+        const type = await read(h);
+        await cut();
+        return type;
+      });
+    },
+  };
+  it.each(Object.keys(breakAt) as (keyof typeof breakAt)[])(
+    'fails a relay login whose P2P connection breaks before %s, and logs in again',
+    async (step) => {
+      const log = captureLogMessages();
+      breakAt[step](async () => {
+        w.nativeWorld.drop('nvr-relay');
+        await vi.waitFor(() =>
+          expect(log.messages.some((m) => m.includes('[KESTRA-BROKEN] event received'))).toBe(true),
+        );
+      });
+      try {
+        await deliverAll();
+      } finally {
+        log.stop();
+        vi.restoreAllMocks();
+      }
+      const login = control('nvr-relay')!.deviceLoginControl;
+      expect(login.isHasLogin).toBe(false);
+      expect(sessionsOf('nvr-relay')).toBe(0);
+      await w.settle(KEEP_ALIVE_PERIOD_MS);
+      expect(login.isHasLogin).toBe(true);
+      expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
+    },
+  );
 
   it('logs everything out when the network goes and in again when it returns', async () => {
     await deliverAll();

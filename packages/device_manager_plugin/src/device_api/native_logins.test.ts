@@ -491,6 +491,45 @@ describe('the relay connection', () => {
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
     await s.deviceLogout(again.loginHandle, { tunnelHandle: again.tunnelHandle });
   });
+  // The break of a held session ends it only on a P2P or TURN connection; one that comes before
+  // the login answered is taken the same way.
+  it.each([
+    ['P2P', 1, false],
+    ['TURN', 2, false],
+    ['direct', 0, true],
+    ['relayed', 3, true],
+  ])(
+    'takes a %s connection that breaks before the login answered as a held one would',
+    async (_, code, kept) => {
+      const events: DeviceConnectionBrokenEvent[] = [];
+      const s = DeviceManager.createStrategy(DeviceModel.kestra) as unknown as {
+        init(): Promise<void>;
+      } & ReturnType<typeof DeviceManager.createStrategy>;
+      await s.init();
+      vi.spyOn(KestraSdk, 'getConnectType').mockImplementationOnce(async () => {
+        fx.world.native.drop(cloudCam.id);
+        await vi.waitFor(() => expect(events).toHaveLength(1));
+        return code;
+      });
+      const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {
+        onConnectionBroken: (e) => void events.push(e),
+      });
+      const login = await s.cloudDeviceLogin(info);
+      expect(events[0]!.handleAddress).not.toBeNull();
+      if (kept) {
+        expect(login).toBeInstanceOf(KestraLoginInfos);
+        const held = login as KestraLoginInfos;
+        await s.deviceLogout(held.loginHandle, { tunnelHandle: held.tunnelHandle });
+      } else {
+        expect(login).toBeNull();
+        expect(info.tunnelHandle).toBeNull();
+      }
+      // The library holds neither the session nor the connection any more.
+      expect([...fx.native.volmar.sessions.values()]).toEqual([]);
+      expect([...fx.native.kestra.connections.values()]).toEqual([]);
+      expect(fx.side.kestra.installedCallbacks()).toEqual({ pending: 0, bound: 0 });
+    },
+  );
 });
 
 describe('alarm searches', () => {
