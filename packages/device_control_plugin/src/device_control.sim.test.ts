@@ -1,6 +1,6 @@
 import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { KestraPlayerChannelPlugin, KestraSdk } from '@qira/sdk_channel_plugin';
+import { KestraPlayerChannelPlugin, KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YrmaInit } from '@qira/yrma_request_plugin';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
@@ -213,6 +213,18 @@ describe('device control against the simulated world', () => {
       vi.spyOn(channel, 'bindConnectionBrokenHandle').mockImplementationOnce(async (p, h) => {
         await cut();
         return bind(p, h);
+      });
+    },
+    'its device type is set': (cut: () => Promise<void>) => {
+      const set = VolmarSdk.setDeviceType.bind(VolmarSdk);
+      // The recorder's session, not the camera's that logs in beside it.
+      let first = true;
+      vi.spyOn(VolmarSdk, 'setDeviceType').mockImplementation(async (h, code) => {
+        if (code === 101 && first) {
+          first = false;
+          await cut();
+        }
+        return set(h, code);
       });
     },
     'the login answers': (cut: () => Promise<void>) => {

@@ -491,24 +491,37 @@ describe('the relay connection', () => {
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
     await s.deviceLogout(again.loginHandle, { tunnelHandle: again.tunnelHandle });
   });
-  // The break of a held session ends it only on a P2P or TURN connection; one that comes before
-  // the login answered is taken the same way.
+  // The break of a held session ends it only on a P2P or TURN connection; one that comes while
+  // the type is read is taken the same way. A type read from a connection already broken says
+  // nothing, so that login fails whatever type it reads.
   it.each([
-    ['P2P', 1, false],
-    ['TURN', 2, false],
-    ['direct', 0, true],
-    ['relayed', 3, true],
-  ])(
-    'takes a %s connection that breaks before the login answered as a held one would',
-    async (_, code, kept) => {
+    ['P2P', 'while', 1, false],
+    ['TURN', 'while', 2, false],
+    ['direct', 'while', 0, true],
+    ['relayed', 'while', 3, true],
+    ['direct', 'before', 0, false],
+    ['relayed', 'before', 3, false],
+  ] as const)(
+    'takes a %s connection that breaks %s its type is read',
+    async (_, when, code, kept) => {
       const events: DeviceConnectionBrokenEvent[] = [];
       const s = DeviceManager.createStrategy(DeviceModel.kestra) as unknown as {
         init(): Promise<void>;
       } & ReturnType<typeof DeviceManager.createStrategy>;
       await s.init();
-      vi.spyOn(KestraSdk, 'getConnectType').mockImplementationOnce(async () => {
+      const cut = async () => {
         fx.world.native.drop(cloudCam.id);
         await vi.waitFor(() => expect(events).toHaveLength(1));
+      };
+      if (when === 'before') {
+        const set = VolmarSdk.setDeviceType.bind(VolmarSdk);
+        vi.spyOn(VolmarSdk, 'setDeviceType').mockImplementationOnce(async (h, c) => {
+          await cut();
+          return set(h, c);
+        });
+      }
+      vi.spyOn(KestraSdk, 'getConnectType').mockImplementationOnce(async () => {
+        if (when === 'while') await cut();
         return code;
       });
       const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {

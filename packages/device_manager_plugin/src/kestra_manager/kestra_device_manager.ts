@@ -29,6 +29,9 @@ export class KestraDeviceManager extends VolmarLoginOperations {
     );
     const tunnel = info.tunnelHandle;
     if (isNullAddress(handle) || tunnel === null || isNullAddress(tunnel)) return null;
+    const registry = KestraConnectionBrokenRegistry.instance;
+    // A type read from a connection that is already broken says nothing of how it ran.
+    const brokeBeforeType = registry.hasBroken(tunnel);
     let connectType;
     try {
       connectType = await p2p.getConnectType(tunnel);
@@ -39,10 +42,11 @@ export class KestraDeviceManager extends VolmarLoginOperations {
       throw error;
     }
     // A break reported while the login ran found no session to end; end it here on the
-    // connections whose break ends a held session.
+    // connections whose break ends a held session, and on those whose type is not known.
     if (
-      KestraConnectionBrokenRegistry.instance.hasBroken(tunnel) &&
-      (connectType === KestraConnectType.APPKESTRASDK_CONNECTED_TYPE_P2P_UDP ||
+      registry.hasBroken(tunnel) &&
+      (brokeBeforeType ||
+        connectType === KestraConnectType.APPKESTRASDK_CONNECTED_TYPE_P2P_UDP ||
         connectType === KestraConnectType.APPKESTRASDK_CONNECTED_TYPE_TURN_UDP)
     ) {
       Logger.error(`[KESTRA] cloud login ${info.serialNumber} connection broke during the login`);
