@@ -471,10 +471,13 @@ describe('the relay connection', () => {
       await vi.waitFor(() => expect(events).toHaveLength(1));
       return bind(point, h);
     });
+    const v50 = vi.spyOn(VolmarSdk, 'loginV50');
     const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {
       onConnectionBroken: (e) => void events.push(e),
     });
     expect(await s.cloudDeviceLogin(info)).toBeNull();
+    // Nothing is tried over a connection known dead.
+    expect(v50).not.toHaveBeenCalled();
     expect(events).toEqual([
       { deviceId: cloudCam.id, sessionId: expect.stringMatching(/^kestra-/), handleAddress: null },
     ]);
