@@ -1,6 +1,7 @@
 import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KestraPlayerChannelPlugin, KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YrmaInit } from '@qira/yrma_request_plugin';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
 import { DdnsSettings } from './controller/login/ddns_resolver';
@@ -203,6 +204,62 @@ describe('device control against the simulated world', () => {
     expect(login.isHasLogin).toBe(true);
     expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
   });
+
+  // Each step of a relay login calls through once the break of its connection is in.
+  const breakAt = {
+    'the bind of its break callback': (cut: () => Promise<void>) => {
+      const channel = KestraPlayerChannelPlugin.instance;
+      const bind = channel.bindConnectionBrokenHandle.bind(channel);
+      vi.spyOn(channel, 'bindConnectionBrokenHandle').mockImplementationOnce(async (p, h) => {
+        await cut();
+        return bind(p, h);
+      });
+    },
+    'its device type is set': (cut: () => Promise<void>) => {
+      const set = VolmarSdk.setDeviceType.bind(VolmarSdk);
+      // The recorder's session, not the camera's that logs in beside it.
+      let first = true;
+      vi.spyOn(VolmarSdk, 'setDeviceType').mockImplementation(async (h, code) => {
+        if (code === 101 && first) {
+          first = false;
+          await cut();
+        }
+        return set(h, code);
+      });
+    },
+    'the login answers': (cut: () => Promise<void>) => {
+      const read = KestraSdk.getConnectType.bind(KestraSdk);
+      vi.spyOn(KestraSdk, 'getConnectType').mockImplementationOnce(async (h) => {
+        const type = await read(h);
+        await cut();
+        return type;
+      });
+    },
+  };
+  it.each(Object.keys(breakAt) as (keyof typeof breakAt)[])(
+    'fails a relay login whose P2P connection breaks before %s, and logs in again',
+    async (step) => {
+      const log = captureLogMessages();
+      breakAt[step](async () => {
+        w.nativeWorld.drop('nvr-relay');
+        await vi.waitFor(() =>
+          expect(log.messages.some((m) => m.includes('[KESTRA-BROKEN] event received'))).toBe(true),
+        );
+      });
+      try {
+        await deliverAll();
+      } finally {
+        log.stop();
+        vi.restoreAllMocks();
+      }
+      const login = control('nvr-relay')!.deviceLoginControl;
+      expect(login.isHasLogin).toBe(false);
+      expect(sessionsOf('nvr-relay')).toBe(0);
+      await w.settle(KEEP_ALIVE_PERIOD_MS);
+      expect(login.isHasLogin).toBe(true);
+      expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
+    },
+  );
 
   it('logs everything out when the network goes and in again when it returns', async () => {
     await deliverAll();

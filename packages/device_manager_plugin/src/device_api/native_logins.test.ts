@@ -4,7 +4,12 @@ import { NULL_ADDRESS, addressText, isNullAddress, type NativeAddress } from '@q
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
-import { KestraSdk, UlvoPlayerSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import {
+  KestraPlayerChannelPlugin,
+  KestraSdk,
+  UlvoPlayerSdk,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
@@ -452,6 +457,95 @@ describe('the relay connection', () => {
     await s.deviceLogout(second.loginHandle, { tunnelHandle: second.tunnelHandle });
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
   });
+  it('fails the login of a connection that breaks before its break callback is bound', async () => {
+    const events: DeviceConnectionBrokenEvent[] = [];
+    const s = DeviceManager.createStrategy(DeviceModel.kestra) as unknown as {
+      init(): Promise<void>;
+    } & ReturnType<typeof DeviceManager.createStrategy>;
+    await s.init();
+    const channel = KestraPlayerChannelPlugin.instance;
+    const bind = channel.bindConnectionBrokenHandle.bind(channel);
+    // The connection breaks after the create answered and the event is in before the bind is.
+    vi.spyOn(channel, 'bindConnectionBrokenHandle').mockImplementationOnce(async (point, h) => {
+      fx.world.native.drop(cloudCam.id);
+      await vi.waitFor(() => expect(events).toHaveLength(1));
+      return bind(point, h);
+    });
+    const v50 = vi.spyOn(VolmarSdk, 'loginV50');
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {
+      onConnectionBroken: (e) => void events.push(e),
+    });
+    expect(await s.cloudDeviceLogin(info)).toBeNull();
+    // Nothing is tried over a connection known dead.
+    expect(v50).not.toHaveBeenCalled();
+    expect(events).toEqual([
+      { deviceId: cloudCam.id, sessionId: expect.stringMatching(/^kestra-/), handleAddress: null },
+    ]);
+    expect(sessionsOf(cloudCam)).toHaveLength(0);
+    expect([...fx.native.kestra.connections.values()]).toEqual([]);
+    expect(fx.side.kestra.installedCallbacks()).toEqual({ pending: 0, bound: 0 });
+
+    const again = (await s.cloudDeviceLogin(
+      cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {
+        onConnectionBroken: (e) => void events.push(e),
+      }),
+    )) as KestraLoginInfos;
+    expect(again).toBeInstanceOf(KestraLoginInfos);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
+    await s.deviceLogout(again.loginHandle, { tunnelHandle: again.tunnelHandle });
+  });
+  // The break of a held session ends it only on a P2P or TURN connection; one that comes while
+  // the type is read is taken the same way. A type read from a connection already broken says
+  // nothing, so that login fails whatever type it reads.
+  it.each([
+    ['P2P', 'while', 1, false],
+    ['TURN', 'while', 2, false],
+    ['direct', 'while', 0, true],
+    ['relayed', 'while', 3, true],
+    ['direct', 'before', 0, false],
+    ['relayed', 'before', 3, false],
+  ] as const)(
+    'takes a %s connection that breaks %s its type is read',
+    async (_, when, code, kept) => {
+      const events: DeviceConnectionBrokenEvent[] = [];
+      const s = DeviceManager.createStrategy(DeviceModel.kestra) as unknown as {
+        init(): Promise<void>;
+      } & ReturnType<typeof DeviceManager.createStrategy>;
+      await s.init();
+      const cut = async () => {
+        fx.world.native.drop(cloudCam.id);
+        await vi.waitFor(() => expect(events).toHaveLength(1));
+      };
+      if (when === 'before') {
+        const set = VolmarSdk.setDeviceType.bind(VolmarSdk);
+        vi.spyOn(VolmarSdk, 'setDeviceType').mockImplementationOnce(async (h, c) => {
+          await cut();
+          return set(h, c);
+        });
+      }
+      vi.spyOn(KestraSdk, 'getConnectType').mockImplementationOnce(async () => {
+        if (when === 'while') await cut();
+        return code;
+      });
+      const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {
+        onConnectionBroken: (e) => void events.push(e),
+      });
+      const login = await s.cloudDeviceLogin(info);
+      expect(events[0]!.handleAddress).not.toBeNull();
+      if (kept) {
+        expect(login).toBeInstanceOf(KestraLoginInfos);
+        const held = login as KestraLoginInfos;
+        await s.deviceLogout(held.loginHandle, { tunnelHandle: held.tunnelHandle });
+      } else {
+        expect(login).toBeNull();
+        expect(info.tunnelHandle).toBeNull();
+      }
+      // The library holds neither the session nor the connection any more.
+      expect([...fx.native.volmar.sessions.values()]).toEqual([]);
+      expect([...fx.native.kestra.connections.values()]).toEqual([]);
+      expect(fx.side.kestra.installedCallbacks()).toEqual({ pending: 0, bound: 0 });
+    },
+  );
 });
 
 describe('alarm searches', () => {

@@ -96,6 +96,26 @@ describe('connection-broken registry', () => {
     expect(registry.sessionIdForHandle(NULL_ADDRESS)).toBeNull();
   });
 
+  it('tells a break only of the live connection now bound to a handle', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    expect(registry.hasBroken(HANDLE)).toBe(false);
+    const old = registry.configure(POINT, 'dev-1', () => undefined);
+    await registry.bindHandle(old, HANDLE);
+    registry.handleNativeEvent('dev-1', old.sessionId);
+    expect(registry.hasBroken(HANDLE)).toBe(true);
+    // The library hands the broken connection's handle to the next one of the same device.
+    const next = registry.configure(POINT_B, 'dev-1', () => undefined);
+    await registry.bindHandle(next, HANDLE);
+    registry.handleNativeEvent('dev-1', old.sessionId);
+    registry.handleNativeEvent('dev-2', next.sessionId);
+    expect(registry.hasBroken(HANDLE)).toBe(false);
+    registry.handleNativeEvent('dev-1', next.sessionId);
+    expect(registry.hasBroken(HANDLE)).toBe(true);
+    await registry.retireByHandle(HANDLE);
+    expect(registry.hasBroken(HANDLE)).toBe(false);
+    await flush();
+  });
+
   it('skips a context retired between the event and its delivery', async () => {
     const registry = KestraConnectionBrokenRegistry.instance;
     const r = recorder();

@@ -291,6 +291,12 @@ export class KestraConnectionBrokenRegistry {
     for (const [id, c] of sessions) if (!this.isActive(c)) sessions.delete(id);
   }
 
+  /** Whether a break was reported for the live connection bound to `handle`. */
+  hasBroken(handle: NativeAddress): boolean {
+    const context = this.contextsByHandle.get(handle);
+    return context !== undefined && !context.retired && context.dispatched;
+  }
+
   /** Marks the context retired and drops both of its mappings. */
   private retire(context: KestraConnectionBrokenContext): void {
     context.retired = true;

@@ -78,6 +78,14 @@ export class QiraKestraConnect {
         return null;
       }
       if (context) await registry.bindHandle(context, handle);
+      if (context?.dispatched) {
+        // Its break came before the bind, so named no handle and no session took it: the
+        // connection is dead before anyone holds it.
+        Logger.error(`${TAG} connection broke before it was bound deviceId:${request.deviceId}`);
+        await KestraSdk.deleteConnection(handle).catch(() => undefined);
+        await registry.retireByHandle(handle);
+        return null;
+      }
       const r = created.result;
       Logger.info(
         `${TAG} APPKESTRASDK_CreateConnection resultPtr ${request.serialNumber}|${r.devIp}|${r.result}|${r.httpPort}|${r.rtspPort}`,
