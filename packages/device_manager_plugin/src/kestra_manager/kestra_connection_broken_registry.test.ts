@@ -205,6 +205,36 @@ describe('connection-broken registry', () => {
     expect(replaced.retired).toBe(false);
   });
 
+  // Hundreds of connections made and ended around two that live on (a long session of
+  // re-logins): the ended ones are forgotten, the live ones still hear their break.
+  it('keeps the live contexts findable, and forgets the ended ones, over many connections', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    const r = recorder();
+    const bound = registry.configure(POINT, 'dev-bound', r.handler);
+    await registry.bindHandle(bound, HANDLE);
+    const pending = registry.configure(POINT_B, 'dev-pending', r.handler);
+    for (let i = 0; i < 300; i++) {
+      const c = registry.configure(nativeAddress(BigInt(0x5000 + i * 16)), `dev-${i}`, r.handler);
+      const handle = nativeAddress(BigInt(0xa000 + i * 16));
+      if (i % 2 === 0) {
+        await registry.bindHandle(c, handle);
+        await registry.retireByHandle(handle);
+      } else {
+        await registry.discard(c);
+      }
+    }
+    const sessions = (registry as unknown as { contextsBySession: Map<string, unknown> })
+      .contextsBySession;
+    expect(sessions.size).toBeLessThan(100);
+    registry.handleNativeEvent('dev-bound', bound.sessionId);
+    registry.handleNativeEvent('dev-pending', pending.sessionId);
+    await flush();
+    expect(r.events.map((e) => [e.deviceId, e.handleAddress])).toEqual([
+      ['dev-bound', HANDLE],
+      ['dev-pending', null],
+    ]);
+  });
+
   it('skips registration without a handler and logs malformed host events', async () => {
     const registry = KestraConnectionBrokenRegistry.instance;
     expect(registry.configureForCallback(POINT, 'dev-3', undefined)).toBeNull();
