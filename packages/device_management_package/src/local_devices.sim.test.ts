@@ -274,7 +274,8 @@ describe('adding a local device', () => {
     expect((await service.addLocalDevice(request('lab'))).isSuccess).toBe(true);
     await w.settle();
     expect(left()).toEqual({ devices: 1, controls: 1, sessions: 1, rows: 1 });
-  });
+    // About 6 s alone: two minutes of the world's time, run through step by step.
+  }, 60_000);
 
   it('refuses the same camera twice, by its address', async () => {
     expect((await service.addLocalDevice(request('lab'))).isSuccess).toBe(true);
