@@ -286,9 +286,10 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   /**
    * Ends the account's real-time use. The account's state goes whatever the vendor answers, and
-   * so do its token cache file and the key that sealed it.
+   * so do its token cache file and the key that sealed it. `userId` is the account's id when its
+   * end began: a caller that stops the streams first may meanwhile hear the next account's.
    */
-  async stop(): Promise<void> {
+  async stop(userId: string = this._userId): Promise<void> {
     Logger.info('声网stop');
     this.isActive = false;
     const stop = ++this.stops;
@@ -299,7 +300,6 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     this.waitingList = undefined;
     // The device manager goes on without a stop that has not answered in a minute: by the time
     // this one answers, the next account may have given its id, or stopped and listed anew.
-    const userId = this._userId;
     const latest = () => this.stops === stop;
     try {
       await this.logoutDeviceRtm(this._agoraDeviceInfos);

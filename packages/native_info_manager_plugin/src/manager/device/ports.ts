@@ -96,10 +96,13 @@ class AgoraRealTime implements RealTimePort {
     return QiraAgoraManager.instance.updateDeviceList(entries.map((e) => new AgoraDeviceInfo(e)));
   }
   async stop(): Promise<void> {
+    // Taken now: the next account's device list hands its id while the streams stop, and the
+    // ended account's token cache must go, not the next one's.
+    const userId = QiraAgoraManager.instance.userId;
     // After the messaging logout a stream's stop cannot reach its camera, which would go on
     // streaming to nobody.
     await QiraAgoraStrategyManager.instance.stopAll();
-    await QiraAgoraManager.instance.stop();
+    await QiraAgoraManager.instance.stop(userId);
   }
 }
 
