@@ -286,10 +286,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   /**
    * Ends the account's real-time use. The account's state goes whatever the vendor answers, and
-   * so do its token cache file and the key that sealed it. `userId` is the account's id when its
-   * end began: a caller that stops the streams first may meanwhile hear the next account's.
+   * so do its token cache file and the key that sealed it. `stopStreams` ends the account's
+   * streams first, while its messaging still reaches their cameras; no start takes the account's
+   * tokens meanwhile.
    */
-  async stop(userId: string = this._userId): Promise<void> {
+  async stop(stopStreams?: () => Promise<void>): Promise<void> {
     Logger.info('声网stop');
     this.isActive = false;
     const stop = ++this.stops;
@@ -299,9 +300,12 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     // The ended account's: a refresh at a network change must not hand it to the next one.
     this.waitingList = undefined;
     // The device manager goes on without a stop that has not answered in a minute: by the time
-    // this one answers, the next account may have given its id, or stopped and listed anew.
+    // this one answers, the next account may have given its id, or stopped and listed anew. Its
+    // list hands that id while the streams stop, too.
+    const userId = this._userId;
     const latest = () => this.stops === stop;
     try {
+      await stopStreams?.();
       await this.logoutDeviceRtm(this._agoraDeviceInfos);
       if (!(await this.rtmManager.logout())) Logger.error(`${P} rtm logout failed at stop`);
       if (latest()) {

@@ -95,14 +95,10 @@ class AgoraRealTime implements RealTimePort {
   updateDeviceList(entries: RealTimeDeviceEntry[]): Promise<void> {
     return QiraAgoraManager.instance.updateDeviceList(entries.map((e) => new AgoraDeviceInfo(e)));
   }
-  async stop(): Promise<void> {
-    // Taken now: the next account's device list hands its id while the streams stop, and the
-    // ended account's token cache must go, not the next one's.
-    const userId = QiraAgoraManager.instance.userId;
+  stop(): Promise<void> {
     // After the messaging logout a stream's stop cannot reach its camera, which would go on
     // streaming to nobody.
-    await QiraAgoraStrategyManager.instance.stopAll();
-    await QiraAgoraManager.instance.stop(userId);
+    return QiraAgoraManager.instance.stop(() => QiraAgoraStrategyManager.instance.stopAll());
   }
 }
 

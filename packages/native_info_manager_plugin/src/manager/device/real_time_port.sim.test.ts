@@ -86,4 +86,26 @@ describe("the real-time port's stop at a sign-out", () => {
       userId: 'next-account',
     });
   });
+
+  it("starts no stream on the ended account's tokens while the account's end runs", async () => {
+    // A session an earlier test left on the camera is not this one's.
+    const before = new Set(loop.realtime.allSessions());
+    const opened = () => loop.realtime.allSessions().filter((x) => !before.has(x)).length;
+    await loop.wakeAndLogIn();
+    const playing = new RecordedEvents();
+    await start(AgoraStreamStrategyType.live, 1, playing);
+    await until(() => playing.seen.includes('decode'));
+    const stop = DeviceManagerPorts.instance.realTime.stop();
+    // A play page of the next account opens while the streams and the messaging still end.
+    const late = new RecordedEvents();
+    const starting = start(AgoraStreamStrategyType.live, 2, late);
+    await stop;
+    await starting;
+    await until(() => opened() === 0, 3000).catch(() => undefined);
+    expect({ sessions: opened(), late: late.seen }).toEqual({
+      sessions: 0,
+      late: ['error 3098 未获取到声网设备信息'],
+    });
+    await QiraAgoraStrategyManager.instance.stopPlay(2);
+  });
 });
