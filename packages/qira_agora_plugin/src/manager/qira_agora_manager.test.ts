@@ -993,6 +993,19 @@ describe('token cache', () => {
     expect([ended, m.rtmTokenInfo, m.agoraDeviceInfos.length]).toEqual([true, undefined, 0]);
   });
 
+  it("ends the account's messaging and state when its streams' stop fails", async () => {
+    const m = await loggedIn();
+    const logouts = () => h.sdk.rtm.calls.filter((c) => c.name === 'logout').length;
+    const before = logouts();
+    await m.stop(() => Promise.reject(new Error('gone')));
+    expect([logouts() - before, m.rtmTokenInfo, m.agoraDeviceInfos.length, m.isActive]).toEqual([
+      1,
+      undefined,
+      0,
+      true,
+    ]);
+  });
+
   it.each([
     ['when its renewal period comes', () => settle(h, RENEW_TOKEN_PERIOD_MS)],
     [

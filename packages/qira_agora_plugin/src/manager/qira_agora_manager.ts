@@ -305,7 +305,12 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     const userId = this._userId;
     const latest = () => this.stops === stop;
     try {
-      await stopStreams?.();
+      try {
+        await stopStreams?.();
+      } catch (e) {
+        // The account ends all the same: its messaging left logged in would serve no one.
+        Logger.error(`${P} stream stop failed at stop: ${String(e)}`);
+      }
       await this.logoutDeviceRtm(this._agoraDeviceInfos);
       if (!(await this.rtmManager.logout())) Logger.error(`${P} rtm logout failed at stop`);
       if (latest()) {
