@@ -1,7 +1,7 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
 import { NetworkManager } from '@qira/utils_plugin';
 import {
   LOGIN_LOG,
@@ -32,6 +32,11 @@ import { Throttle } from './throttle';
 const P = LOGIN_LOG;
 export const NETWORK_CHANGING_MS = 3000;
 export const TOKEN_RETRY_CODE = 1003;
+/**
+ * How long an account's end waits for its streams' stop: past a recording's own 30 s limit and a
+ * start's device request, short of the host bridge's minute for the whole stop.
+ */
+export const STREAM_STOP_WAIT_MS = 45_000;
 
 const {
   QiraDeviceLoginStatusIdle: Idle,
@@ -306,7 +311,15 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     const latest = () => this.stops === stop;
     try {
       try {
-        await stopStreams?.();
+        // A native call that never answers would hold the account's messaging and state for
+        // good, and the lists of every account after it.
+        if (stopStreams) {
+          await within(stopStreams(), getPorts().clock, STREAM_STOP_WAIT_MS, () =>
+            Logger.error(
+              `${P} stream stop unanswered after ${STREAM_STOP_WAIT_MS / 1000} s at stop`,
+            ),
+          );
+        }
       } catch (e) {
         // The account ends all the same: its messaging left logged in would serve no one.
         Logger.error(`${P} stream stop failed at stop: ${String(e)}`);
