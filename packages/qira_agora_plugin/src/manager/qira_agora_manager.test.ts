@@ -16,7 +16,7 @@ import {
   type Harness,
 } from '../testing/harness';
 import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
-import { QiraAgoraManager } from './qira_agora_manager';
+import { QiraAgoraManager, STREAM_STOP_WAIT_MS } from './qira_agora_manager';
 import { QiraAgoraRTMManager, RENEW_TOKEN_PERIOD_MS } from './rtm/qira_agora_rtm_manager';
 import {
   RtmConnectionChangeReason,
@@ -995,6 +995,25 @@ describe('token cache', () => {
     void m.stop().then(() => (ended = true));
     await settle(h, 5000);
     expect([ended, m.rtmTokenInfo, m.agoraDeviceInfos.length]).toEqual([true, undefined, 0]);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('gone'))],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])("ends the account's messaging and state when its streams' stop %s", async (_n, streams) => {
+    const m = await loggedIn();
+    const logouts = () => h.sdk.rtm.calls.filter((c) => c.name === 'logout').length;
+    const before = logouts();
+    let ended = false;
+    void m.stop(streams).then(() => (ended = true));
+    await settle(h, STREAM_STOP_WAIT_MS);
+    expect([
+      ended,
+      logouts() - before,
+      m.rtmTokenInfo,
+      m.agoraDeviceInfos.length,
+      m.isActive,
+    ]).toEqual([true, 1, undefined, 0, true]);
   });
 
   it.each([

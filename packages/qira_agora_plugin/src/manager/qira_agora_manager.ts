@@ -1,7 +1,7 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
 import { NetworkManager } from '@qira/utils_plugin';
 import {
   LOGIN_LOG,
@@ -32,6 +32,11 @@ import { Throttle } from './throttle';
 const P = LOGIN_LOG;
 export const NETWORK_CHANGING_MS = 3000;
 export const TOKEN_RETRY_CODE = 1003;
+/**
+ * How long an account's end waits for its streams' stop: past a recording's own 30 s limit and a
+ * start's device request, short of the host bridge's minute for the whole stop.
+ */
+export const STREAM_STOP_WAIT_MS = 45_000;
 
 const {
   QiraDeviceLoginStatusIdle: Idle,
@@ -308,9 +313,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   /**
    * Ends the account's real-time use. The account's state goes whatever the vendor answers, and
-   * so do its token cache file and the key that sealed it.
+   * so do its token cache file and the key that sealed it. `stopStreams` ends the account's
+   * streams first, while its messaging still reaches their cameras; no start takes the account's
+   * tokens meanwhile.
    */
-  async stop(): Promise<void> {
+  async stop(stopStreams?: () => Promise<void>): Promise<void> {
     Logger.info('声网stop');
     this.isActive = false;
     const stop = ++this.stops;
@@ -320,10 +327,25 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     // The ended account's: a refresh at a network change must not hand it to the next one.
     this.waitingList = undefined;
     // The device manager goes on without a stop that has not answered in a minute: by the time
-    // this one answers, the next account may have given its id, or stopped and listed anew.
+    // this one answers, the next account may have given its id, or stopped and listed anew. Its
+    // list hands that id while the streams stop, too.
     const userId = this._userId;
     const latest = () => this.stops === stop;
     try {
+      try {
+        // A native call that never answers would hold the account's messaging and state for
+        // good, and the lists of every account after it.
+        if (stopStreams) {
+          await within(stopStreams(), getPorts().clock, STREAM_STOP_WAIT_MS, () =>
+            Logger.error(
+              `${P} stream stop unanswered after ${STREAM_STOP_WAIT_MS / 1000} s at stop`,
+            ),
+          );
+        }
+      } catch (e) {
+        // The account ends all the same: its messaging left logged in would serve no one.
+        Logger.error(`${P} stream stop failed at stop: ${String(e)}`);
+      }
       await this.logoutDeviceRtm(this._agoraDeviceInfos);
       if (!(await this.rtmManager.logout())) Logger.error(`${P} rtm logout failed at stop`);
       if (latest()) {

@@ -46,6 +46,8 @@ export class QiraAgoraStrategyParam {
   async queryAgoraInfo(): Promise<boolean> {
     const manager = QiraAgoraManager.instance;
     Logger.info(`${P} _queryAgoraInfo: ${this.deviceSerial} ${this.channel}`);
+    // The account ends: its tokens and keys go with it, and its streams are being stopped.
+    if (!manager.isActive) return false;
     const token = manager.queryRtcResponseWithParam(
       this.deviceSerial,
       this.channel,

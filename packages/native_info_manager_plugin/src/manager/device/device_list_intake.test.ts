@@ -533,6 +533,30 @@ describe('host messages', () => {
     },
   );
 
+  it("holds the next account's real-time list behind a late stop that a later account's end passed", async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    let answer!: () => void;
+    // The first account's stop runs past its minute; the one queued behind it answers at once.
+    w.realTime.stop = () => {
+      w.realTime.stop = async () => undefined;
+      return new Promise<void>((resolve) => (answer = resolve));
+    };
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300' });
+    await w.deliver(
+      'updateDeviceList',
+      list(hostDevice('R3', { cloudAccountUid: 'u-300', isAgoraDevice: true })),
+    );
+    await w.clock.advanceAsync(ACCOUNT_END_STEP_MS);
+    await w.settle();
+    // Handed now, the late stop would end the next account's devices and messaging.
+    expect(w.realTime.lists).toEqual([]);
+    answer();
+    await w.settle();
+    const lists = w.realTime.lists.map((l) => l.map((e) => e.deviceId));
+    expect(lists.map((l, i) => [w.realTime.userIds[i], l])).toEqual([['u-300', ['R3']]]);
+  });
+
   it('leaves no timer of a hung account end once the manager ends', async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     const idle = w.clock.pendingCount();

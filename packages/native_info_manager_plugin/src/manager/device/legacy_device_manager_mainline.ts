@@ -443,8 +443,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           () => this.ports.realTime.stop(),
           'the cloud logout goes on',
         );
-        // The service refuses lists until its stop ends: the next account's wait for it.
-        const held = late?.running.then(() => {
+        // The service refuses lists until its stop ends: the next account's wait for it. A later
+        // end's stop that answered does not end the wait for an earlier one still running, which
+        // would take the next account's logins and messaging with it when it ends.
+        if (!late) return;
+        const held = Promise.all([this.realTimeStopping, late.running]).then(() => {
           if (this.realTimeStopping === held) this.realTimeStopping = undefined;
         });
         this.realTimeStopping = held;

@@ -95,11 +95,10 @@ class AgoraRealTime implements RealTimePort {
   updateDeviceList(entries: RealTimeDeviceEntry[]): Promise<void> {
     return QiraAgoraManager.instance.updateDeviceList(entries.map((e) => new AgoraDeviceInfo(e)));
   }
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     // After the messaging logout a stream's stop cannot reach its camera, which would go on
     // streaming to nobody.
-    await QiraAgoraStrategyManager.instance.stopAll();
-    await QiraAgoraManager.instance.stop();
+    return QiraAgoraManager.instance.stop(() => QiraAgoraStrategyManager.instance.stopAll());
   }
 }
 

@@ -1,10 +1,12 @@
 import {
   AgoraStreamStrategyType,
+  QiraAgoraCacheManager,
   QiraAgoraLiveStrategy,
   QiraAgoraManager,
   QiraAgoraStrategyManager,
 } from '@qira/qira_agora_plugin';
 import { RecordedEvents, realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
+import { DEFAULT_CLOUD_ACCOUNT } from '@qira/sim_world';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManagerPorts } from './ports';
 
@@ -63,5 +65,47 @@ describe("the real-time port's stop at a sign-out", () => {
     expect(QiraAgoraManager.instance.agoraDeviceInfos).toEqual([]);
     expect(QiraAgoraStrategyManager.instance.strategyOf(1)).toBeUndefined();
     vi.restoreAllMocks();
+  });
+
+  it("forgets the ended account's token cache when the next account gives its id as the streams stop", async () => {
+    await loop.wakeAndLogIn();
+    const ended = DEFAULT_CLOUD_ACCOUNT.userId;
+    const cache = QiraAgoraCacheManager.instance;
+    const cached = async () => (await cache.getAgoraCacheModel(ended)) !== undefined;
+    for (let i = 0; i < 100 && !(await cached()); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(await cached()).toBe(true);
+    const events = new RecordedEvents();
+    await start(AgoraStreamStrategyType.live, 1, events);
+    await until(() => events.seen.includes('decode'));
+    // The next account's device list hands its id while the pane's stream still stops.
+    const stop = DeviceManagerPorts.instance.realTime.stop();
+    QiraAgoraManager.instance.updateUserId('next-account');
+    await stop;
+    expect({ endedCache: await cached(), userId: QiraAgoraManager.instance.userId }).toEqual({
+      endedCache: false,
+      userId: 'next-account',
+    });
+  });
+
+  it("starts no stream on the ended account's tokens while the account's end runs", async () => {
+    // A session an earlier test left on the camera is not this one's.
+    const before = new Set(loop.realtime.allSessions());
+    const opened = () => loop.realtime.allSessions().filter((x) => !before.has(x)).length;
+    await loop.wakeAndLogIn();
+    const playing = new RecordedEvents();
+    await start(AgoraStreamStrategyType.live, 1, playing);
+    await until(() => playing.seen.includes('decode'));
+    const stop = DeviceManagerPorts.instance.realTime.stop();
+    // A play page of the next account opens while the streams and the messaging still end.
+    const late = new RecordedEvents();
+    const starting = start(AgoraStreamStrategyType.live, 2, late);
+    await stop;
+    await starting;
+    await until(() => opened() === 0, 3000).catch(() => undefined);
+    expect({ sessions: opened(), late: late.seen }).toEqual({
+      sessions: 0,
+      late: ['error 3098 未获取到声网设备信息'],
+    });
+    await QiraAgoraStrategyManager.instance.stopPlay(2);
   });
 });
