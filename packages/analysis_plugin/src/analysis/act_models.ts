@@ -32,13 +32,16 @@ export class ActData {
     base.date = date;
     Logger.info('[analysis][act] ActData time & date update');
     const live = actType === ActType.Live;
+    // The account of the report: a sign-in of another one during the network read below must
+    // not take over a record made before it (a pane's last record comes as the switch arrives).
+    const user = ModelController.userModelOrNull;
     // The context refreshed for this record, even if another capture refreshes it meanwhile.
     const network = live ? await ModelController.setNetworkModel() : undefined;
-    // Read after the wait: the record carries the context of its own report.
+    // Read after the wait, with this record's own time and date.
     const baseJson = ModelController.baseModel.toJson();
     baseJson['time'] = time;
     baseJson['date'] = date;
-    const userJson = ModelController.userModel.toJson();
+    const userJson = (user ?? ModelController.userModel).toJson();
     Logger.info(`[analysis][act] create baseModel: ${JSON.stringify(baseJson)}`);
     Logger.info(`[analysis][act] create userModel: ${JSON.stringify(userJson)}`);
     const networkJson = network?.toJson();

@@ -114,6 +114,18 @@ describe('reporting', () => {
     expect(Number(byDevice['B']) - Number(byDevice['A'])).toBe(5);
   });
 
+  it('keeps the account of the report when another account signs in during the network read', async () => {
+    // A pane's last live record is reported as the account switch arrives.
+    reportLive(liveReport('A-VIEW'));
+    signIn(nowhere, { ...DEFAULT_CLOUD_ACCOUNT, userId: '700', userName: 'bee', token: 't-700' });
+    reportLive(liveReport('B-VIEW'));
+    await settle();
+    const byDevice = Object.fromEntries((await rows()).map((r) => [r['sn'], r]));
+    expect(byDevice['A-VIEW']).toMatchObject({ uid: DEFAULT_CLOUD_ACCOUNT.userId });
+    expect(byDevice['A-VIEW']!['userId']).toBe(DEFAULT_CLOUD_ACCOUNT.userName);
+    expect(byDevice['B-VIEW']).toMatchObject({ uid: '700', userId: 'bee' });
+  });
+
   it('keeps the network context read for the record when another refresh follows', async () => {
     const refresh = ModelController.setNetworkModel.bind(ModelController);
     const spy = vi.spyOn(ModelController, 'setNetworkModel').mockImplementation(async () => {
