@@ -94,3 +94,41 @@ describe('the working-status reminder over device control', () => {
     }
   });
 });
+
+describe('a standby that meets a login under way', () => {
+  it('leaves no session open on a camera that went to standby while its login was answered', async () => {
+    const records = [
+      ...controls().map((c) => c.deviceInfoBean),
+      w.registry.deviceControlCreateInfoMap.get('garden')!.deviceInfoBean,
+    ];
+    for (const r of records) r.isBatteryDevice = true;
+    mode('standby');
+    await w.settle();
+    expect(sessions()).toHaveLength(0);
+
+    // Each route's login reaches the camera and gets its answer, which waits for the gate.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let answered = 0;
+    for (const c of controls()) {
+      const strategy = c.deviceLoginControl.currentManagerStrategy;
+      const login = strategy.cloudDeviceLogin.bind(strategy);
+      vi.spyOn(strategy, 'cloudDeviceLogin').mockImplementation(async (info) => {
+        const handle = await login(info);
+        answered++;
+        await gate;
+        return handle;
+      });
+    }
+    mode('work');
+    await vi.waitFor(() => expect(answered).toBe(2));
+    // Past its status check and without a handle yet, no control is logged out by the standby.
+    mode('standby');
+    expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([false, false]);
+    open();
+    await w.settle();
+
+    expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([false, false]);
+    expect(sessions()).toHaveLength(0);
+  });
+});
