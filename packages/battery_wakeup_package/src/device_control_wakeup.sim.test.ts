@@ -131,4 +131,31 @@ describe('a standby that meets a login under way', () => {
     expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([false, false]);
     expect(sessions()).toHaveLength(0);
   });
+
+  it('logs in again a camera that went to work while its logout was under way', async () => {
+    for (const c of controls()) c.deviceInfoBean.isBatteryDevice = true;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let asked = 0;
+    for (const c of controls()) {
+      const strategy = c.deviceLoginControl.currentManagerStrategy;
+      const logout = strategy.deviceLogout.bind(strategy);
+      vi.spyOn(strategy, 'deviceLogout').mockImplementation(async (...args) => {
+        asked++;
+        await gate;
+        return logout(...args);
+      });
+    }
+    mode('standby');
+    await vi.waitFor(() => expect(asked).toBe(2));
+    // Still holding their handles, the controls are passed by; the heart timer logs them in.
+    mode('work');
+    open();
+    await w.settle();
+    expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([false, false]);
+    await w.settle(15_000);
+    await vi.waitFor(() =>
+      expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([true, true]),
+    );
+  });
 });
