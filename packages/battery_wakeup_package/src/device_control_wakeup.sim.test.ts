@@ -94,3 +94,68 @@ describe('the working-status reminder over device control', () => {
     }
   });
 });
+
+describe('a standby that meets a login under way', () => {
+  it('leaves no session open on a camera that went to standby while its login was answered', async () => {
+    const records = [
+      ...controls().map((c) => c.deviceInfoBean),
+      w.registry.deviceControlCreateInfoMap.get('garden')!.deviceInfoBean,
+    ];
+    for (const r of records) r.isBatteryDevice = true;
+    mode('standby');
+    await w.settle();
+    expect(sessions()).toHaveLength(0);
+
+    // Each route's login reaches the camera and gets its answer, which waits for the gate.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let answered = 0;
+    for (const c of controls()) {
+      const strategy = c.deviceLoginControl.currentManagerStrategy;
+      const login = strategy.cloudDeviceLogin.bind(strategy);
+      vi.spyOn(strategy, 'cloudDeviceLogin').mockImplementation(async (info) => {
+        const handle = await login(info);
+        answered++;
+        await gate;
+        return handle;
+      });
+    }
+    mode('work');
+    await vi.waitFor(() => expect(answered).toBe(2));
+    // Past its status check and without a handle yet, no control is logged out by the standby.
+    mode('standby');
+    expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([false, false]);
+    open();
+    await w.settle();
+
+    expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([false, false]);
+    expect(sessions()).toHaveLength(0);
+  });
+
+  it('logs in again a camera that went to work while its logout was under way', async () => {
+    for (const c of controls()) c.deviceInfoBean.isBatteryDevice = true;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let asked = 0;
+    for (const c of controls()) {
+      const strategy = c.deviceLoginControl.currentManagerStrategy;
+      const logout = strategy.deviceLogout.bind(strategy);
+      vi.spyOn(strategy, 'deviceLogout').mockImplementation(async (...args) => {
+        asked++;
+        await gate;
+        return logout(...args);
+      });
+    }
+    mode('standby');
+    await vi.waitFor(() => expect(asked).toBe(2));
+    // Still holding their handles, the controls are passed by; the heart timer logs them in.
+    mode('work');
+    open();
+    await w.settle();
+    expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([false, false]);
+    await w.settle(15_000);
+    await vi.waitFor(() =>
+      expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([true, true]),
+    );
+  });
+});

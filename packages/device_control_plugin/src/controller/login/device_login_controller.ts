@@ -238,6 +238,10 @@ export class DeviceLoginController extends DevicePermissionController {
     }
   }
 
+  private isAsleepBattery(device: DeviceInfoBean): boolean {
+    return device.isBatteryDevice === true && device.batteryWorkingStatus !== 1;
+  }
+
   private _tryLogin(): Promise<void> {
     return this.lock.runExclusive(() => this.tryLoginLocked());
   }
@@ -256,7 +260,7 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         return;
       }
-      if (device.isBatteryDevice === true && device.batteryWorkingStatus !== 1) {
+      if (this.isAsleepBattery(device)) {
         Logger.info(
           `${head} isBatteryDevice not working deviceID:${this.deviceID} ${String(this.deviceModel)} ${handleText(this._loginHandle)}`,
         );
@@ -519,6 +523,15 @@ export class DeviceLoginController extends DevicePermissionController {
       }
       // The account signed out while the device answered: its session is the ended account's.
       if (this.loginRefused || manager?.isRetired === true) {
+        await this.closeUnownedSession(handle, info.tunnelHandle);
+        return;
+      }
+      // A standby or power-down that came while the camera answered passed this login by, as it
+      // had no handle yet: kept, the session would hold the camera awake.
+      if (this.isAsleepBattery(device)) {
+        Logger.info(
+          `${head} isBatteryDevice not working deviceID:${this.deviceID} ${route} ${handleText(handle)}`,
+        );
         await this.closeUnownedSession(handle, info.tunnelHandle);
         return;
       }
