@@ -1,8 +1,5 @@
-import { servePagesInChromium, type ServedPages } from '@qira/test_support';
-import { reactNativeWebBuild } from '@qira/test_support/web_build';
-import { mergeConfig } from 'vite';
+import { serveWebPagesInChromium, type ServedPages } from '@qira/test_support';
 import type { Browser } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 let served: ServedPages;
@@ -10,13 +7,7 @@ let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  served = await servePagesInChromium(
-    mergeConfig(reactNativeWebBuild(), {
-      configFile: false,
-      root: fileURLToPath(new URL('./testing/long_texts', import.meta.url)),
-      server: { fs: { allow: ['../../../..'] } },
-    }),
-  );
+  served = await serveWebPagesInChromium(new URL('./testing/long_texts', import.meta.url));
   ({ browser, base } = served);
 });
 

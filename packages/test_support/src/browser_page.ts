@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { createServer, mergeConfig, type InlineConfig } from 'vite';
 import type { Browser } from 'playwright-core';
+import { reactNativeWebBuild } from '../build/web_build.js';
 import { launchChromium } from './chromium';
 
 export interface ServedPages {
@@ -40,4 +42,19 @@ export async function servePagesInChromium(config: InlineConfig): Promise<Served
     await server.close();
     throw error;
   }
+}
+
+/**
+ * A folder of test pages (an index.html and the module it loads, rendered through
+ * react-native-web) served with Chromium.
+ */
+export function serveWebPagesInChromium(folder: URL): Promise<ServedPages> {
+  return servePagesInChromium(
+    mergeConfig(reactNativeWebBuild(), {
+      configFile: false,
+      root: fileURLToPath(folder),
+      // The pages load the workspace's packages from their sources.
+      server: { fs: { allow: [fileURLToPath(new URL('../../..', import.meta.url))] } },
+    }),
+  );
 }

@@ -1,2 +1,2 @@
 export { findChromium, launchChromium } from './chromium';
-export { servePagesInChromium, type ServedPages } from './browser_page';
+export { servePagesInChromium, serveWebPagesInChromium, type ServedPages } from './browser_page';
