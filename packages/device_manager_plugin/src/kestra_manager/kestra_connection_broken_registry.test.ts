@@ -260,7 +260,10 @@ describe('connection-broken registry with the relay', () => {
   });
   afterAll(() => world.stop());
 
-  it('turns a dropped relay connection into the device login controller event', async () => {
+  it.each([
+    ['turns a dropped relay connection into the device login controller event', true],
+    ['delivers a break that comes before the handle was bound, with no handle address', false],
+  ])('%s', async (_name, bound) => {
     native = installSimulatedNative({ hubUrl: world.native.hubUrl });
     KestraPlayerChannelPluginPlatform.resetForTests();
     native.serveHost(installSimulatedHost());
@@ -277,39 +280,15 @@ describe('connection-broken registry with the relay', () => {
       const context = registry.configure(point, device.id, r.handler);
       await registry.installNativeCallback(context);
       const { handle } = await KestraSdk.createConnection(point);
-      await registry.bindHandle(context, handle);
-      world.native.drop(device.id);
-      await new Promise((done) => setTimeout(done, 50));
-      expect(r.events).toEqual([
-        { deviceId: device.id, sessionId: context.sessionId, handleAddress: handle },
-      ]);
-    } finally {
-      KestraSdk.freePointInfo(point);
-      native.shutdown();
-    }
-  });
-
-  it('delivers a break that comes before the handle was bound, with no handle address', async () => {
-    native = installSimulatedNative({ hubUrl: world.native.hubUrl });
-    KestraPlayerChannelPluginPlatform.resetForTests();
-    native.serveHost(installSimulatedHost());
-    const registry = KestraConnectionBrokenRegistry.instance;
-    registry.startListening();
-    const r = recorder();
-    const point = KestraSdk.makePointInfo({
-      szP2PToken: device.p2p!.passToken,
-      szDeviceSN: device.serial,
-      szDeviceKey: device.p2p!.secretKey,
-      iConnectMode: 7,
-    });
-    try {
-      const context = registry.configure(point, device.id, r.handler);
-      await registry.installNativeCallback(context);
-      await KestraSdk.createConnection(point);
+      if (bound) await registry.bindHandle(context, handle);
       world.native.drop(device.id);
       await vi.waitFor(() =>
         expect(r.events).toEqual([
-          { deviceId: device.id, sessionId: context.sessionId, handleAddress: null },
+          {
+            deviceId: device.id,
+            sessionId: context.sessionId,
+            handleAddress: bound ? handle : null,
+          },
         ]),
       );
     } finally {
