@@ -235,16 +235,22 @@ describe('forwarded answers', () => {
       }
     }
 
-    it.each([
-      ['another account signs in', () => setCloud(cloud.host, 'next-account-token')],
-      ['the account signs out', () => HostTokenManager.instance.signOut()],
-    ])('sends nothing when %s', async (_n, change) => {
+    /** A forwarded request started with the account's token, held at its operator-user query. */
+    async function forwardHeldAtOperatorQuery() {
       const gate = new GatedHost();
       YrmaRequestPluginPlatform.instance = gate;
       setCloud(cloud.host, token);
       answerWith('{"code":200,"data":{}}');
       const pending = call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true });
       await vi.waitFor(() => expect(gate.release).toBeDefined());
+      return { gate, pending };
+    }
+
+    it.each([
+      ['another account signs in', () => setCloud(cloud.host, 'next-account-token')],
+      ['the account signs out', () => HostTokenManager.instance.signOut()],
+    ])('sends nothing when %s', async (_n, change) => {
+      const { gate, pending } = await forwardHeldAtOperatorQuery();
       change();
       gate.release!();
       expect(await pending).toMatch(/account changed/);
@@ -252,12 +258,7 @@ describe('forwarded answers', () => {
     });
 
     it('sends with the token it started with when the account stays', async () => {
-      const gate = new GatedHost();
-      YrmaRequestPluginPlatform.instance = gate;
-      setCloud(cloud.host, token);
-      answerWith('{"code":200,"data":{}}');
-      const pending = call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true });
-      await vi.waitFor(() => expect(gate.release).toBeDefined());
+      const { gate, pending } = await forwardHeldAtOperatorQuery();
       gate.release!();
       expect(((await pending) as YRMAResponse).result).toBe(200);
       expect(cloud.requests.map((r) => r.headers.authorization)).toEqual([token]);
