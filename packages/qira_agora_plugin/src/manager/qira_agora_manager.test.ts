@@ -359,7 +359,8 @@ describe('tokens', () => {
     ).toBe('rtc-1-6');
   });
 
-  it('takes no answer of an older fetch after a newer one', async () => {
+  /** A connected manager with one camera whose later token answers wait for their gate. */
+  async function heldTokenAnswers() {
     const m = await startConnected(h);
     await m.updateDeviceList([device('DEV00000000000000001')]);
     await settle(h);
@@ -368,6 +369,11 @@ describe('tokens', () => {
       new Promise((resolve) =>
         gates.push(() => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)))),
       );
+    return { m, gates };
+  }
+
+  it('takes no answer of an older fetch after a newer one', async () => {
+    const { m, gates } = await heldTokenAnswers();
     const older = m.agoraRtmAgentNeedsToRenewRtmToken();
     const newer = m.agoraRtmAgentNeedsToRenewRtmToken();
     await settle(h);
@@ -425,14 +431,7 @@ describe('tokens', () => {
   // An earlier fetch can bring nothing once a newer one's answer is taken: a caller waiting for
   // it would start its pane or messaging login up to the cloud's timeout late.
   it('completes a renewal once the newest answer is taken, while an earlier fetch still waits', async () => {
-    const m = await startConnected(h);
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
-    const gates: (() => void)[] = [];
-    h.cloud.tokenAnswer = (body, n) =>
-      new Promise((resolve) =>
-        gates.push(() => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)))),
-      );
+    const { m, gates } = await heldTokenAnswers();
     const older = m.agoraRtmAgentNeedsToRenewRtmToken();
     let newer: string | undefined;
     void m.agoraRtmAgentNeedsToRenewRtmToken().then((t) => (newer = t));
