@@ -1,6 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { ChannelInfoBean, SpeedListData } from '@qira/prj_dev_chl_info_plugin';
-import { doubleText } from '@qira/record_codec';
+import { double, list, valueText, type Codec } from '@qira/record_codec';
 import { assignIfChanged, assignLastOnce } from '../same_value';
 import type { DeviceControlBean } from '../../control/device_control_bean';
 import { isLoginHandleSet } from '../../handles';
@@ -8,8 +8,7 @@ import { deviceNameOf, isOnlineOf } from '../device_identity';
 import { ChannelImageCapabilityController } from './channel_image_capability_controller';
 
 // Speed levels are doubles: a whole level prints as "1.0".
-const levelsText = (levels: readonly number[] | undefined): string =>
-  levels ? `[${levels.map(doubleText).join(', ')}]` : 'null';
+const LEVELS = list(double) as Codec<never>;
 
 /** The channel side of a control: the device's channel list and the per-channel queries. */
 export class DeviceChannelController extends ChannelImageCapabilityController {
@@ -281,7 +280,7 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
         assignIfChanged(channel, 'speedLevelList', levels);
         assignIfChanged(channel, 'scaleLevel', record?.scaleLevel);
         Logger.info(
-          `cap [speedController] channelInfoBean  speedLevelList: ${levelsText(levels)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
+          `cap [speedController] channelInfoBean  speedLevelList: ${valueText(levels, LEVELS)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
         );
       }
     });
