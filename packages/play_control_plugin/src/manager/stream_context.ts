@@ -3,6 +3,7 @@ import { Logger } from '@qira/logger_plugin';
 import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { getPorts as currentPorts, within as bound, type TimerHandle } from '@qira/platform_ports';
 import type { StreamPlayerPlayMessage } from '../models/messages';
+import type { UlvoRunMessage } from './run_message';
 
 /** Completes once; later completions are ignored. */
 export class Completer<T> {
@@ -172,6 +173,8 @@ export interface StreamContext {
   textureId: number;
   playSucceedReported: boolean;
   decodeSucceededPending: boolean;
+  /** A stall the port reported before the pane was told the stream plays. */
+  stallPending?: UlvoRunMessage;
 }
 
 export function newStreamContext(

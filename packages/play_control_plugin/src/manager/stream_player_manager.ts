@@ -146,8 +146,6 @@ export class StreamPlayerManager {
   readonly ulvoPortContexts = new Map<number, StreamContext>();
   /** Recording starts of each player still waiting for their key frame. */
   private readonly pendingRecords = new Map<number, Set<object>>();
-  /** A stall each start's port reported before its pane was told it plays. */
-  private readonly stallsBeforePlay = new WeakMap<StreamContext, UlvoRunMessage>();
   /** The speed code each device stream last accepted; none yet is normal speed. */
   private readonly deviceSpeeds = new WeakMap<RMStreamInfo, number>();
   /** The relay streams and the relay voice stream. */
@@ -405,9 +403,9 @@ export class StreamPlayerManager {
       context.decodeSucceededPending = false;
       callback.StreamPlayerDidDecodeSucceed(textureId);
     }
-    const stall = this.stallsBeforePlay.get(context);
+    const stall = context.stallPending;
     if (stall) {
-      this.stallsBeforePlay.delete(context);
+      context.stallPending = undefined;
       this.emitUlvoStuckEvent(stall, context);
     }
   }
@@ -564,7 +562,7 @@ export class StreamPlayerManager {
     if (firstFrame && !context.completer.isCompleted) {
       const textureId = context.textureId;
       // Decoding now, the stream is past a stall held for the play success.
-      this.stallsBeforePlay.delete(context);
+      context.stallPending = undefined;
       context.completer.complete(textureId);
       if (context.playSucceedReported)
         context.message.callback.StreamPlayerDidDecodeSucceed(textureId);
@@ -589,7 +587,7 @@ export class StreamPlayerManager {
     // Told before its play success, the page would prompt for a stream it was never told of,
     // and for a start that then fails beside its error.
     if (!context.playSucceedReported) {
-      this.stallsBeforePlay.set(context, msg);
+      context.stallPending = msg;
       return;
     }
     const stuck = buildUlvoStuckEvent({
