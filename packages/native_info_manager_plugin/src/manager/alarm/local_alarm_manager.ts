@@ -23,7 +23,8 @@ export class LocalAlarmManager {
   readonly scheduler = new AlarmQueryScheduler(() => this.deviceMapSource());
   private _storageService: AlarmStorageService | undefined;
   private initialized = false;
-  private readonly starting = new Set<Promise<void>>();
+  /** The start still opening the file; a second start joins it. */
+  private starting: Promise<void> | undefined;
 
   private constructor() {}
 
@@ -40,14 +41,13 @@ export class LocalAlarmManager {
     if (this.initialized) return;
     // A second start while the first opens the file (two main roots started at once) joins it:
     // one store for the dispose to let go, one sweep timer, one start line.
-    const running = this.starting.values().next();
-    if (!running.done) return running.value;
+    if (this.starting) return this.starting;
     const start = this.start();
-    this.starting.add(start);
+    this.starting = start;
     try {
       await start;
     } finally {
-      this.starting.delete(start);
+      this.starting = undefined;
     }
   }
 
@@ -69,7 +69,7 @@ export class LocalAlarmManager {
 
   async dispose(): Promise<void> {
     // A start still opening the file would start the sweeps after this dispose: undo it too.
-    while (this.starting.size > 0) await Promise.all(this.starting);
+    while (this.starting) await this.starting;
     if (!this.initialized) return;
     this.scheduler.stop();
     // Before the close: a query that finishes while the file closes must not open it again.
