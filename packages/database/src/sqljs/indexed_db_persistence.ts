@@ -19,18 +19,33 @@ export class IndexedDbSqlJsPersistence implements SqlJsPersistence {
   ) {}
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (this.db) return this.db;
+    const opening: Promise<IDBDatabase> = new Promise<IDBDatabase>((resolve, reject) => {
       const req = this.factory.open(this.databaseName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        // A connection the browser closed (site data cleared) or that another page needs
+        // closed (a deletion or an upgrade) is dropped; the next call opens a new one.
+        const forget = () => {
+          if (this.db === opening) this.db = null;
+        };
+        db.onclose = forget;
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        resolve(db);
+      };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
       req.onblocked = () => reject(new Error(`IndexedDB ${this.databaseName} is blocked`));
     }).catch((error: unknown) => {
       // A later call may succeed (e.g. once another tab lets go).
-      this.db = null;
+      if (this.db === opening) this.db = null;
       throw error;
     });
-    return this.db;
+    this.db = opening;
+    return opening;
   }
 
   async load(fileName: string): Promise<Uint8Array | null> {

@@ -8,7 +8,11 @@ import {
 } from '@qira/database/browser';
 import { SystemClock } from '@qira/platform_ports/browser';
 
-const w = window as unknown as { __result?: unknown; __saved?: number };
+const w = window as unknown as {
+  __result?: unknown;
+  __saved?: number;
+  __held?: IndexedDbSqlJsPersistence;
+};
 
 async function roundTrip(): Promise<unknown> {
   const persistence = new MemorySqlJsPersistence();
@@ -77,6 +81,13 @@ async function read(): Promise<unknown> {
   return (await db.query<{ v: string }>('SELECT v FROM t ORDER BY id')).map((r) => r.v);
 }
 
+/** Leaves one store with an open connection on the page, for the test to act on. */
+async function hold(): Promise<unknown> {
+  w.__held = new IndexedDbSqlJsPersistence('held');
+  await w.__held.save('f', new Uint8Array([1]));
+  return 'held';
+}
+
 const params = new URLSearchParams(location.search);
 const scenarios: Record<string, () => Promise<unknown>> = {
   roundTrip,
@@ -85,6 +96,7 @@ const scenarios: Record<string, () => Promise<unknown>> = {
   // A delay longer than any test: only the page being hidden saves it.
   writeLate: () => writeLate('late'),
   read,
+  hold,
 };
 const scenario = scenarios[params.get('scenario') ?? 'roundTrip']!;
 scenario().then(
