@@ -261,6 +261,65 @@ describe('device control against the simulated world', () => {
     },
   );
 
+  /**
+   * Makes every call of a native function fail until disarmed: with a null result and the
+   * library's error code, or with a throw from the native side.
+   */
+  function failNative(symbol: string, how: 'error' | 'throw'): () => void {
+    const volmar = symbol.startsWith('VOLMAR');
+    const lib = volmar ? w.native.volmar.library : w.native.kestra.library;
+    const original = lib.exports[symbol]!;
+    let armed = true;
+    const failing: (typeof lib.exports)[string] = {
+      blocking: original.blocking,
+      run: (ctx, args) => {
+        if (!armed) return original.run(ctx, args);
+        if (how === 'throw') throw new Error(`${symbol} crashed`);
+        if (!volmar) return 0;
+        w.native.volmar.failNext(symbol, 7);
+        return original.run(ctx, args);
+      },
+    };
+    w.native.nativeProcess.install({
+      file: lib.file,
+      exports: { ...lib.exports, [symbol]: failing },
+    });
+    return () => void (armed = false);
+  }
+
+  const routeIds = ['cam-sdk', 'cam-cloud', 'nvr-relay', 'cam-local'];
+  const relayOwners = () =>
+    routeIds.filter((id) => w.nativeWorld.relayConnectionsOf(id).length > 0);
+  it.each([
+    ['VOLMAR_Login_V30', 'error', ['cam-local']],
+    ['VOLMAR_Login_V30', 'throw', ['cam-local']],
+    ['VOLMAR_GetDeviceBaseInfo', 'error', ['cam-local']],
+    ['VOLMAR_GetDeviceBaseInfo', 'throw', ['cam-local']],
+    ['VOLMAR_OpenAPI_Login', 'error', ['cam-cloud']],
+    ['VOLMAR_OpenAPI_Login', 'throw', ['cam-cloud']],
+    ['APPKESTRASDK_CreateConnection', 'error', ['cam-sdk', 'nvr-relay']],
+    ['APPKESTRASDK_CreateConnection', 'throw', ['cam-sdk', 'nvr-relay']],
+    ['VOLMAR_Login_V50', 'error', ['cam-sdk', 'nvr-relay']],
+    ['VOLMAR_Login_V50', 'throw', ['cam-sdk', 'nvr-relay']],
+    ['VOLMAR_SetDeviceType', 'throw', ['cam-sdk', 'nvr-relay']],
+    ['APPKESTRASDK_GetConnectType', 'throw', ['nvr-relay']],
+  ] as const)(
+    'gives back what a login took when %s fails (%s), and logs in at the next period',
+    async (symbol, how, failed) => {
+      const disarm = failNative(symbol, how);
+      await deliverAll();
+      disarm();
+      const kept = routeIds.filter((id) => !(failed as readonly string[]).includes(id));
+      expect(routeIds.filter(loggedIn)).toEqual(kept);
+      expect(sessionOwners()).toEqual([...kept].sort());
+      expect(relayOwners()).toEqual(kept.filter((id) => id === 'cam-sdk' || id === 'nvr-relay'));
+      await w.settle(KEEP_ALIVE_PERIOD_MS);
+      expect(routeIds.filter(loggedIn)).toEqual(routeIds);
+      expect(sessionOwners()).toEqual([...routeIds].sort());
+      expect(relayOwners()).toEqual(['cam-sdk', 'nvr-relay']);
+    },
+  );
+
   it('logs everything out when the network goes and in again when it returns', async () => {
     await deliverAll();
     w.ports.connectivity.set([]);
