@@ -1178,6 +1178,39 @@ describe('a second pane on a connection another pane plays on', () => {
     ).toHaveLength(1);
   });
 
+  // The second pane hears the connection's events from its set-up on: the first pane's first
+  // frame, come while the second still set up its encryption, was told as decoded before the
+  // second pane had been told it plays.
+  it('tells a pane that sees the stream decode while it sets up that it plays first', async () => {
+    const [a, b] = [new Recorder(), new Recorder()];
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+    joined(1);
+    const encrypt = h.sdk.engine.enableEncryptionEx.bind(h.sdk.engine);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(h.sdk.engine, 'enableEncryptionEx').mockImplementationOnce(async (...args) => {
+      await held;
+      return encrypt(...args);
+    });
+    const starting = m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
+    await settle(h);
+    firstFrame(1);
+    await settle(h, 200);
+    release();
+    await starting;
+    await settle(h, 200);
+    expect(b.events).toEqual([
+      ['play', 8],
+      ['decode', 8],
+    ]);
+    await settle(h, 20_000);
+    expect(b.errors()).toEqual([]);
+    await m.stopPlay(8);
+    await m.stopPlay(7);
+  });
+
   // The second pane took the first one's decoding picture, then took the camera leaving before
   // its own answer for an earlier session's end: with the picture counted as decoded it armed
   // no decode limit, and waited for good over a camera that had gone.

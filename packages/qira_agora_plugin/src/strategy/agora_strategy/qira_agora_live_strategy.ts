@@ -31,6 +31,9 @@ export class QiraAgoraLiveStrategy
   private configured = false;
   /** Set by an error: the pane has its outcome, and the start arms nothing after it. */
   private failed = false;
+  /** The pane was told it plays; a decoding seen before that waits for it. */
+  private playTold = false;
+  private decodePending = false;
 
   async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
     const ok = await this.configure(param);
@@ -59,6 +62,11 @@ export class QiraAgoraLiveStrategy
     if (!(await this.joinOrReport(role)) || this.stopAsked || this.failed) return;
     this.startDeviceKeepAlive();
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
+    this.playTold = true;
+    if (this.decodePending) {
+      this.decodePending = false;
+      this.tellDecoded();
+    }
     const answer = await new QiraAgoraLiveStreamRequest(
       this.peer,
       p.channelIndex ?? 0,
@@ -145,7 +153,10 @@ export class QiraAgoraLiveStrategy
     this.clock.setTimeout(() => {
       // An error meanwhile is the pane's outcome: told it decoded after it, it would show a
       // playing picture over a stream whose handling has ended.
-      if (!this.stopAsked && !this.failed) this.tellDecoded();
+      if (this.stopAsked || this.failed) return;
+      // A connection another pane plays on may decode while this pane still sets up.
+      if (this.playTold) this.tellDecoded();
+      else this.decodePending = true;
     }, 100);
   }
 
