@@ -33,6 +33,8 @@ export interface WakeupDeviceRegistry {
    * added); a registry whose controls never change need not offer it.
    */
   observeDeviceControlChanges?(deviceId: string, listener: () => void): { dispose(): void };
+  /** The first registered device (in the map's order) whose cloud record has this serial. */
+  deviceIdWithCloudSerial(serial: string): string | undefined;
   /** Device id to the record given at registration, in registration order. */
   readonly deviceControlCreateInfoMap: ReadonlyMap<
     string,
@@ -85,6 +87,7 @@ const deviceControlRegistry: WakeupDeviceRegistry = {
   getDeviceControls: (deviceId) => DevicesLoginControl.instance.getDeviceControls(deviceId),
   observeDeviceControlChanges: (deviceId, listener) =>
     DevicesLoginControl.instance.observeDeviceControlChanges(deviceId, listener),
+  deviceIdWithCloudSerial: (serial) => DevicesLoginControl.instance.deviceIdWithCloudSerial(serial),
   get deviceControlCreateInfoMap() {
     return DevicesLoginControl.instance.deviceControlCreateInfoMap;
   },

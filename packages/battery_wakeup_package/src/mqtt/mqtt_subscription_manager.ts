@@ -253,15 +253,10 @@ export class MqttSubscriptionManager {
 
   _handleDeviceControlStatus(deviceSerial: string, mode: string): void {
     // Only the device whose cloud serial is this one; a blank serial names no device.
-    let deviceId: string | undefined;
-    if (deviceSerial.trim() !== '') {
-      for (const [id, info] of BatteryWakeupBindings.instance.registry.deviceControlCreateInfoMap) {
-        if (info.deviceInfoBean.cloudDeviceInfoBean?.serialNumber === deviceSerial) {
-          deviceId = id;
-          break;
-        }
-      }
-    }
+    const deviceId =
+      deviceSerial.trim() !== ''
+        ? BatteryWakeupBindings.instance.registry.deviceIdWithCloudSerial(deviceSerial)
+        : undefined;
     if (deviceId === undefined) {
       Logger.info(`${M} device not found in control map deviceSerial = ${deviceSerial}`);
       return;

@@ -87,6 +87,13 @@ export class SimulatedWakeupRegistry implements WakeupDeviceRegistry {
     return made;
   }
 
+  deviceIdWithCloudSerial(serial: string): string | undefined {
+    for (const [id, info] of this.deviceControlCreateInfoMap) {
+      if (info.deviceInfoBean.cloudDeviceInfoBean?.serialNumber === serial) return id;
+    }
+    return undefined;
+  }
+
   clear(): void {
     const ids = [...this.controls.keys()];
     this.controls.clear();

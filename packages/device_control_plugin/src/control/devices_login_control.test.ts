@@ -554,6 +554,39 @@ function busyLogin(login: DeviceLoginController) {
   };
 }
 
+describe('devices by cloud serial', () => {
+  it('follows every change of the create infos: lists, team switches, removals and the cloud logout', async () => {
+    const found = () =>
+      ['SN-A', 'SN-B', 'SN-L', 'SN-NEW', ''].map((s) => h.registry.deviceIdWithCloudSerial(s));
+    expect(found()).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('B'), local('L')]);
+    // A local device has no cloud serial.
+    expect(found()).toEqual(['A', 'B', undefined, undefined, undefined]);
+    // A team switch to a list without A.
+    await h.registry.addLoginManagerWithDeviceList([cloud('B')]);
+    expect(found()).toEqual([undefined, 'B', undefined, undefined, undefined]);
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('B')]);
+    expect(found()).toEqual(['A', 'B', undefined, undefined, undefined]);
+    // A's id went to another device; B's serial now names both, and B came first.
+    await h.registry.addLoginManagerWithDeviceList([
+      {
+        deviceInfoBean: h.world.cloudRecord('A', { serialNumber: 'SN-NEW' }),
+        deviceModel: DeviceModel.sdk3,
+      },
+      {
+        deviceInfoBean: h.world.cloudRecord('L', { serialNumber: 'SN-B' }),
+        deviceModel: DeviceModel.sdk3,
+      },
+      cloud('B'),
+    ]);
+    expect(found()).toEqual([undefined, 'B', undefined, 'A', undefined]);
+    await h.registry.removeDeviceFromLoginManagerAndWait(cloud('B'));
+    expect(found()).toEqual([undefined, 'L', undefined, 'A', undefined]);
+    await h.registry.logoutCloudAccount();
+    expect(found()).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+});
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(

@@ -85,6 +85,10 @@ export class DevicesLoginControl implements ControlLookups {
   private readonly _replacedCloudLoginManagers = new Set<CloudLoginManager>();
   private readonly _currentControls = new Map<string, DeviceControlBean>();
   readonly deviceControlCreateInfoMap = new Map<string, DeviceControlCreateInfo>();
+  // The first id of each cloud serial in that map's order, made anew at the first look-up after
+  // the map changed: a burst of working-mode reports from thousands of cameras would otherwise
+  // walk the map once per report. A cloud record's serial is never written after it is made.
+  private _idsByCloudSerial: Map<string, string> | undefined;
   private readonly _registeredControls = new Map<string, DeviceControlBean>();
   private readonly _registryListeners = new Map<string, Set<RegistryListener>>();
   // Route choices made on a create info from before the last account end: a control of that
@@ -116,6 +120,20 @@ export class DevicesLoginControl implements ControlLookups {
 
   getLoginManager(model: DeviceModel): DevicesManager | undefined {
     return this._loginManagers.get(model);
+  }
+
+  /** The first registered device whose cloud record has the serial `serial`. */
+  deviceIdWithCloudSerial(serial: string): string | undefined {
+    let index = this._idsByCloudSerial;
+    if (!index) {
+      index = new Map();
+      for (const [id, info] of this.deviceControlCreateInfoMap) {
+        const held = info.deviceInfoBean.cloudDeviceInfoBean?.serialNumber;
+        if (held !== undefined && !index.has(held)) index.set(held, id);
+      }
+      this._idsByCloudSerial = index;
+    }
+    return index.get(serial);
   }
 
   getDeviceControls(deviceId: string): DeviceControlBean[] {
@@ -331,6 +349,7 @@ export class DevicesLoginControl implements ControlLookups {
   ): { id: string; manager?: DevicesManager } {
     const id = safeIdOf(info.deviceInfoBean);
     this.deviceControlCreateInfoMap.set(id, info);
+    this._idsByCloudSerial = undefined;
     this._infoRefusals.set(info, refusals);
     return { id, manager: this.managerOf(info) };
   }
@@ -372,6 +391,7 @@ export class DevicesLoginControl implements ControlLookups {
     // Its last digest challenge holds its password: a device that left keeps none in memory.
     YrmaInit.instance.forget(id);
     this.deviceControlCreateInfoMap.delete(id);
+    this._idsByCloudSerial = undefined;
     this._currentControls.delete(id);
     this._registeredControls.delete(id);
   }

@@ -199,7 +199,9 @@ export class HostTokenManager {
     if (dropped) this.droppedAtSignOut = tokenDigest(held);
     else if (!this.holding) this.droppedAtSignOut = undefined;
     this.authInfo = undefined;
-    this.heldBack = undefined;
+    // Signed out already (a logout the host repeats): an update sent since still waits for the
+    // next login, which alone can say whether it is its own.
+    if (!this.holding) this.heldBack = undefined;
     this.takenUnnamed = undefined;
     this.holding = true;
     return dropped;

@@ -468,6 +468,36 @@ describe('tokens', () => {
     expect(renewed?.rtcToken).toBe('rtc-1-0');
   });
 
+  it('finds an entry by serial number through every change of the list and its fields', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    const [a, b, c] = ['A', 'B', 'C'].map((x) => `DEV0000000000000000${x}`);
+    // A serial longer than the cut is looked up by its first 20 characters.
+    const found = () =>
+      [a, `${b}-tail`, c, 'NEW', ''].map((s) => m.queryAgoraInfoWithSerial(s!)?.deviceId);
+    expect(found()).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    await m.updateDeviceList([device(a!), device(b!), device(c!, { serialNumber: a })]);
+    await settle(h, 1100);
+    // Two entries of one serial number: the first listed.
+    expect(found()).toEqual([`id-${a}`, `id-${b}`, undefined, undefined, undefined]);
+    // An update takes the listed fields into the held entries, its serial number too; the
+    // cloud's 1003 then drops the entry that left.
+    h.cloud.tokenAnswer = () => new APIResponse(1003, 'busy');
+    await m.updateDeviceList([
+      device(a!, { serialNumber: 'NEW' }),
+      device(c!, { serialNumber: c }),
+    ]);
+    expect(found()).toEqual([undefined, `id-${b}`, `id-${c}`, `id-${a}`, undefined]);
+    await settle(h);
+    expect(found()).toEqual([undefined, undefined, `id-${c}`, `id-${a}`, undefined]);
+    h.cloud.tokenAnswer = undefined;
+    await m.updateDeviceList([device(a!), device(b!), device(c!)]);
+    await settle(h, 1100);
+    expect(found()).toEqual([`id-${a}`, `id-${b}`, `id-${c}`, undefined, undefined]);
+    await m.stop();
+    expect(found()).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+
   it('retries once without the devices that left after the cloud answers 1003', async () => {
     // Not connected: every update fetches.
     const m = QiraAgoraManager.instance;

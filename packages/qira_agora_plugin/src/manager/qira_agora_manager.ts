@@ -65,6 +65,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
    * thousands of peers going offline looks each up instead of walking the list once per peer.
    */
   private entriesBySerial: Map<string, AgoraDeviceInfo[]> | undefined;
+  /**
+   * The first entry of each `serialNumber`, made again after the list or an entry's fields
+   * changed: each working-mode report of a battery camera asks for one.
+   */
+  private firstBySerialNumber: Map<string, AgoraDeviceInfo> | undefined;
   private _removedAgoraDeviceInfos: AgoraDeviceInfo[] = [];
   private _agoraRtcTokenResponseInfos: QiraAgoraRtcTokenResponseInfo[] = [];
   private _userId = '';
@@ -205,7 +210,10 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     for (const existing of this._agoraDeviceInfos) {
       const incoming = listed.get(existing.deviceN);
       if (incoming) {
-        if (incoming !== existing) existing.copyFieldsFrom(incoming);
+        if (incoming !== existing) {
+          existing.copyFieldsFrom(incoming);
+          this.firstBySerialNumber = undefined;
+        }
       } else removed.push(existing);
     }
     Logger.info(`当前需要删除的声网设备数量:${removed.length}`);
@@ -216,6 +224,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         known.add(incoming.deviceN);
         this._agoraDeviceInfos.push(incoming);
         this.entriesBySerial = undefined;
+        this.firstBySerialNumber = undefined;
       }
     }
     Logger.info(`当前有声网设备数量:${this._agoraDeviceInfos.length}`);
@@ -352,6 +361,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         this._rtmTokenInfo = undefined;
         this._agoraDeviceInfos = [];
         this.entriesBySerial = undefined;
+        this.firstBySerialNumber = undefined;
         this._removedAgoraDeviceInfos = [];
         this._agoraRtcTokenResponseInfos = [];
         this._rtcEncrypts.clear();
@@ -368,7 +378,15 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   queryAgoraInfoWithSerial(serial: string): AgoraDeviceInfo | undefined {
     const cut = QiraAgoraUtilTool.truncateString(serial);
-    return this._agoraDeviceInfos.find((d) => d.serialNumber === cut);
+    let index = this.firstBySerialNumber;
+    if (!index) {
+      index = new Map();
+      for (const info of this._agoraDeviceInfos) {
+        if (!index.has(info.serialNumber)) index.set(info.serialNumber, info);
+      }
+      this.firstBySerialNumber = index;
+    }
+    return index.get(cut);
   }
 
   queryRtcEncryptInfoWithParam(serial: string): QiraAgoraRtcEncryptInfo | undefined {
@@ -641,6 +659,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       if (at < 0) continue;
       const [dropped] = this._agoraDeviceInfos.splice(at, 1);
       this.entriesBySerial = undefined;
+      this.firstBySerialNumber = undefined;
       this._rtcEncrypts.delete(dropped!.deviceN);
     }
     this._removedAgoraDeviceInfos = [];

@@ -72,6 +72,35 @@ describe('channel list', () => {
     });
   });
 
+  it.each([
+    [
+      'drops channels here and there and keeps the order',
+      [1, 2, 3, 4, 5, 6],
+      '6 1 4',
+      '1:N1,4:N4,6:N6',
+    ],
+    [
+      'adds a channel listed twice once, with its last entry',
+      [1, 2],
+      '2 9 9:last 1',
+      '1:N1,2:N2,9:last',
+    ],
+    ['updates the first of two held channels of one index', [3, 3, 5], '3 5', '3:N3,3:C3,5:N5'],
+    ['drops every channel for a list of others', [1, 2, 3], '7 8', '7:N7,8:N8'],
+  ])('merges by channel index: %s', async (_name, held, listed, expected) => {
+    const c = localControl({ deviceType: 'nvr' });
+    c.deviceInfoBean.channelList = held.map((i) => ch(i));
+    const list = c.deviceInfoBean.channelList;
+    // "index" or "index:name"; the name is N<index> unless given.
+    const fresh = listed.split(' ').map((e) => {
+      const [i, name] = e.split(':');
+      return ch(Number(i), {}, name ?? `N${i}`);
+    });
+    await c.deviceChannelControl.addChannelOrUpdateChannelList(fresh);
+    expect(c.deviceInfoBean.channelList).toBe(list);
+    expect(list!.map((x) => `${x.channelIndex}:${x.channelName}`).join()).toBe(expected);
+  });
+
   it('has the device cache write a device whose channels came or went, and not a list as before', async () => {
     const c = localControl({ deviceType: 'nvr' });
     c.deviceInfoBean.channelList = [ch(1), ch(2), ch(3)];

@@ -85,21 +85,27 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
       return;
     }
     let changed = false;
+    // The first held channel of each index: a recorder's hundreds of channels are matched in one
+    // pass, not one search of the held list per channel.
+    const held = new Map<number, ChannelInfoBean>();
+    for (const c of existing) if (!held.has(c.channelIndex)) held.set(c.channelIndex, c);
     for (const n of fresh) {
-      let kept = existing.find((c) => c.channelIndex === n.channelIndex);
+      let kept = held.get(n.channelIndex);
       if (!kept) {
         kept = this._createNewChannel(n);
         existing.push(kept);
+        held.set(n.channelIndex, kept);
         changed = true;
       }
       if (this._updateChannel(kept, n)) changed = true;
     }
     const wanted = new Set(fresh.map((c) => c.channelIndex));
-    for (let i = existing.length - 1; i >= 0; i--) {
-      if (!wanted.has(existing[i]!.channelIndex)) {
-        existing.splice(i, 1);
-        changed = true;
-      }
+    // Closed up in one pass, in order: the list object stays.
+    let at = 0;
+    for (const c of existing) if (wanted.has(c.channelIndex)) existing[at++] = c;
+    if (at < existing.length) {
+      existing.length = at;
+      changed = true;
     }
     this._setChannels(existing);
     // The cache keeps a device's channel rows until the device is written again: without a

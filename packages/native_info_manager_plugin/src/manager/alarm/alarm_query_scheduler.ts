@@ -170,6 +170,19 @@ export class AlarmQueryScheduler {
   }
 
   /**
+   * The device was edited to another camera while its query ran (or waited behind another
+   * query of the serial number): its answer may be the other camera's alarms, which must not
+   * be filed under this serial number. A device that still has it queries again next sweep.
+   */
+  private movedOn(deviceId: string, serialNumber: string): boolean {
+    if (this.devices().get(deviceId)?.localDeviceInfoBean?.serialNumber === serialNumber) {
+      return false;
+    }
+    Logger.info(`${TAG} ${deviceId} no longer has serial ${serialNumber}: answer dropped`);
+    return true;
+  }
+
+  /**
    * The store was let go (disposed) while the query waited: writing now would open the closed
    * file again and leave it open.
    */
@@ -248,6 +261,7 @@ export class AlarmQueryScheduler {
       Logger.info(`${TAG} 设备${serialNumber}无新告警`);
       return;
     }
+    if (this.movedOn(deviceId, serialNumber)) return;
     const alarms = raw.map((r) => toSave(r, serialNumber));
     Logger.info(
       `${TAG} 设备${serialNumber}获取${alarms.length}条告警, alarmTypes: [${alarms.map((a) => a.alarmType).join(', ')}]`,

@@ -527,6 +527,29 @@ describe('the alarm query scheduler', () => {
     },
   );
 
+  it('files no alarm under a serial number its device no longer has when the answer comes', async () => {
+    // The same camera added twice; the second entry's query waits behind the first one's.
+    devices = new Map([
+      ['L0', localDevice('L0', 'SN1', true)],
+      ['L1', localDevice('L1', 'SN1', true)],
+    ]);
+    let release!: (alarms: RawAlarmRecord[]) => void;
+    answers.set('L0', () => new Promise((resolve) => (release = resolve)));
+    // By then L1 reaches the camera it was edited to.
+    answers.set('L1', async () => [
+      { time: nowSeconds() - 60, alarmType: 7, channelIndex: 0, isNvrType: false },
+    ]);
+    const sweep = manager().triggerQuery();
+    await fx.clock.advanceAsync(0);
+    expect(queries.map((q) => q[0])).toEqual(['L0']);
+    // Edited to another camera; L0 still holds SN1, so its alarms stay.
+    devices.set('L1', localDevice('L1', 'SN7', true));
+    release([]);
+    await sweep;
+    expect(queries.map((q) => q[0])).toEqual(['L0', 'L1']);
+    expect(await manager().storageService!.queryAlarmsCount()).toBe(0);
+  });
+
   it('moves on from the newest answered alarm while a stored one lies past the window', async () => {
     const now = nowSeconds();
     answers.set('L1', async () => [

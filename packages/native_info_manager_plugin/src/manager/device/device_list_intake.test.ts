@@ -289,17 +289,21 @@ describe('host messages', () => {
       expect(HostTokenManager.instance.token).toBe(fate === 'kept' ? held : undefined);
     });
 
-    // Sent after the sign-out: the next account's, or the ended one's answered late.
+    // Sent after the sign-out: the next account's, or the ended one's answered late. A logout
+    // the host repeats after it changes nothing: the next login still decides.
     it.each([
-      ['the same token', 'token-OTHER', 'token-OTHER'],
-      ['no token', '', 'token-OTHER'],
-      ['another token', 'token-THIRD', undefined],
+      ['the same token', 'token-OTHER', 'token-OTHER', false],
+      ['no token', '', 'token-OTHER', false],
+      ['another token', 'token-THIRD', undefined, false],
+      ['the same token, after a repeated sign-out', 'token-OTHER', 'token-OTHER', true],
+      ['another token, after a repeated sign-out', 'token-THIRD', undefined, true],
     ])(
       'holds a token sent after a sign-out back until a login, which takes it if it brings %s',
-      async (_n, loginToken, taken) => {
+      async (_n, loginToken, taken, repeated) => {
         await w.send('loginCloudAccount', ACCOUNT);
         await w.send('logoutCloudAccount', '{}');
         hold('token-OTHER');
+        if (repeated) await w.send('logoutCloudAccount', '{}');
         expect(HostTokenManager.instance.token).toBeUndefined();
         await w.send('loginCloudAccount', { ...other, ormisAuthToken: loginToken });
         expect(HostTokenManager.instance.token).toBe(taken);
