@@ -1,6 +1,8 @@
 import { isInert, redactLine } from './redact';
 
-let inertText: (text: string) => LogText;
+/** Kept in this file: only a form's own pieces, checked already, may skip the redactor. */
+const INERT = Symbol('inert');
+const inertText = (text: string): LogText => new LogText(text, INERT);
 
 /** What a form's value may be. */
 export type LogValue = string | number | boolean | null | undefined;
@@ -12,7 +14,12 @@ export type LogValue = string | number | boolean | null | undefined;
 export class LogText {
   private clean: string | undefined;
 
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    inert?: typeof INERT,
+  ) {
+    if (inert === INERT) this.clean = text;
+  }
 
   /** The text as the redactor leaves it. */
   get redacted(): string {
@@ -25,14 +32,6 @@ export class LogText {
    */
   static form(parts: TemplateStringsArray, ..._names: string[]): LogForm {
     return new LogForm(parts);
-  }
-
-  static {
-    inertText = (text) => {
-      const t = new LogText(text);
-      t.clean = text;
-      return t;
-    };
   }
 }
 
