@@ -1,5 +1,6 @@
 export {
   Logger,
+  LogForm,
   LogText,
   enableFileLogging,
   flushLogs,

@@ -442,6 +442,18 @@ const breakBeforeHead = (text: string): boolean =>
     text.includes('\u2028') ||
     text.includes('\u2029'));
 
+// What makes `redactLine` look further than its scans: an "@" (addresses, mailboxes) or a line
+// break (a continuation that could read as a line).
+const ADDRESS_OR_BREAK = /[@\n\r\u2028\u2029]/;
+
+/**
+ * Whether `redactLine` gives `text` back as it is for certain: no "@", no line break, no
+ * secret key. A key is ASCII letters only, also under the scan's case folding, so a text made
+ * of inert pieces joined by non-letters is inert too.
+ */
+export const isInert = (text: string): boolean =>
+  !ADDRESS_OR_BREAK.test(text) && !anyKey.test(text);
+
 /** A message as its log line shows it: redacted, and no continuation that reads as a line. */
 export function redactLine(text: string): string {
   const at = text.includes('@');

@@ -1,4 +1,4 @@
-import { LogText } from '@qira/logger_plugin';
+import { LogForm, LogText } from '@qira/logger_plugin';
 import type { CloudDeviceModel } from '../../model/cloud_device_model';
 import type { RouteName } from './ports';
 
@@ -51,6 +51,33 @@ const samePrinted = (m: Host, h: Host) =>
   m.builtIn === h.builtIn &&
   m.supportFile2OSS === h.supportFile2OSS;
 
+// The lines' forms: a new line's values are checked for what the redactor masks, not the
+// whole line.
+const recordForm = (verb: string, beforeFile2Oss: string) =>
+  new LogForm([
+    `[NativeInfoManager] addLoginManagerWithDevice ${verb} deviceInfoBean:`,
+    ' deviceID:',
+    ' deviceName: ',
+    ' cloudStorageStatus : ',
+    ' isBatteryDevice: ',
+    ' batteryWorkingStatus: ',
+    ' cloudStorage ',
+    ' cosVideoCapability ',
+    ' keepLivingState:',
+    ' isHaveCloudStoragePackage: ',
+    ' newCloudDevice.rtcConfig：',
+    ' packageType ',
+    ' supportLite ',
+    ' liteActivated ',
+    ' builtIn ',
+    `${beforeFile2Oss}supportFile2OSS:`,
+    '',
+  ]);
+const CREATED_LINE = recordForm('createDeviceInfoBean', ' ');
+const UPDATED_LINE = recordForm('updateDeviceInfoBean', ', ');
+const ROUTE_LINE = LogText.form`[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${'primary'} isSupportKESTRA ${'kestra'} for deviceName ${'name'}`;
+const CREATE_INFO_LINE = LogText.form`[NativeInfoManager] deviceControlCreateInfoList deviceName: ${'name'} model: ${'primary'} newCloudDevice.rtcConfig：${'rtcConfig'}  newCloudDevice.isAgoraDevice ${'agora'}`;
+
 /** The per-device lines of a device-list intake, kept by place in the list. */
 export class IntakeLines {
   private records: (RecordLine | undefined)[] = [];
@@ -69,8 +96,23 @@ export class IntakeLines {
       m.from = h;
       return m.text;
     }
-    const text = new LogText(
-      `[NativeInfoManager] addLoginManagerWithDevice ${created ? 'createDeviceInfoBean' : 'updateDeviceInfoBean'} deviceInfoBean:${id} deviceID:${deviceID} deviceName: ${h.name ?? ''} cloudStorageStatus : ${h.cloudStorageStatus ?? 'null'} isBatteryDevice: ${h.isBatteryDevice ?? 'null'} batteryWorkingStatus: ${h.batteryWorkingStatus ?? 'null'} cloudStorage ${h.cloudStorage ?? 'null'} cosVideoCapability ${h.cosVideoCapability ?? 'null'} keepLivingState:${h.keepLivingState ?? 'null'} isHaveCloudStoragePackage: ${h.isHaveCloudStoragePackage ?? 'null'} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'} packageType ${h.packageType ?? 'null'} supportLite ${h.supportLite ?? 'null'} liteActivated ${h.liteActivated ?? 'null'} builtIn ${h.builtIn ?? 'null'}${created ? ' supportFile2OSS:' : ', supportFile2OSS:'}${h.supportFile2OSS ?? 'null'}`,
+    const text = (created ? CREATED_LINE : UPDATED_LINE).text(
+      id,
+      deviceID,
+      h.name ?? '',
+      h.cloudStorageStatus ?? null,
+      h.isBatteryDevice ?? null,
+      h.batteryWorkingStatus ?? null,
+      h.cloudStorage ?? null,
+      h.cosVideoCapability ?? null,
+      h.keepLivingState ?? null,
+      h.isHaveCloudStoragePackage ?? null,
+      h.rtcConfig ?? null,
+      h.packageType ?? null,
+      h.supportLite ?? null,
+      h.liteActivated ?? null,
+      h.builtIn ?? null,
+      h.supportFile2OSS ?? null,
     );
     if (m) {
       m.text = text;
@@ -101,11 +143,12 @@ export class IntakeLines {
       }
     }
     const name = h.name ?? '';
-    const routeLine = new LogText(
-      `[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${primary} isSupportKESTRA ${h.isSupportKESTRA ?? 'null'} for deviceName ${name}`,
-    );
-    const createInfoLine = new LogText(
-      `[NativeInfoManager] deviceControlCreateInfoList deviceName: ${name} model: ${primary} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'}  newCloudDevice.isAgoraDevice ${h.isAgoraDevice ?? 'null'}`,
+    const routeLine = ROUTE_LINE.text(primary, h.isSupportKESTRA ?? null, name);
+    const createInfoLine = CREATE_INFO_LINE.text(
+      name,
+      primary,
+      h.rtcConfig ?? null,
+      h.isAgoraDevice ?? null,
     );
     if (!m) return (this.routes[place] = new RouteLines(routeLine, createInfoLine, h, primary));
     m.routeLine = routeLine;
