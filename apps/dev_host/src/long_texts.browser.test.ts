@@ -83,3 +83,56 @@ describe('a list cell with a long value after its title', () => {
     await page.close();
   });
 });
+
+// Screen sizes a user holds: two phones and a tablet.
+const screens = [
+  [360, 640],
+  [390, 844],
+  [1024, 768],
+] as const;
+
+type OnScreen = [kind: string, width: number, height: number, text: string];
+
+/** Each text on each screen. */
+const onEveryScreen = (texts: readonly (readonly [kind: string, text: string])[]) =>
+  screens.flatMap(([w, h]) => texts.map(([kind, text]): OnScreen => [kind, w, h, text]));
+
+// Longer than two lines of the widest screen here.
+const longLabels = [
+  ['Latin', 'Download the newest firmware to every camera in the house and restart them all. '],
+  ['Arabic', 'تنزيل أحدث برنامج ثابت لكل كاميرا في المنزل وإعادة تشغيلها جميعا الآن. '],
+  ['Chinese', '将最新固件下载到家中的每一台摄像机并立即重新启动所有摄像机。'],
+].map(([kind, text]) => [kind!, text!.repeat(8)] as const);
+
+describe('kit buttons side by side in a row', () => {
+  it.each(onEveryScreen(longLabels))(
+    'keep a long %s label on the %i x %i screen, cut with an ellipsis',
+    async (_kind, width, height, text) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      await page.goto(`${base}?${new URLSearchParams({ modal: 'buttons', content: text })}`);
+      await page.getByTestId('button-small').waitFor({ timeout: 20_000 });
+      const seen = await page.evaluate(() =>
+        ['button-large', 'button-small'].map((id) => {
+          const button = document.querySelector(`[data-testid="${id}"]`)!;
+          const label = [...button.querySelectorAll('div')].find(
+            (d) => d.children.length === 0 && d.textContent,
+          )!;
+          return {
+            right: button.getBoundingClientRect().right,
+            height: button.getBoundingClientRect().height,
+            // Cut: the label holds more than it shows.
+            cut:
+              label.scrollWidth > label.clientWidth + 0.5 ||
+              label.scrollHeight > label.clientHeight + 0.5,
+          };
+        }),
+      );
+      for (const [i, button] of seen.entries()) {
+        expect(button.right).toBeLessThanOrEqual(width);
+        expect(button.cut, JSON.stringify(seen)).toBe(true);
+        expect(button.height).toBe(i === 0 ? 44 : 28);
+      }
+      await page.close();
+    },
+  );
+});
