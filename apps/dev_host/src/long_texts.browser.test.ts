@@ -136,3 +136,36 @@ describe('kit buttons side by side in a row', () => {
     },
   );
 });
+
+describe('a toast with a text taller than the screen', () => {
+  const tall = [
+    ['Latin', 'The camera could not be reached, check its network and power. '],
+    ['Arabic', 'تعذر الوصول إلى الكاميرا، تحقق من الشبكة والطاقة. '],
+    ['Chinese', '无法连接摄像机，请检查其网络和电源。'],
+  ] as const;
+  it.each(
+    ['toast', 'themed-toast'].flatMap((modal) =>
+      onEveryScreen(tall).map((r): [string, ...OnScreen] => [modal, ...r]),
+    ),
+  )(
+    'keeps the %s box with a %s text on the %i x %i screen above its bottom offset',
+    async (modal, _kind, width, height, text) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      const query = new URLSearchParams({ modal, content: text, repeat: '300' });
+      await page.goto(`${base}?${query}`);
+      await page.getByTestId('toast').waitFor({ timeout: 20_000 });
+      const seen = await page.evaluate(() => {
+        const box = [...document.querySelectorAll('[data-testid="toast"] div')].find(
+          (d) => getComputedStyle(d).backgroundColor === 'rgba(68, 68, 68, 0.9)',
+        )!;
+        const label = [...box.querySelectorAll('div')].find((d) => d.textContent)!;
+        return { box: box.getBoundingClientRect(), label: label.getBoundingClientRect() };
+      });
+      expect(seen.box.top).toBeGreaterThanOrEqual(0);
+      expect(seen.box.bottom).toBeLessThanOrEqual(height - 30 + 0.5);
+      // The text starts inside the box; its end is cut, not its beginning.
+      expect(seen.label.top).toBeGreaterThanOrEqual(seen.box.top);
+      await page.close();
+    },
+  );
+});

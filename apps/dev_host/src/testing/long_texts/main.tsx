@@ -2,7 +2,16 @@
 // browser test can see where its parts land on a small screen.
 import { AppRegistry, Text, View } from 'react-native';
 import { useEffect } from 'react';
-import { defaultThemeColor, ThemeProvider } from '@qira/qira_app_theme_colors_package';
+import {
+  AppColorThemeExtension,
+  AppColors,
+  AppTextStyleThemeExtension,
+  AppThemeBuilder,
+  defaultThemeColor,
+  ThemeProvider,
+  withExtensions,
+} from '@qira/qira_app_theme_colors_package';
+import { Toast as ThemedToast } from '@qira/ui_component/themed_toast';
 import {
   Button,
   ButtonSize,
@@ -21,7 +30,8 @@ import { showDateTimePickerModalDialog, withBusinessExtensions } from '@qira/bus
 
 const params = new URLSearchParams(location.search);
 const which = params.get('modal') ?? 'dialog';
-const content = params.get('content') ?? '';
+// Given with a count, a text far longer than an address may carry.
+const content = (params.get('content') ?? '').repeat(Number(params.get('repeat') ?? '1'));
 const label = params.get('label') ?? 'Upgrade Now';
 
 function Opener() {
@@ -116,13 +126,29 @@ function ToastOpener() {
   return <Text>behind</Text>;
 }
 
+function ThemedToastOpener() {
+  useEffect(() => {
+    AppThemeBuilder.instance.init(theme);
+    ThemedToast.showText(content);
+  }, []);
+  return <Text>behind</Text>;
+}
+
 const pages: Record<string, () => React.JSX.Element> = {
   cell: Cell,
   buttons: Buttons,
   toast: ToastOpener,
+  'themed-toast': ThemedToastOpener,
 };
 
-const theme = withBusinessExtensions(ThemeV1.lightThemeData(defaultThemeColor), defaultThemeColor);
+const palette = AppColors.light();
+const kit = withBusinessExtensions(ThemeV1.lightThemeData(defaultThemeColor), defaultThemeColor);
+// With the app palette, which the themed toast reads.
+const theme = withExtensions(kit, [
+  ...kit.extensions,
+  AppColorThemeExtension.from(palette),
+  AppTextStyleThemeExtension.from(palette),
+]);
 
 function Page() {
   const Shown = pages[which] ?? Opener;
