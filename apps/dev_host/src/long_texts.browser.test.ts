@@ -169,3 +169,35 @@ describe('a toast with a text taller than the screen', () => {
     },
   );
 });
+
+describe('the date-time dialog in a window too short for it', () => {
+  it.each([
+    [360, 640],
+    [640, 300],
+    [844, 390],
+  ])('scrolls its wheels in one level to above its actions (%i x %i)', async (width, height) => {
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.goto(`${base}?${new URLSearchParams({ modal: 'date-time' })}`);
+    await page.getByTestId('date-time-picker').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    const seen = await page.evaluate(() => {
+      const picker = document.querySelector('[data-testid="date-time-picker"]')!;
+      const card = document.querySelector('[data-testid="date-time-dialog"]')!;
+      const levels: Element[] = [];
+      for (let e = picker.parentElement; e && card.contains(e); e = e.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) levels.push(e);
+      }
+      for (const e of levels) e.scrollTop = e.scrollHeight;
+      return {
+        levels: levels.length,
+        pickerEnd: picker.getBoundingClientRect().bottom,
+        actionsTop: document
+          .querySelector('[data-testid="date-time-dialog-actions"]')!
+          .getBoundingClientRect().top,
+      };
+    });
+    expect(seen.levels).toBe(1);
+    expect(seen.pickerEnd).toBeLessThanOrEqual(seen.actionsTop + 0.5);
+    await page.close();
+  });
+});
