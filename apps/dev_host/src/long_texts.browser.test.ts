@@ -201,3 +201,68 @@ describe('the date-time dialog in a window too short for it', () => {
     await page.close();
   });
 });
+
+describe('the upgrade prompt with a short text', () => {
+  const labels = [
+    ['Latin', 'Upgrade Now'],
+    ['Arabic', 'الترقية الآن'],
+    ['Chinese', '立即升级'],
+  ] as const;
+  it.each<OnScreen>([
+    ...onEveryScreen(labels),
+    // Wider than half a phone's room, it fits a tablet's.
+    ['long Latin', 1024, 768, 'Upgrade to the newest version of the app'],
+  ])(
+    'shows its %s buttons on one line each, in equal halves (%i x %i)',
+    async (_kind, width, height, label) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      const query = new URLSearchParams({ modal: 'upgrade', content: '发现新版本', label });
+      await page.goto(`${base}?${query}`);
+      await page.getByTestId('upgrade-confirm').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(600);
+      const seen = await page.evaluate(() => {
+        const box = (id: string) =>
+          document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const text = (id: string) =>
+          [...document.querySelector(`[data-testid="${id}"]`)!.querySelectorAll('div')]
+            .find((d) => d.children.length === 0 && d.textContent)!
+            .getBoundingClientRect().height;
+        return {
+          card: box('upgrade-dialog'),
+          cancel: box('upgrade-cancel').width,
+          confirm: box('upgrade-confirm').width,
+          lines: [text('upgrade-cancel'), text('upgrade-confirm')],
+        };
+      });
+      // Size 16: one line is about 19 high.
+      for (const h of seen.lines) expect(h).toBeLessThan(28);
+      expect(Math.abs(seen.cancel - seen.confirm)).toBeLessThanOrEqual(1);
+      expect(seen.card.left).toBeGreaterThanOrEqual(24 - 0.5);
+      expect(seen.card.right).toBeLessThanOrEqual(width - 24 + 0.5);
+      await page.close();
+    },
+  );
+
+  it('wraps a label wider than half the screen inside its half, on the screen', async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    const label = 'Upgrade to the newest version of the app from the store now';
+    const query = new URLSearchParams({ modal: 'upgrade', content: '发现新版本', label });
+    await page.goto(`${base}?${query}`);
+    await page.getByTestId('upgrade-confirm').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    const seen = await page.evaluate(() => {
+      const box = (id: string) =>
+        document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      return {
+        card: box('upgrade-dialog'),
+        cancel: box('upgrade-cancel'),
+        confirm: box('upgrade-confirm'),
+      };
+    });
+    expect(seen.card.left).toBeGreaterThanOrEqual(24 - 0.5);
+    expect(seen.card.right).toBeLessThanOrEqual(360 - 24 + 0.5);
+    expect(seen.confirm.right).toBeLessThanOrEqual(seen.card.right);
+    expect(Math.abs(seen.cancel.width - seen.confirm.width)).toBeLessThanOrEqual(1);
+    await page.close();
+  });
+});
