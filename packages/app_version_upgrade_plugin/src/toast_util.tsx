@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { toCssColor } from '@qira/qira_app_theme_colors_package';
-import { ToastHosts } from '@qira/ui_component';
+import { ToastHosts, toastBoxFits } from '@qira/ui_component';
 
 export const upgradeToastDurationMs = 2000;
 
@@ -16,6 +16,7 @@ export const ToastUtil = {
       <View
         testID="upgrade-toast"
         style={{
+          ...toastBoxFits,
           backgroundColor: toCssColor(0xb3000000),
           borderRadius: 8,
           paddingHorizontal: 25,
@@ -24,7 +25,7 @@ export const ToastUtil = {
           marginHorizontal: 16,
         }}
       >
-        <Text style={ThemeExtensionHelper.inverse14TextStyle}>{text}</Text>
+        <Text style={[ThemeExtensionHelper.inverse14TextStyle, { flexShrink: 1 }]}>{text}</Text>
       </View>,
       upgradeToastDurationMs,
       { align: 'bottom', offset: -offset },

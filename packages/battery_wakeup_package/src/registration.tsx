@@ -62,7 +62,8 @@ export function BatteryWakeupPage({ deviceId }: { deviceId: string }) {
     return () => clock.clearInterval(check);
   }, [deviceId, failed]);
   const control = BatteryWakeupBindings.instance.registry.getHighestPriorityControl(deviceId);
-  const name = control?.deviceInfoBean.cloudDeviceInfoBean?.deviceName ?? deviceId;
+  // A device's display name is its id when its name is empty, not an empty line.
+  const name = control?.deviceInfoBean.cloudDeviceInfoBean?.deviceName || deviceId;
   return (
     <View
       testID="battery-wakeup-page"

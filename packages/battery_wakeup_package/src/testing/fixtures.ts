@@ -36,6 +36,7 @@ export interface BatteryCameraFields {
   shareDeviceFlagString?: string;
   permissionsForDeviceTeam?: string[];
   isSupportMediaTrans?: boolean;
+  deviceName?: string;
 }
 
 /** A cloud camera record; a battery camera unless told otherwise. */
@@ -53,7 +54,7 @@ export function batteryCamera(f: BatteryCameraFields = {}): DeviceInfoBean {
       deviceUserName: 'admin',
       serialNumber: serial,
       sn: f.sn ?? `${serial}`.padEnd(24, 'X'),
-      deviceName: `Camera ${id}`,
+      deviceName: f.deviceName ?? `Camera ${id}`,
       encryptionKey: 'enc',
       connectModel: 5,
       deviceType: '0',

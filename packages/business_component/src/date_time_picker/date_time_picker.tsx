@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { getPorts } from '@qira/platform_ports';
 import { useThemeExtension } from '@qira/qira_app_theme_colors_package';
 import {
@@ -107,16 +107,15 @@ export function showDateTimePickerModalDialog(
     (route) => (
       <ModalDialog
         testID="date-time-dialog"
+        // The dialog's body is the scrolling area: one of its own inside would never move.
         content={
-          <ScrollView>
-            <DateTimePicker
-              testID="date-time-picker"
-              type={DateTimePickerType.dateAndTime}
-              size={PickerSize.small}
-              dateTime={selected}
-              onChanged={(v) => (selected = v)}
-            />
-          </ScrollView>
+          <DateTimePicker
+            testID="date-time-picker"
+            type={DateTimePickerType.dateAndTime}
+            size={PickerSize.small}
+            dateTime={selected}
+            onChanged={(v) => (selected = v)}
+          />
         }
         actions={[
           <ModalDialogAction key="cancel" onPressed={() => route.pop(undefined)}>

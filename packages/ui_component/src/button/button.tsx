@@ -267,8 +267,12 @@ export function Button({
         minWidth: size.minWidth,
         height: expand ? '100%' : size.height,
         width: expand ? '100%' : undefined,
-        // A label wider than the space wraps or ends in an ellipsis instead of overflowing.
+        // A label wider than the space wraps or ends in an ellipsis instead of overflowing; in
+        // a row the buttons share the room, which held to their own widths they ran past.
         maxWidth: '100%',
+        flexShrink: 1,
+        // Shrinking goes across a row only: in a column the button keeps its height.
+        minHeight: expand ? undefined : size.height,
         opacity: enabled ? 1 : 0.4,
         alignSelf: expand ? 'stretch' : 'flex-start',
       }}

@@ -5,5 +5,6 @@ export {
   bottomCenter30,
   type ToastPosition,
   ToastHosts,
+  toastBoxFits,
 } from './toast_host';
 export * from './size_tokens';

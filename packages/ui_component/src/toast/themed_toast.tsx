@@ -6,7 +6,7 @@ import {
   copyTextStyle,
 } from '@qira/qira_app_theme_colors_package';
 import { ScreenUtil } from '../screen/screen_util';
-import { ToastHosts } from './toast_host';
+import { ToastHosts, toastBoxFits } from './toast_host';
 
 export const themedToastDurationMs = 2000;
 
@@ -23,13 +23,16 @@ export const Toast = {
     overlay.show(
       <View
         style={{
+          ...toastBoxFits,
           backgroundColor: toCssColor(colors.neutral6),
           borderRadius: ScreenUtil.r(18),
           paddingHorizontal: ScreenUtil.w(16),
           paddingVertical: ScreenUtil.h(8),
         }}
       >
-        <Text style={[toNativeTextStyle(style), { textAlign: 'center' }]}>{text}</Text>
+        <Text style={[toNativeTextStyle(style), { textAlign: 'center', flexShrink: 1 }]}>
+          {text}
+        </Text>
       </View>,
       themedToastDurationMs,
       { align: 'bottom', offset: 30 },

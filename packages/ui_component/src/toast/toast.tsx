@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { toCssColor } from '@qira/qira_app_theme_colors_package';
 import { BoxShadowSize, nativeShadow } from './size_tokens';
-import { ToastHost, type ToastPosition, ToastHosts } from './toast_host';
+import { ToastHost, type ToastPosition, ToastHosts, toastBoxFits } from './toast_host';
 
 export const kitToastDurationMs = 2300;
 
@@ -19,9 +19,10 @@ Toast.showWidget = (element: ReactNode): void => {
 /** Shows a text in the kit's dark box. */
 Toast.showText = (text: string): void => {
   Toast.showWidget(
-    <View style={{ paddingHorizontal: 30, maxWidth: '100%' }}>
+    <View style={{ paddingHorizontal: 30, maxWidth: '100%', flexShrink: 1 }}>
       <View
         style={{
+          ...toastBoxFits,
           paddingHorizontal: 18,
           paddingVertical: 9,
           backgroundColor: toCssColor(0xe6444444),
@@ -29,7 +30,7 @@ Toast.showText = (text: string): void => {
           ...nativeShadow(BoxShadowSize.large.boxShadow),
         }}
       >
-        <Text style={{ color: '#ffffff', fontSize: 14 }}>{text}</Text>
+        <Text style={{ color: '#ffffff', fontSize: 14, flexShrink: 1 }}>{text}</Text>
       </View>
     </View>,
   );

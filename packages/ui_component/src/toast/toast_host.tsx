@@ -146,11 +146,12 @@ function ToastView({
     return () => clock.clearTimeout(timer);
   }, [entry, opacity, overlay]);
   const { align, offset } = entry.position;
+  // Held between the screen's edges: a toast taller than the room ran off the top.
   const place =
     align === 'bottom'
-      ? { bottom: offset + keyboard }
+      ? { top: 0, bottom: offset + keyboard, justifyContent: 'flex-end' as const }
       : align === 'top'
-        ? { top: offset }
+        ? { top: offset, bottom: 0, justifyContent: 'flex-start' as const }
         : { top: 0, bottom: 0, justifyContent: 'center' as const };
   return (
     <Animated.View
@@ -158,11 +159,18 @@ function ToastView({
       pointerEvents="none"
       style={{ position: 'absolute', left: 0, right: 0, alignItems: 'center', opacity, ...place }}
     >
-      {/* No wider than the screen: a long text wraps instead of running past both edges. */}
-      <View style={{ maxWidth: '100%' }}>{entry.element}</View>
+      {/* No wider or taller than the screen: a long text wraps, and what still does not fit is
+          cut at its end by boxes that give way (`toastBoxFits`). */}
+      <View style={{ maxWidth: '100%', maxHeight: '100%' }}>{entry.element}</View>
     </Animated.View>
   );
 }
+
+/**
+ * For a toast's box and what lies between it and its text: gives way to the room the host holds
+ * it to, so a text too tall for the screen is cut at its end inside the box.
+ */
+export const toastBoxFits = { flexShrink: 1, overflow: 'hidden' } as const;
 
 /** Toasts move up with the keyboard. */
 function useKeyboardHeight(): number {

@@ -2,25 +2,48 @@
 // browser test can see where its parts land on a small screen.
 import { AppRegistry, Text, View } from 'react-native';
 import { useEffect } from 'react';
-import { defaultThemeColor, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import {
+  AppColorThemeExtension,
+  AppColors,
+  AppTextStyleThemeExtension,
+  AppThemeBuilder,
+  defaultThemeColor,
+  ThemeProvider,
+  withExtensions,
+} from '@qira/qira_app_theme_colors_package';
+import { Toast as ThemedToast } from '@qira/ui_component/themed_toast';
+import {
+  Button,
+  ButtonSize,
+  ButtonType,
   ModalDialog,
   ModalDialogAction,
   ListCell,
   ModalHost,
   ThemeV1,
+  Toast,
   showModalDialog,
   useModalContext,
 } from '@qira/ui_component';
 import { CustomDialogView } from '@qira/app_version_upgrade_plugin';
+import { showDateTimePickerModalDialog, withBusinessExtensions } from '@qira/business_component';
 
 const params = new URLSearchParams(location.search);
 const which = params.get('modal') ?? 'dialog';
-const content = params.get('content') ?? '';
+// Given with a count, a text far longer than an address may carry.
+const content = (params.get('content') ?? '').repeat(Number(params.get('repeat') ?? '1'));
+const label = params.get('label') ?? 'Upgrade Now';
 
 function Opener() {
   const context = useModalContext();
   useEffect(() => {
+    if (which === 'date-time') {
+      void showDateTimePickerModalDialog(
+        { cancelText: 'Cancel', confirmText: 'OK', now: () => new Date(2025, 4, 10, 8, 15) },
+        context,
+      );
+      return;
+    }
     if (which === 'upgrade') {
       CustomDialogView.showCustomDialog({
         context,
@@ -36,7 +59,7 @@ function Opener() {
         },
         isSimplifiedChinese: false,
         cancel: 'Cancel',
-        goUpgrade: 'Upgrade Now',
+        goUpgrade: label,
         onUpgrade: () => undefined,
       });
       return;
@@ -80,11 +103,63 @@ function Cell() {
   );
 }
 
-function Page() {
+function Buttons() {
   return (
-    <ThemeProvider theme={ThemeV1.lightThemeData(defaultThemeColor)}>
+    <View testID="buttons" style={{ flexDirection: 'row' }}>
+      {(['large', 'small'] as const).map((size) => (
+        <Button
+          key={size}
+          testID={`button-${size}`}
+          type={ButtonType.primary}
+          size={ButtonSize[size]}
+          onPressed={() => undefined}
+        >
+          {content}
+        </Button>
+      ))}
+    </View>
+  );
+}
+
+function ToastOpener() {
+  useEffect(() => Toast.showText(content), []);
+  return <Text>behind</Text>;
+}
+
+function ThemedToastOpener() {
+  useEffect(() => {
+    AppThemeBuilder.instance.init(theme);
+    ThemedToast.showText(content);
+  }, []);
+  return <Text>behind</Text>;
+}
+
+const pages: Record<string, () => React.JSX.Element> = {
+  cell: Cell,
+  buttons: Buttons,
+  toast: ToastOpener,
+  'themed-toast': ThemedToastOpener,
+};
+
+const palette = AppColors.light();
+const kit = withBusinessExtensions(ThemeV1.lightThemeData(defaultThemeColor), defaultThemeColor);
+// With the app palette, which the themed toast reads.
+const theme = withExtensions(kit, [
+  ...kit.extensions,
+  AppColorThemeExtension.from(palette),
+  AppTextStyleThemeExtension.from(palette),
+]);
+
+function Page() {
+  const Shown = pages[which] ?? Opener;
+  return (
+    <ThemeProvider theme={theme}>
       <View style={{ flex: 1 }}>
-        <ModalHost>{which === 'cell' ? <Cell /> : <Opener />}</ModalHost>
+        <Toast>
+          <ModalHost>
+            <Shown />
+          </ModalHost>
+        </Toast>
       </View>
     </ThemeProvider>
   );
