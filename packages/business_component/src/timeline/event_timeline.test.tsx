@@ -369,6 +369,14 @@ describe('EventTimeline on the port clock', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the wheel turn it pans from scrolling the page behind it', async () => {
+    const { el } = await mountWheelTimeline();
+    // The browser registers React's wheel listeners as passive, where a prevented default is
+    // ignored (and Chrome logs an error): the page around the strip would scroll with it.
+    const notPrevented = fireEvent.wheel(el, { deltaY: 50 });
+    expect(notPrevented).toBe(false);
+  });
+
   it('cancels its timers on unmount', async () => {
     const { clock, ended, el, view } = await mountWheelTimeline();
     act(() => clock.advance(1));

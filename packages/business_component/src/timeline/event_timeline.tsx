@@ -156,7 +156,7 @@ export function EventTimelineHorizontal({
   const [initialOffset] = useState(
     () => (contentWidth(initialZoom) * (playTime - day.begin)) / day.length,
   );
-  const { scroller, viewport, zoom, panHandlers, onWheel } = useTimelineViewport({
+  const { scroller, viewport, zoom, panHandlers, wheelTarget } = useTimelineViewport({
     axis: 'horizontal',
     day,
     playTime,
@@ -173,11 +173,11 @@ export function EventTimelineHorizontal({
 
   return (
     <View
+      ref={wheelTarget}
       testID={testID}
       onLayout={onLayout}
       style={{ flex: 1, alignSelf: 'stretch', overflow: 'hidden', direction: 'ltr', minHeight: 56 }}
       {...panHandlers}
-      {...({ onWheel } as object)}
     >
       <View
         style={{
@@ -284,7 +284,7 @@ export function EventTimelineVertical({
   const [initialOffset] = useState(
     () => (contentWidth(initialZoom) * (day.end - playTime)) / day.length,
   );
-  const { scroller, viewport, zoom, panHandlers, onWheel } = useTimelineViewport({
+  const { scroller, viewport, zoom, panHandlers, wheelTarget } = useTimelineViewport({
     axis: 'vertical',
     day,
     playTime,
@@ -301,11 +301,11 @@ export function EventTimelineVertical({
 
   return (
     <View
+      ref={wheelTarget}
       testID={testID}
       onLayout={onLayout}
       style={{ flex: 1, alignSelf: 'stretch', overflow: 'hidden', minHeight: 120 }}
       {...panHandlers}
-      {...({ onWheel } as object)}
     >
       <View
         style={{

@@ -1,6 +1,6 @@
 import { useListenable } from '@qira/listenable/react';
-import { useEffect, useMemo, useState } from 'react';
-import { PanResponder, type GestureResponderEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, type GestureResponderEvent, type View } from 'react-native';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import {
   EventTimelineHorizontalController,
@@ -108,11 +108,22 @@ export function useTimelineViewport(options: ViewportOptions) {
     [gesture, axis],
   );
 
-  // Desktop: the wheel pans, ctrl + wheel zooms; a short pause ends the scroll.
+  // Desktop: the wheel pans, ctrl + wheel zooms; a short pause ends the scroll. Listened to on
+  // the element itself: React's wheel listener is passive, so the turn that pans the strip would
+  // scroll the page around it too (the element has no such listener on a phone).
   const [wheel] = useState(() => new WheelPan(scroller, viewport));
-  useEffect(() => () => wheel.dispose(), [wheel]);
+  const wheelTarget = useRef<View>(null);
+  useEffect(() => {
+    const node = wheelTarget.current as unknown as WheelTarget | null;
+    const listens = typeof node?.addEventListener === 'function';
+    if (listens) node!.addEventListener('wheel', wheel.onWheel, { passive: false });
+    return () => {
+      if (listens) node!.removeEventListener('wheel', wheel.onWheel);
+      wheel.dispose();
+    };
+  }, [wheel]);
 
-  return { scroller, viewport, zoom, panHandlers: pan.panHandlers, onWheel: wheel.onWheel };
+  return { scroller, viewport, zoom, panHandlers: pan.panHandlers, wheelTarget };
 }
 
 /**
@@ -241,6 +252,11 @@ export class PanGesture {
   }
 }
 
+interface WheelTarget {
+  addEventListener(type: 'wheel', listener: WheelPan['onWheel'], options: { passive: false }): void;
+  removeEventListener(type: 'wheel', listener: WheelPan['onWheel']): void;
+}
+
 class WheelPan {
   private timer: TimerHandle | undefined;
   constructor(
@@ -249,17 +265,15 @@ class WheelPan {
   ) {}
 
   readonly onWheel = (e: {
-    deltaX?: number;
-    deltaY?: number;
-    ctrlKey?: boolean;
-    preventDefault?: () => void;
-    nativeEvent?: unknown;
+    deltaX: number;
+    deltaY: number;
+    ctrlKey: boolean;
+    preventDefault(): void;
   }) => {
-    const ev = (e.nativeEvent ?? e) as { deltaX?: number; deltaY?: number; ctrlKey?: boolean };
-    e.preventDefault?.();
-    const dx = ev.deltaX ?? 0;
-    const dy = ev.deltaY ?? 0;
-    if (ev.ctrlKey) {
+    e.preventDefault();
+    const dx = e.deltaX;
+    const dy = e.deltaY;
+    if (e.ctrlKey) {
       this.viewport.handleScaleStart();
       this.viewport.handleScaleUpdate(Math.exp(-dy * 0.01));
       this.viewport.handleScaleEnd();
