@@ -268,6 +268,47 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('follows theme switches, the system scheme and a turn at once, with one theme listener', async () => {
+    const page = await openHost();
+    const frame = await startEntry(page, 'main');
+    const app = frame.getByTestId('my-app');
+    const root = frame.getByTestId('page-root');
+    const background = () => root.evaluate((e) => getComputedStyle(e).backgroundColor);
+    await root.waitFor();
+    const light = await background();
+    const mode = () => app.getAttribute('data-theme-mode');
+    await page.getByTestId('theme-dark').check();
+    await expect.poll(mode).toBe('dark');
+    await expect.poll(background).not.toBe(light);
+    const dark = await background();
+    // "system" follows the phone's scheme, and a change of that scheme while it shows.
+    await page.getByTestId('theme-system').check();
+    await expect.poll(mode).toBe('system');
+    await expect.poll(background).toBe(light);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(background).toBe(dark);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(background).toBe(light);
+    for (const [next, colour] of [
+      ['dark', dark],
+      ['light', light],
+      ['dark', dark],
+      ['light', light],
+    ] as const) {
+      await page.getByTestId(`theme-${next}`).check();
+      await expect.poll(mode).toBe(next);
+      await expect.poll(background).toBe(colour);
+    }
+    await page.getByTestId('orientation').click();
+    await expect.poll(() => app.getAttribute('data-design')).toBe('812x375');
+    await page.getByTestId('orientation').click();
+    await expect.poll(() => app.getAttribute('data-design')).toBe('375x812');
+    // Switches and turns do not listen again.
+    const log = page.getByTestId('channel-log');
+    await expect(log.getByText(/qira\/app_theme\/events listen/).count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
   it('sends a host message to the engine and logs the reply', async () => {
     const page = await openHost();
     await startEntry(page, 'main');

@@ -11,9 +11,18 @@ import { PtzControlThemeExtension } from '@qira/business_component';
 import {
   AppColorThemeExtension,
   AppThemeBuilder,
+  AppThemeData,
+  requireThemeExtension,
+  toCssColor,
   useThemeExtension,
 } from '@qira/qira_app_theme_colors_package';
-import { ButtonThemeExtension, Toast, ToastHosts } from '@qira/ui_component';
+import {
+  ButtonThemeExtension,
+  Toast,
+  ToastHosts,
+  useModalContext,
+  type ModalContext,
+} from '@qira/ui_component';
 import type { SubsystemRegistration } from '../registry/registration';
 import { Subsystems } from '../registry/subsystems';
 import { standInSubsystems } from '../stand_ins/stand_ins';
@@ -25,10 +34,10 @@ import {
   type HybridNavigation,
   type ResultMap,
 } from './hybrid_navigation';
-import { MyApp, designSizeFor } from './my_app';
+import { DEFAULT_ROOT_THEME_COLOR, MyApp, designSizeFor } from './my_app';
 import { ModuleNavigator } from './module_navigator';
 import { useObservedRoute } from './route_observer';
-import { localDeviceEditRoute, qrLoginRoute } from './routes';
+import { feedbackRoute, localDeviceEditRoute, qrLoginRoute } from './routes';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 5)));
 
@@ -112,6 +121,66 @@ describe('MyApp theme mode', () => {
     await settle();
     expect(themeMode()).toBe('light');
     expect(intercom).toEqual([]);
+  });
+
+  it('repaints an open page and dialog at each switch, one opened across one too, with no new listener', async () => {
+    host.handleMethod(APP_THEME_CHANNEL, 'getAppThemeMode', () => ({ mode: 'light' }));
+    const events = host.eventChannel(APP_THEME_EVENTS_CHANNEL);
+    const neutral1 = (dark: boolean) => {
+      const build = dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+      const theme = build({ themeColorBase: DEFAULT_ROOT_THEME_COLOR });
+      return toCssColor(requireThemeExtension(theme, AppColorThemeExtension).neutral1);
+    };
+    const ref: { ctx?: ModalContext } = {};
+    // The page reads the palette through the builder, the dialog through its context.
+    function Form() {
+      ref.ctx = useModalContext();
+      return <Text testID="form">{toCssColor(AppThemeBuilder.instance.colors.neutral1)}</Text>;
+    }
+    function DialogBody() {
+      return (
+        <Text testID="dialog">
+          {toCssColor(useThemeExtension(AppColorThemeExtension).neutral1)}
+        </Text>
+      );
+    }
+    install({ routes: [feedbackRoute({ page: () => <Form /> })] });
+    const builder = AppThemeBuilder.instance;
+    let builderListeners = 0;
+    const add = builder.addListener.bind(builder);
+    const remove = builder.removeListener.bind(builder);
+    builder.addListener = (l) => void (builderListeners++, add(l));
+    builder.removeListener = (l) => void (builderListeners--, remove(l));
+    const nav = new FakeNavigation();
+    render(<MyApp navigation={nav} />);
+    await settle();
+    nav.open({
+      uniqueId: 'f',
+      name: 'QiraVireoFeedbackPage',
+      arguments: { channelID: 1, feedbackErrorType: 2 },
+    });
+    const listenersAtStart = builderListeners;
+    const before = ref.ctx!;
+    await act(async () => void (await events.push({ mode: 'dark' })));
+    // Opened with what the page held before the switch, as an opener that awaited would.
+    act(() => {
+      void before.rootNavigator.push({
+        kind: 'dialog',
+        barrierColor: 0x8a000000,
+        barrierDismissible: true,
+        theme: before.theme,
+        languageCode: before.languageCode,
+        build: () => <DialogBody />,
+      });
+    });
+    for (const mode of ['dark', 'light', 'dark', 'light', 'dark', 'light']) {
+      if (themeMode() !== mode) await act(async () => void (await events.push({ mode })));
+      expect(themeMode()).toBe(mode);
+      expect(screen.getByTestId('form').textContent).toBe(neutral1(mode === 'dark'));
+      expect(screen.getByTestId('dialog').textContent).toBe(neutral1(mode === 'dark'));
+    }
+    expect(builderListeners).toBe(listenersAtStart);
+    expect(host.methodCalls(APP_THEME_EVENTS_CHANNEL, 'listen')).toHaveLength(1);
   });
 
   it('tells the subsystems once that it started (the local-device bridge registers then)', async () => {

@@ -314,6 +314,31 @@ describe('a route open when the theme changes', () => {
     expect(screen.getByTestId('app').style.backgroundColor).toBe(cssColor(0xff213041));
     expect(screen.getByTestId('own').style.backgroundColor).toBe(cssColor(0xffffffff));
   });
+
+  it('follows the app when the theme changed between taking the context and opening', async () => {
+    // An opener that awaits (a permission request) opens with the context it took before.
+    const ref: { ctx?: ModalContext } = {};
+    function Probe() {
+      ref.ctx = useModalContext();
+      return null;
+    }
+    const app = (theme: typeof light) => (
+      <ThemeProvider theme={theme}>
+        <ModalHost backActions={new SimulatedBackActions()}>
+          <Probe />
+        </ModalHost>
+      </ThemeProvider>
+    );
+    const view = render(app(light));
+    const before = ref.ctx!;
+    view.rerender(app(dark));
+    act(() => void showModalDialog(before, () => <ModalDialog testID="late" content="A" />));
+    await settle();
+    expect(screen.getByTestId('late').style.backgroundColor).toBe(cssColor(0xff213041));
+    view.rerender(app(light));
+    await settle();
+    expect(screen.getByTestId('late').style.backgroundColor).toBe(cssColor(0xffffffff));
+  });
 });
 
 describe('showModalSheet', () => {

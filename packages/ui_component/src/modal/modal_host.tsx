@@ -12,6 +12,7 @@ import {
 import {
   ThemeProvider,
   toCssColor,
+  useOptionalTheme,
   useTheme,
   type ThemeData,
 } from '@qira/qira_app_theme_colors_package';
@@ -61,6 +62,13 @@ export function ModalHost({ children, backActions = SystemBackActions.instance }
 
   useEffect(() => modalNavigator.hold(), [modalNavigator]);
 
+  // Every theme this host stood in: a route opened with a context taken before a change of the
+  // app's theme was still opened in the app's theme.
+  const [hostThemes] = useState(() => new WeakSet<ThemeData>());
+  // A host may stand outside any theme; only its routes need one.
+  const standsIn = useOptionalTheme();
+  if (standsIn) hostThemes.add(standsIn);
+
   const entries = useListenable(modalNavigator, () => modalNavigator.routes);
   return (
     <NavigatorContext.Provider value={scope}>
@@ -75,6 +83,7 @@ export function ModalHost({ children, backActions = SystemBackActions.instance }
                 key={e.id}
                 entry={e}
                 navigator={modalNavigator}
+                hostThemes={hostThemes}
                 covered={i < entries.length - 1}
               />
             ))}
@@ -127,10 +136,12 @@ class MeasuredHeight {
 function RouteView({
   entry,
   navigator: modalNavigator,
+  hostThemes,
   covered,
 }: {
   entry: ModalEntry;
   navigator: ModalNavigator;
+  hostThemes: WeakSet<ThemeData>;
   /** A later route lies over this one. */
   covered: boolean;
 }) {
@@ -141,8 +152,7 @@ function RouteView({
   // Opened in the host's own theme, the route follows it as the page behind does when the app's
   // mode changes; opened under a theme of the opener's own, it keeps that one.
   const hostTheme = useTheme();
-  const [openedIn] = useState(hostTheme);
-  const theme = entry.theme === openedIn ? hostTheme : entry.theme;
+  const theme = hostThemes.has(entry.theme) ? hostTheme : entry.theme;
   const route = useMemo<RouteContext<unknown>>(
     () => ({ pop: (result) => modalNavigator.pop(entry.id, result) }),
     [modalNavigator, entry.id],
