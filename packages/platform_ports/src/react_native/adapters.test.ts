@@ -105,6 +105,21 @@ describe('storage adapters over fake libraries', () => {
     expect([await store.get('a'), await store.get('b')]).toEqual([null, '2']);
   });
 
+  // The library answers a write it could not make with false instead of rejecting.
+  it.each([
+    ['an entry it stored', { service: 'qira.k', storage: 'AES_GCM' }, true],
+    ['false for a write it could not make', false, false],
+  ])('keychain storage takes %s as the outcome of a write', async (_name, answer, stored) => {
+    const keychain: KeychainLike = {
+      setGenericPassword: async () => answer,
+      getGenericPassword: async () => false,
+      resetGenericPassword: async () => true,
+    };
+    const write = new KeychainSecureStorage(keychain).set('k', 'v');
+    if (stored) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toThrow('qira.k');
+  });
+
   // react-native-fs moves bytes as base64 text.
   function fakeFs(): { fs: RnFsLike; files: Map<string, string> } {
     const files = new Map<string, string>();

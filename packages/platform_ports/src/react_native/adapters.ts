@@ -296,7 +296,11 @@ export class KeychainSecureStorage implements SecureStorage {
     return r === false ? null : r.password;
   }
   async set(key: string, value: string): Promise<void> {
-    await this.keychain.setGenericPassword(key, value, { service: this.servicePrefix + key });
+    const service = this.servicePrefix + key;
+    // A write the library could not make answers false rather than failing: taken as stored,
+    // a key sealed with it would be gone at the next start, and what it sealed with it.
+    const stored = await this.keychain.setGenericPassword(key, value, { service });
+    if (stored === false) throw new Error(`Keychain refused to store ${service}`);
   }
   async delete(key: string): Promise<void> {
     await this.keychain.resetGenericPassword({ service: this.servicePrefix + key });
