@@ -1211,6 +1211,61 @@ describe('a second pane on a connection another pane plays on', () => {
     await m.stopPlay(7);
   });
 
+  // The decoding the second pane saw while it set up was held for its play success, and told
+  // then even though the camera had left meanwhile: a pane shown as decoding over a picture that
+  // had gone, its decode limit then failing it after that.
+  it.each([
+    [
+      'never comes back',
+      false,
+      [
+        ['play', 8],
+        ['error', 8, 3099, '解码超时'],
+      ],
+    ],
+    [
+      'comes back',
+      true,
+      [
+        ['play', 8],
+        ['decode', 8],
+      ],
+    ],
+  ] as const)(
+    'tells a pane nothing decoded when the camera it saw decode while it set up left and %s',
+    async (_n, back, events) => {
+      const [a, b] = [new Recorder(), new Recorder()];
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+      joined(1);
+      const encrypt = h.sdk.engine.enableEncryptionEx.bind(h.sdk.engine);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(h.sdk.engine, 'enableEncryptionEx').mockImplementationOnce(async (...args) => {
+        await held;
+        return encrypt(...args);
+      });
+      const starting = m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
+      await settle(h);
+      firstFrame(1);
+      await settle(h, 200);
+      h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 1));
+      release();
+      await starting;
+      await settle(h, 200);
+      expect(b.events).toEqual([['play', 8]]);
+      if (back) {
+        joined(1, 8);
+        firstFrame(1, 8);
+      }
+      await settle(h, 20_000);
+      expect(b.events).toEqual(events);
+      await m.stopPlay(8);
+      await m.stopPlay(7);
+    },
+  );
+
   // The second pane took the first one's decoding picture, then took the camera leaving before
   // its own answer for an earlier session's end: with the picture counted as decoded it armed
   // no decode limit, and waited for good over a camera that had gone.

@@ -65,7 +65,9 @@ export class QiraAgoraLiveStrategy
     this.playTold = true;
     if (this.decodePending) {
       this.decodePending = false;
-      this.tellDecoded();
+      // The picture may have gone since (the camera left before this pane's answer): its next
+      // first frame, or the decode limit, gives the pane its outcome.
+      if (this.isDecoded) this.tellDecoded();
     }
     const answer = await new QiraAgoraLiveStreamRequest(
       this.peer,
