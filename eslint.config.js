@@ -69,6 +69,17 @@ export default tseslint.config(
     },
   },
   {
+    // Tests, benchmarks, test helpers and build tools declare the workspace packages they import
+    // as well; the tools every package tests with (Vitest, Testing Library, ...) are the root's.
+    files: ['packages/*/**/*.{ts,tsx,js,mjs}', 'apps/*/**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: true, packageDir: [import.meta.dirname] },
+      ],
+    },
+  },
+  {
     files: ['packages/*/src/**/*.{ts,tsx}', 'apps/*/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts', '**/testing/**'],
     rules: {

@@ -67,3 +67,31 @@ describe('one way to read device XML and listenable state', () => {
     expect(await restricted(file, code)).toBe(count);
   });
 });
+
+describe('workspace packages are declared where they are imported', () => {
+  const undeclared = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result!.messages.filter((m) => m.ruleId === 'import-x/no-extraneous-dependencies')
+      .length;
+  };
+  // network_plugin declares neither device_xml nor vitest; sim_world is one of its devDependencies.
+  const xml =
+    "import { parseDeviceXml } from '@qira/device_xml';\nexport const x = parseDeviceXml;";
+  const world =
+    "import { registerSimWorldStarter } from '@qira/sim_world';\nexport const w = registerSimWorldStarter;";
+  it.each([
+    ['shipped code', 'packages/network_plugin/src/probe.ts', xml, 1],
+    ['a test', 'packages/network_plugin/src/probe.test.ts', xml, 1],
+    ['a test helper', 'packages/network_plugin/src/testing/probe.ts', xml, 1],
+    ['a test on a devDependency', 'packages/network_plugin/src/probe.test.ts', world, 0],
+    ['shipped code on a devDependency', 'packages/network_plugin/src/probe.ts', world, 1],
+    [
+      "a test on the root's test tools",
+      'packages/network_plugin/src/probe.test.ts',
+      "import { it } from 'vitest';\nexport const t = it;",
+      0,
+    ],
+  ])('%s', async (_case, file, code, count) => {
+    expect(await undeclared(file, code)).toBe(count);
+  });
+});

@@ -453,6 +453,29 @@ describe('cloud real-time intercom', () => {
     },
   );
 
+  it.each([
+    ['hung up', (player: AgoraAudioPlayer) => player.stopIntercomStream()],
+    ['replaced', (player: AgoraAudioPlayer) => open(player, 'SN-7')],
+  ])(
+    'answers -1 at once for an open %s after it connected, before the device confirmed it',
+    async (_n, overtake) => {
+      // The first intercom joins the channel and waits for the device; the second is answered.
+      scriptStart((p) => {
+        if (p.playerStrategyId > 0) p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId);
+      });
+      const stop = vi.spyOn(facade(), 'stopPlay');
+      const player = new AgoraAudioPlayer();
+      let result: number | undefined;
+      void open(player, 'SN-7').then((r) => (result = r));
+      await settle(h, 0);
+      await overtake(player);
+      await settle(h, 0);
+      expect(result).toBe(-1);
+      expect(stop.mock.calls).toEqual([[0]]);
+      expect(h.logs).not.toContainEqual(expect.stringContaining('等待回调超时'));
+    },
+  );
+
   it('refuses the fisheye operations before anything asynchronous starts', () => {
     const player = new AgoraAudioPlayer();
     expect(() => player.setMouseMoveMode()).toThrow('setMouseMoveMode UnimplementedError');

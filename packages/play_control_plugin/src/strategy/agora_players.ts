@@ -275,6 +275,8 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
   intercomPlayerId = NO_AGORA_INTERCOM;
   /** Counts opens and stops: an open still closing the intercom before it checks it is the last. */
   private presses = 0;
+  /** The device's word each open still waits for, by player id: its stop ends the wait. */
+  private readonly openWaits = new Map<number, Completer<number>>();
 
   /**
    * 0 once the device confirmed, its error code, or -1 when it never answered. An open that
@@ -301,6 +303,7 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
     const { playerId } = this.create();
     const completer = new Completer<number>();
     this.intercomPlayerId = playerId;
+    this.openWaits.set(playerId, completer);
     const param = new QiraAgoraStrategyParam(
       playerId,
       AgoraStreamStrategyType.intercom,
@@ -319,30 +322,30 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
       }),
       manager().handleAgoraStuckEvent,
     );
+    let result: number | null;
     try {
-      await agora().startPlay(param);
-    } catch (error) {
-      Logger.error(`[AgoraAudioPlayer] openIntercomStream failed: ${String(error)}`);
-      completer.complete(-1);
+      try {
+        await agora().startPlay(param);
+      } catch (error) {
+        Logger.error(`[AgoraAudioPlayer] openIntercomStream failed: ${String(error)}`);
+        completer.complete(-1);
+      }
+      result = await waitAtMost(completer, AGORA_INTERCOM_TIMEOUT_MS);
+    } finally {
+      this.openWaits.delete(playerId);
     }
-    // Hung up or replaced while it connected: its stop ended the start, which tells nothing, so
-    // waiting for a word would hold the caller for the whole time-out.
-    if (!completer.isCompleted && this.intercomPlayerId !== playerId) {
+    // Hung up or replaced while it opened: its stop already ran, and the device tells a stopped
+    // intercom nothing, so the wait ended with the stop instead of the whole time-out.
+    if (this.intercomPlayerId !== playerId) {
       Logger.info(`[AgoraAudioPlayer] openIntercomStream stopped while it opened: ${playerId}`);
       return -1;
     }
-    let result = await waitAtMost(completer, AGORA_INTERCOM_TIMEOUT_MS);
     if (result === null) {
       Logger.warn('[AgoraAudioPlayer] openIntercomStream 等待回调超时');
       completer.complete(-1);
       result = -1;
     }
     if (result !== 0) await this.closeIntercom(playerId);
-    else if (this.intercomPlayerId !== playerId) {
-      // Stopped or replaced while it opened: its stop already ran, so it does not talk.
-      Logger.info(`[AgoraAudioPlayer] openIntercomStream stopped while it opened: ${playerId}`);
-      return -1;
-    }
     return result;
   }
 
@@ -360,6 +363,8 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
   private async closeIntercom(playerId: number): Promise<void> {
     if (playerId === NO_AGORA_INTERCOM) return;
     if (this.intercomPlayerId === playerId) this.intercomPlayerId = NO_AGORA_INTERCOM;
+    const wait = this.openWaits.get(playerId);
+    if (wait && !wait.isCompleted) wait.complete(-1);
     await agora().stopPlay(playerId);
   }
 

@@ -131,6 +131,7 @@ describe('battery cameras of the simulated fleet', () => {
       type: 'live',
       channelId: `${garden.serial}_1`,
       channel: 1,
+      stream: 0,
       uid: 1,
       appUid: 9,
       source: undefined,

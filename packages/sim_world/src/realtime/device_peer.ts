@@ -12,6 +12,8 @@ export interface DeviceSession {
   channelId: string;
   /** The camera channel asked for, as its channel id names it. */
   channel: number;
+  /** The stream number of the address that opened it (0 for an intercom). */
+  stream: number;
   /** The device's user id on the channel: 1 to 3 by stream, 101 for playback. */
   uid: number;
   /** The app's user id the device serves. */
@@ -42,6 +44,9 @@ export interface SessionHost {
 }
 
 const STREAMS: SyntheticStreamType[] = ['main', 'aux', 'third'];
+
+/** The "Type" code of a session's requests. */
+const TYPE_CODES: Record<DeviceSession['type'], number> = { playback: 0, live: 1, intercom: 2 };
 
 const okAnswer = (data?: unknown): PeerAnswer => ({
   ResponseCode: 0,
@@ -81,6 +86,10 @@ export function answerPeerRequest(device: SimDevice, text: string, host: Session
   if (m) {
     const s = sessions.get(decodeURIComponent(m[1]!));
     if (!s) return failAnswer(7, 'No such session');
+    // Only playback and intercom sessions are kept alive, each with its own type.
+    if (method !== 'POST' || s.type === 'live' || data['Type'] !== TYPE_CODES[s.type]) {
+      return failAnswer(3, 'Invalid Param');
+    }
     s.lastKeepAliveMs = now;
     return okAnswer({});
   }
@@ -93,6 +102,15 @@ export function answerPeerRequest(device: SimDevice, text: string, host: Session
     if (method === 'DELETE') {
       const s = sessions.get(decodeURIComponent(m[3] ?? ''));
       if (!s) return failAnswer(7, 'No such session');
+      // A stop names the session's own channel and stream and repeats its start's data.
+      if (
+        channel !== s.channel ||
+        stream !== s.stream ||
+        data['Type'] !== TYPE_CODES[s.type] ||
+        data['RtcUid'] !== s.appUid
+      ) {
+        return failAnswer(3, 'Invalid Param');
+      }
       host.stopSession(device, s);
       return okAnswer({});
     }
@@ -101,6 +119,8 @@ export function answerPeerRequest(device: SimDevice, text: string, host: Session
     const appUid = typeof data['RtcUid'] === 'number' ? data['RtcUid'] : 0;
     const channelId = `${device.serial}_${channel}`;
     if (type === 2) {
+      // The device's talk runs on stream 0 of the channel.
+      if (stream !== 0) return failAnswer(3, 'Invalid Param');
       if ([...sessions.values()].some((s) => s.type === 'intercom'))
         return failAnswer(58, 'Talking');
     } else if (type !== 0 && type !== 1) return failAnswer(3, 'Invalid Param');
@@ -114,6 +134,7 @@ export function answerPeerRequest(device: SimDevice, text: string, host: Session
       type: type === 2 ? 'intercom' : playback ? 'playback' : 'live',
       channelId,
       channel,
+      stream,
       uid: type === 2 ? 1 : playback ? 101 : Math.min(stream, 2) + 1,
       appUid,
       source:

@@ -78,7 +78,7 @@ describe('the voice record of the real-time service', () => {
       packets: 3,
       endedAtMs: null,
     });
-    expect(ask(`${sessions}/${id}`, 'DELETE').ResponseCode).toBe(0);
+    expect(ask(`${sessions}/${id}`, 'DELETE', { Type: 2, RtcUid: 7 }).ResponseCode).toBe(0);
     expect(talk!.endedAtMs).toEqual(expect.any(Number));
     // Audio after the end is not the talk's.
     await call('rtc.audio', { channelId: channelId(), uid: 7 });
@@ -94,5 +94,63 @@ describe('the voice record of the real-time service', () => {
     expect(ask(sessions, 'POST', data).ResponseCode).toBe(0);
     await call('rtc.audio', { channelId: channelId(), uid: 7 });
     expect(service.voice.of(device.id).map((r) => r.packets)).toEqual(data.Type === 2 ? [0] : []);
+  });
+});
+
+describe('session requests the device takes only in the form its sessions were opened with', () => {
+  const streams = (channel: number, stream: number) =>
+    `/YRMA/V1.0/Channels/${channel}/Media/Video/Streams/${stream}/Sessions`;
+  const keepAlive = (id: string) => `/YRMA/V1.0/System/RTC/KeepAlive/Sessions/${id}`;
+  const live = { Type: 1, TransMode: 15, RtcUid: 7 };
+  const playback = { Type: 0, TransMode: 15, RtcUid: 7, Begin: 1_000, End: 2_000, Speed: 1 };
+  const intercom = { Type: 2, TransMode: 15, RtcUid: 7 };
+  const open = (channel: number, stream: number, data: Record<string, unknown>) => {
+    const a = ask(streams(channel, stream), 'POST', data);
+    expect(a.ResponseCode).toBe(0);
+    return (a.Data as { SessionID: string }).SessionID;
+  };
+
+  it.each([
+    ['a live stop on its own channel and stream', 1, 1, live, 1, 1, live, 0],
+    ['a live stop on another stream', 1, 1, live, 1, 0, live, 3],
+    ['a live stop on another channel', 1, 1, live, 2, 1, live, 3],
+    ['a live stop with the intercom type', 1, 1, live, 1, 1, intercom, 3],
+    ['a live stop with another user', 1, 1, live, 1, 1, { ...live, RtcUid: 8 }, 3],
+    ['a live stop with no data', 1, 1, live, 1, 1, {}, 3],
+    ['a playback stop', 1, 0, playback, 1, 0, playback, 0],
+    ['an intercom stop', 1, 0, intercom, 1, 0, intercom, 0],
+    ['an intercom stop with the live type', 1, 0, intercom, 1, 0, live, 3],
+  ])('answers %s', (_, ch, st, start, stopCh, stopSt, stop, code) => {
+    const id = open(ch, st, start);
+    expect(ask(`${streams(stopCh, stopSt)}/${id}`, 'DELETE', stop).ResponseCode).toBe(code);
+    // A refused stop leaves the session running; the right one still ends it.
+    expect(service.sessionsOf(device).has(id)).toBe(code !== 0);
+    if (code !== 0) expect(ask(`${streams(ch, st)}/${id}`, 'DELETE', start).ResponseCode).toBe(0);
+  });
+
+  it('opens an intercom only on stream 0', () => {
+    expect(ask(streams(1, 1), 'POST', intercom).ResponseCode).toBe(3);
+    expect(service.sessionsOf(device).size).toBe(0);
+  });
+
+  it.each([
+    ['a playback keep-alive', playback, 'POST', { Type: 0, TransMode: 15, RtcUid: 7 }, 0],
+    ['an intercom keep-alive', intercom, 'POST', { Type: 2, TransMode: 15, RtcUid: 7 }, 0],
+    ['a playback keep-alive with the intercom type', playback, 'POST', intercom, 3],
+    [
+      'an intercom keep-alive with the playback type',
+      intercom,
+      'POST',
+      { ...intercom, Type: 0 },
+      3,
+    ],
+    ['a keep-alive of a live session', live, 'POST', live, 3],
+    ['a keep-alive sent with PUT', playback, 'PUT', { Type: 0, TransMode: 15, RtcUid: 7 }, 3],
+  ])('answers %s', (_, start, method, data, code) => {
+    const id = open(1, 0, start);
+    const before = service.sessionsOf(device).get(id)!.lastKeepAliveMs;
+    const kept = ask(keepAlive(id), method, data);
+    expect(kept.ResponseCode).toBe(code);
+    if (code !== 0) expect(service.sessionsOf(device).get(id)!.lastKeepAliveMs).toBe(before);
   });
 });

@@ -65,12 +65,28 @@ describe('kit toast', () => {
     act(() => Toast.showText('hello'));
     const text = screen.getByText('hello');
     expect(text.style.color).toBe('rgb(255, 255, 255)');
-    const box = text.parentElement!;
+    // The text's clip lies between it and the box.
+    const box = text.parentElement!.parentElement!;
     expect(box.style.backgroundColor).toBe(cssColor(0xe6444444));
     expect(box.style.borderTopLeftRadius).toBe('18px');
     expect(box.parentElement!.style.paddingLeft).toBe('30px');
     expect(screen.getByTestId('toast').className).toMatch(/pointerEvents/);
     expect(screen.getByTestId('toast').style.bottom).toBe('30px');
+  });
+
+  it('keeps the shadow on a box that does not clip, with the text cut inside it', () => {
+    mount();
+    act(() => Toast.showText('hello'));
+    const text = screen.getByText('hello');
+    let box = text.parentElement!;
+    while (!box.style.boxShadow) box = box.parentElement!;
+    // iOS draws no shadow for a view that clips its content.
+    expect([box.style.overflowX, box.style.overflowY]).not.toContain('hidden');
+    expect(box.style.backgroundColor).toBe(cssColor(0xe6444444));
+    // What does not fit is still cut at the box's padding, not past the screen.
+    const clip = text.parentElement!;
+    expect(clip).not.toBe(box);
+    expect(clip.style.overflowY).toBe('hidden');
   });
 
   // A screen that says something as soon as it appears: its host must take the toast already.

@@ -22,7 +22,8 @@ Toast.showText = (text: string): void => {
     <View style={{ paddingHorizontal: 30, maxWidth: '100%', flexShrink: 1 }}>
       <View
         style={{
-          ...toastBoxFits,
+          // The box gives way without clipping: iOS draws no shadow for a view that clips.
+          flexShrink: 1,
           paddingHorizontal: 18,
           paddingVertical: 9,
           backgroundColor: toCssColor(0xe6444444),
@@ -30,7 +31,9 @@ Toast.showText = (text: string): void => {
           ...nativeShadow(BoxShadowSize.large.boxShadow),
         }}
       >
-        <Text style={{ color: '#ffffff', fontSize: 14, flexShrink: 1 }}>{text}</Text>
+        <View style={toastBoxFits}>
+          <Text style={{ color: '#ffffff', fontSize: 14, flexShrink: 1 }}>{text}</Text>
+        </View>
       </View>
     </View>,
   );

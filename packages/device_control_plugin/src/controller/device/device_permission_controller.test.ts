@@ -206,9 +206,25 @@ describe('device and channel permissions', () => {
       { shareDeviceFlagString: 'true', shareDevicePermissionString: '1;1;1;1;1;1;1' },
       true,
     ],
-  ])('offers sharing %s: %s', (_n, team, extra, expected) => {
-    const c = cloud(extra);
-    c.deviceInfoBean.permissionsForDeviceTeam = team;
-    expect(c.deviceLoginControl.hasSharePermission()).toBe(expected);
+    // An AI box (8), an EIA unit (19) and an unknown kind (99) are never offered, even owned.
+    ...['8', '19', '99'].map((type) => [
+      `a kind that cannot be shared (${type})`,
+      ['SUPER_ADMIN'],
+      { deviceType: type, shareDeviceFlagString: 'false' },
+      false,
+    ]),
+  ] as [string, string[], Record<string, unknown>, boolean][])(
+    'offers sharing %s: %s',
+    (_n, team, extra, expected) => {
+      const c = cloud(extra);
+      c.deviceInfoBean.permissionsForDeviceTeam = team;
+      expect(c.deviceLoginControl.hasSharePermission()).toBe(expected);
+    },
+  );
+
+  it('never offers sharing a local device, which has no share flag', () => {
+    const c = local('ipc');
+    c.deviceInfoBean.permissionsForDeviceTeam = ['SUPER_ADMIN'];
+    expect(c.deviceLoginControl.hasSharePermission()).toBe(false);
   });
 });
