@@ -456,11 +456,14 @@ describe('cloud real-time intercom', () => {
   it.each([
     ['hung up', (player: AgoraAudioPlayer) => player.stopIntercomStream()],
     ['replaced', (player: AgoraAudioPlayer) => open(player, 'SN-7')],
+    ['stopped by a sign-out', () => facade().stopAll()],
   ])(
     'answers -1 at once for an open %s after it connected, before the device confirmed it',
     async (_n, overtake) => {
       // The first intercom joins the channel and waits for the device; the second is answered.
+      // The facade holds each start, so a sign-out's stop of every stream finds it.
       scriptStart((p) => {
+        facade().beginStart(p.playerStrategyId);
         if (p.playerStrategyId > 0) p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId);
       });
       const stop = vi.spyOn(facade(), 'stopPlay');

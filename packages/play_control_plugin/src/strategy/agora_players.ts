@@ -304,6 +304,11 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
     const completer = new Completer<number>();
     this.intercomPlayerId = playerId;
     this.openWaits.set(playerId, completer);
+    // A sign-out stops every stream behind this player's back: the open ends as at a hang-up.
+    const unwatch = agora().watchStop(playerId, () => {
+      if (this.intercomPlayerId === playerId) this.intercomPlayerId = NO_AGORA_INTERCOM;
+      if (!completer.isCompleted) completer.complete(-1);
+    });
     const param = new QiraAgoraStrategyParam(
       playerId,
       AgoraStreamStrategyType.intercom,
@@ -333,6 +338,7 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
       result = await waitAtMost(completer, AGORA_INTERCOM_TIMEOUT_MS);
     } finally {
       this.openWaits.delete(playerId);
+      unwatch();
     }
     // Hung up or replaced while it opened: its stop already ran, and the device tells a stopped
     // intercom nothing, so the wait ended with the stop instead of the whole time-out.

@@ -30,6 +30,8 @@ export class QiraAgoraStrategyManager {
   private readonly pendingVolumes = new WeakMap<object, number>();
   /** Stops under way, taken out of the map already: an account's end waits for them too. */
   private readonly stopping = new Set<Promise<void>>();
+  /** Who hears the next stop of an id, by player id. */
+  private readonly stopWatchers = new Map<number, () => void>();
 
   private constructor() {}
 
@@ -126,8 +128,23 @@ export class QiraAgoraStrategyManager {
     await started;
   }
 
+  /**
+   * Hears the next stop of the id, whoever asks it (the pane, a sign-out's stop of every
+   * stream), for a caller waiting on a word the device never sends to a stopped stream.
+   * Answers the undoing of the watch.
+   */
+  watchStop(id: number, heard: () => void): () => void {
+    this.stopWatchers.set(id, heard);
+    return () => {
+      if (this.stopWatchers.get(id) === heard) this.stopWatchers.delete(id);
+    };
+  }
+
   async stopPlay(id: number): Promise<void> {
     Logger.info(`${P}  stopPlay: ${id}`);
+    const heard = this.stopWatchers.get(id);
+    this.stopWatchers.delete(id);
+    heard?.();
     this.takeOutPendingStart(id);
     const strategy = this.strategies.get(id);
     if (!strategy) return;
