@@ -1180,60 +1180,36 @@ describe('a second pane on a connection another pane plays on', () => {
 
   // The second pane hears the connection's events from its set-up on: the first pane's first
   // frame, come while the second still set up its encryption, was told as decoded before the
-  // second pane had been told it plays.
-  it('tells a pane that sees the stream decode while it sets up that it plays first', async () => {
-    const [a, b] = [new Recorder(), new Recorder()];
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
-    joined(1);
-    const encrypt = h.sdk.engine.enableEncryptionEx.bind(h.sdk.engine);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(h.sdk.engine, 'enableEncryptionEx').mockImplementationOnce(async (...args) => {
-      await held;
-      return encrypt(...args);
-    });
-    const starting = m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
-    await settle(h);
-    firstFrame(1);
-    await settle(h, 200);
-    release();
-    await starting;
-    await settle(h, 200);
-    expect(b.events).toEqual([
-      ['play', 8],
-      ['decode', 8],
-    ]);
-    await settle(h, 20_000);
-    expect(b.errors()).toEqual([]);
-    await m.stopPlay(8);
-    await m.stopPlay(7);
-  });
-
-  // The decoding the second pane saw while it set up was held for its play success, and told
-  // then even though the camera had left meanwhile: a pane shown as decoding over a picture that
-  // had gone, its decode limit then failing it after that.
+  // second pane had been told it plays. Held for its play success, that decoding was then told
+  // even when the camera had left meanwhile: a decoding shown over a picture that had gone.
   it.each([
     [
+      'stays',
+      'stays',
+      [
+        ['play', 8],
+        ['decode', 8],
+      ],
+    ],
+    [
+      'leaves',
       'never comes back',
-      false,
       [
         ['play', 8],
         ['error', 8, 3099, '解码超时'],
       ],
     ],
     [
+      'leaves',
       'comes back',
-      true,
       [
         ['play', 8],
         ['decode', 8],
       ],
     ],
   ] as const)(
-    'tells a pane nothing decoded when the camera it saw decode while it set up left and %s',
-    async (_n, back, events) => {
+    'tells a pane that saw the stream decode while it set up: it plays, then decodes only while the camera is there (camera %s, %s)',
+    async (stays, after, events) => {
       const [a, b] = [new Recorder(), new Recorder()];
       deviceAnswers();
       const m = QiraAgoraStrategyManager.instance;
@@ -1250,14 +1226,18 @@ describe('a second pane on a connection another pane plays on', () => {
       await settle(h);
       firstFrame(1);
       await settle(h, 200);
-      h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 1));
+      if (stays === 'leaves') {
+        h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 1));
+      }
       release();
       await starting;
       await settle(h, 200);
-      expect(b.events).toEqual([['play', 8]]);
-      if (back) {
-        joined(1, 8);
-        firstFrame(1, 8);
+      if (stays === 'leaves') {
+        expect(b.events).toEqual([['play', 8]]);
+        if (after === 'comes back') {
+          joined(1, 8);
+          firstFrame(1, 8);
+        }
       }
       await settle(h, 20_000);
       expect(b.events).toEqual(events);
