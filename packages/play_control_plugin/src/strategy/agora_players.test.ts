@@ -430,7 +430,11 @@ describe('cloud real-time intercom', () => {
       // As the strategy does: a start its stop was asked during ends with no word to the pane.
       const gates: (() => void)[] = [];
       const stoppedIds = new Set<number>();
-      vi.spyOn(facade(), 'stopPlay').mockImplementation(async (id) => void stoppedIds.add(id));
+      const stopPlay = facade().stopPlay.bind(facade());
+      vi.spyOn(facade(), 'stopPlay').mockImplementation(async (id) => {
+        stoppedIds.add(id);
+        await stopPlay(id);
+      });
       vi.spyOn(facade(), 'startPlay').mockImplementation(async (p) => {
         started.push(p);
         await new Promise<void>((resolve) => gates.push(resolve));

@@ -275,8 +275,6 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
   intercomPlayerId = NO_AGORA_INTERCOM;
   /** Counts opens and stops: an open still closing the intercom before it checks it is the last. */
   private presses = 0;
-  /** The device's word each open still waits for, by player id: its stop ends the wait. */
-  private readonly openWaits = new Map<number, Completer<number>>();
 
   /**
    * 0 once the device confirmed, its error code, or -1 when it never answered. An open that
@@ -303,8 +301,8 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
     const { playerId } = this.create();
     const completer = new Completer<number>();
     this.intercomPlayerId = playerId;
-    this.openWaits.set(playerId, completer);
-    // A sign-out stops every stream behind this player's back: the open ends as at a hang-up.
+    // The device tells a stopped intercom nothing: any stop of it ends the wait, a hang-up's, a
+    // second open's or a sign-out's stop of every stream behind this player's back.
     const unwatch = agora().watchStop(playerId, () => {
       if (this.intercomPlayerId === playerId) this.intercomPlayerId = NO_AGORA_INTERCOM;
       if (!completer.isCompleted) completer.complete(-1);
@@ -337,7 +335,6 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
       }
       result = await waitAtMost(completer, AGORA_INTERCOM_TIMEOUT_MS);
     } finally {
-      this.openWaits.delete(playerId);
       unwatch();
     }
     // Hung up or replaced while it opened: its stop already ran, and the device tells a stopped
@@ -369,8 +366,6 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
   private async closeIntercom(playerId: number): Promise<void> {
     if (playerId === NO_AGORA_INTERCOM) return;
     if (this.intercomPlayerId === playerId) this.intercomPlayerId = NO_AGORA_INTERCOM;
-    const wait = this.openWaits.get(playerId);
-    if (wait && !wait.isCompleted) wait.complete(-1);
     await agora().stopPlay(playerId);
   }
 
