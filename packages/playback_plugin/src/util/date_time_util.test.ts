@@ -76,6 +76,35 @@ describe('getTheDateByDST', () => {
   ])('%i-%i week %i weekday %i is %s', (y, m, w, d, text) => {
     expect(DateTimeUtil.getTheDateByDST(y, m, w, d)).toBe(text);
   });
+
+  // Phones in zones that skipped a calendar day: the rule's date is still a date of the calendar.
+  it.each([
+    ['Pacific/Apia', 2011, 12],
+    ['Pacific/Fakaofo', 2011, 12],
+    ['Pacific/Kiritimati', 1994, 12],
+    ['Pacific/Kwajalein', 1993, 8],
+  ])('on a phone in %s, every rule of %i-%i gives its own weekday', (zone, year, month) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    const wrong: string[] = [];
+    try {
+      const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+      for (let week = 1; week <= 5; week++) {
+        for (let weekDay = 0; weekDay <= 7; weekDay++) {
+          const text = DateTimeUtil.getTheDateByDST(year, month, week, weekDay);
+          const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+          const isoDay = ((new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7) + 1;
+          const nth = week === 5 ? d + 7 > length : Math.ceil(d / 7) === week;
+          if (y !== year || m !== month || isoDay !== (weekDay || 7) || !nth) {
+            wrong.push(`week ${week} weekday ${weekDay}: ${text}`);
+          }
+        }
+      }
+    } finally {
+      process.env.TZ = saved;
+    }
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe('period of a device rule', () => {

@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import { addDays, format, getISODay } from 'date-fns';
+import { format, getISODay } from 'date-fns';
 import { Logger } from '@qira/logger_plugin';
 import { DSTData } from '@qira/prj_dev_chl_info_plugin';
 
@@ -35,15 +35,16 @@ export function phoneTimeZone(): string {
 export const DateTimeUtil = {
   /**
    * The weekNum-th given weekday of a month as "yyyy-MM-dd" (1 Monday ... 7 Sunday, 0 read as
-   * Sunday; week 5 is the last one). Counted in calendar days, so no zone shifts the date.
+   * Sunday; week 5 is the last one). Counted in calendar days, so no zone shifts the date. The
+   * days are made from their UTC instants: a TZDate's day setters go through the phone's own
+   * calendar, which lacks the days its zone skipped (Samoa's 2011-12-30) and lands a day late.
    */
   getTheDateByDST(year: number, month: number, weekNum: number, weekDay: number): string {
     const target = weekDay === 0 ? 7 : weekDay;
-    const first = new TZDate(year, month - 1, 1, 'UTC');
-    let day = addDays(first, (target - getISODay(first) + 7) % 7);
-    day = addDays(day, (weekNum - 1) * 7);
-    if (day.getMonth() !== month - 1) day = addDays(day, -7);
-    const text = format(day, 'yyyy-MM-dd');
+    const dayOfMonth = (n: number) => new TZDate(Date.UTC(year, month - 1, n), 'UTC');
+    let n = 1 + ((target - getISODay(dayOfMonth(1)) + 7) % 7) + (weekNum - 1) * 7;
+    if (dayOfMonth(n).getMonth() !== month - 1) n -= 7;
+    const text = format(dayOfMonth(n), 'yyyy-MM-dd');
     Logger.info(
       `[DateTimeUtil][getTheDateByDST] year=${year} month=${month} weekNum=${weekNum} weekDay=${weekDay} target=${target} result=${text}`,
     );
