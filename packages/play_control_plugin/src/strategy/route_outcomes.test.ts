@@ -362,3 +362,31 @@ describe.each(ROUTES)('the same event on each route: %s', (route) => {
     await expectNothingLeft();
   });
 });
+
+describe.each(ROUTES)('talk on each route: %s', (route) => {
+  const talking = () =>
+    world.fx.world.native.voice.of(nvr.id).filter((r) => r.endedAtMs === null).length;
+
+  it('opens one talk at a time, fails a channel the device lacks and stops as the route answers', async () => {
+    const login = await world.relayLogin(nvr);
+    const player = PlayerFactory.createPlayer(
+      route === 'relay' ? PlayerModel.KESTRA : PlayerModel.SDK3,
+    );
+    const info = route === 'relay' ? login : login.loginHandle;
+    const { userName, password } = nvr.credentials;
+    const open = (channel: number) => player.openIntercomStream(userName, password, info, channel);
+    // Nothing open: the device-SDK stop had nothing to fail, the relay's nothing to close.
+    const stopOfNone = route === 'relay' ? -1 : 0;
+    expect(await player.stopIntercomStream()).toBe(stopOfNone);
+    // Success is any answer but -1: the relay answers its voice handle.
+    expect(await open(1)).not.toBe(-1);
+    expect(await open(2)).not.toBe(-1);
+    await vi.waitFor(() => expect(talking()).toBe(1));
+    expect(await player.stopIntercomStream()).toBe(0);
+    expect(await player.stopIntercomStream()).toBe(stopOfNone);
+    expect(await open(9)).toBe(-1);
+    expect(await player.stopIntercomStream()).toBe(stopOfNone);
+    await vi.waitFor(() => expect(talking()).toBe(0));
+    await expectNothingLeft();
+  });
+});
