@@ -287,6 +287,79 @@ describe.each(ROUTES)('the same event on each route: %s', (route) => {
     expect([heard(p), heard(p, second)]).toEqual([PLAYS, PLAYS]);
   });
 
+  // Stops and starts that meet: what each callback heard, and nothing left after the last stop.
+  it.each<[string, (p: Pane, later: RecordingCallback) => Promise<void>, unknown[], unknown[]]>([
+    [
+      'a stop in the same turn as the start',
+      async (p) => {
+        const started = start(p);
+        await stop(p);
+        await started;
+      },
+      [],
+      [],
+    ],
+    [
+      'two stops at once',
+      async (p) => {
+        await start(p);
+        await Promise.all([stop(p), stop(p)]);
+      },
+      PLAYS,
+      [],
+    ],
+    [
+      'a second start while the first waits for its first frame',
+      async (p, later) => {
+        world.fx.world.native.setMediaFault(nvr.id, { firstFrameDelayMs: 400 }, 1);
+        const first = start(p);
+        await vi.waitFor(() => expect(p.callback.kinds).toEqual(['playSucceed']));
+        await Promise.all([first, start(p, 2, later)]);
+        // The first stream's frame is due by now; its pane hears nothing of it.
+        await new Promise((resolve) => setTimeout(resolve, 600));
+      },
+      [PLAYS[0]],
+      PLAYS,
+    ],
+  ])('%s', async (_name, drive, first, second) => {
+    ({ loginHandle } = await world.relayLogin(nvr));
+    const p = paneOf(route, true);
+    const later = new RecordingCallback();
+    await drive(p, later);
+    expect([heard(p), heard(p, later)]).toEqual([first, second]);
+    await stop(p);
+    await expectNothingLeft();
+  });
+
+  it('tells a device gone off the network as a stall, and plays again once it is back', async () => {
+    ({ loginHandle } = await world.relayLogin(nvr));
+    const stuck: StreamPlayerStuckEvent[] = [];
+    const sub = manager().stuckEventStream.listen((e) => stuck.push(e));
+    try {
+      const p = paneOf(route, true);
+      await start(p);
+      nvr.online = false;
+      world.fx.world.native.drop(nvr.id);
+      await vi.waitFor(() => expect(stuck).toHaveLength(1), { timeout: 5000 });
+      expect(stuck.map((e) => [e.protocol, e.playerId, e.isPromptStuckEvent])).toEqual([
+        [route === 'relay' ? 'kestra' : 'ulvo', p.playerId, true],
+      ]);
+      expect(heard(p)).toEqual(PLAYS);
+      await stop(p);
+      await expectNothingLeft();
+      nvr.online = true;
+      ({ loginHandle } = await world.relayLogin(nvr));
+      const again = { ...p, callback: new RecordingCallback() };
+      await start(again);
+      expect(heard(again)).toEqual(PLAYS);
+      await stop(again);
+      await expectNothingLeft();
+    } finally {
+      sub.cancel();
+      nvr.online = true;
+    }
+  });
+
   it('answers the controls alike with no stream, while playing and after the stop', async () => {
     ({ loginHandle } = await world.relayLogin(nvr));
     const p = paneOf(route, false);
