@@ -47,9 +47,16 @@ vi.mock('./sql_words', async (importOriginal) => {
  * Stands in for op-sqlite: answers like it (rows, rowsAffected, insertId), without telling
  * whether a statement reads, and with a stale rowsAffected after a read, as sqlite3_changes is.
  * Its array read answers an object holding the rows, as the library does from version 17;
- * `bareRawRows` answers the bare rows, as versions before it did.
+ * `bareRawRows` answers the bare rows, as versions before it did. A blob comes as an
+ * ArrayBuffer of its own, as the library copies it out.
  */
 function fakeOpSqlite({ bareRawRows = false } = {}): OpSqliteLib {
+  const cell = (v: unknown) =>
+    v instanceof Uint8Array ? v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) : v;
+  const blobsOf = <R extends Record<string, unknown> | unknown[]>(row: R): R =>
+    (Array.isArray(row)
+      ? row.map(cell)
+      : Object.fromEntries(Object.entries(row).map(([k, v]) => [k, cell(v)]))) as R;
   return {
     open({ name, location: folder }) {
       // The library opens with SQLite's own default: no wait for another connection's lock.
@@ -60,7 +67,9 @@ function fakeOpSqlite({ bareRawRows = false } = {}): OpSqliteLib {
           return { rows: [], rowsAffected: 0 };
         }
         const stmt = db.prepare(query);
-        const rows = stmt.reader ? (stmt.all(...params) as Record<string, unknown>[]) : [];
+        const rows = stmt.reader
+          ? (stmt.all(...params) as Record<string, unknown>[]).map(blobsOf)
+          : [];
         if (!stmt.reader) stmt.run(...params);
         const meta = db.prepare('SELECT changes() AS c, last_insert_rowid() AS id').get() as {
           c: number;
@@ -79,7 +88,9 @@ function fakeOpSqlite({ bareRawRows = false } = {}): OpSqliteLib {
         },
         executeRaw: async (query, params = []) => {
           const stmt = db.prepare(query);
-          const rawRows = stmt.reader ? (stmt.raw(true).all(...params) as unknown[][]) : [];
+          const rawRows = stmt.reader
+            ? (stmt.raw(true).all(...params) as unknown[][]).map(blobsOf)
+            : [];
           if (!stmt.reader) stmt.run(...params);
           if (bareRawRows) return rawRows;
           const columnNames = stmt.reader ? stmt.columns().map((c) => c.name) : [];

@@ -51,8 +51,27 @@ export interface OpSqliteAdapterOptions {
 /** How long a statement waits for another connection's lock before SQLITE_BUSY. */
 const BUSY_TIMEOUT_MS = 5000;
 
+// The library copies each blob out as an ArrayBuffer; the port's blob is a Uint8Array. Its rows
+// are its own fresh objects, so they are mended in place.
+function withBlobs<R extends Record<string, unknown> | unknown[]>(rows: R[]): R[] {
+  for (const row of rows) {
+    if (Array.isArray(row)) {
+      for (let i = 0; i < row.length; i++) {
+        const v: unknown = row[i];
+        if (v instanceof ArrayBuffer) row[i] = new Uint8Array(v);
+      }
+    } else {
+      for (const k in row) {
+        const v: unknown = row[k];
+        if (v instanceof ArrayBuffer) (row as Record<string, unknown>)[k] = new Uint8Array(v);
+      }
+    }
+  }
+  return rows;
+}
+
 function toResult(r: OpSqliteQueryResult, { answersRows, changesRows }: StatementKind): SqlResult {
-  const rows = (r.rows ?? []) as SqlRow[];
+  const rows = withBlobs(r.rows ?? []) as SqlRow[];
   const returnsRows = rows.length > 0 || (r.columnNames?.length ?? 0) > 0 || answersRows;
   if (returnsRows) return { rows, returnsRows, changes: 0, lastInsertRowid: 0 };
   // The library's count is SQLite's last row change, which DDL, PRAGMA and BEGIN leave as is.
@@ -81,8 +100,7 @@ class OpSqliteConnection implements RawConnection {
 
   async queryArrays(sql: string, params: SqlParams): Promise<unknown[][]> {
     const answer = await this.db.executeRaw(sql, args(params));
-    if (Array.isArray(answer)) return answer;
-    return answer?.rawRows ?? [];
+    return withBlobs(Array.isArray(answer) ? answer : (answer?.rawRows ?? []));
   }
 
   async exec(sql: string): Promise<void> {

@@ -16,9 +16,11 @@ const enoent = (path: string) =>
  * react-native-fs as its README describes it, over real files: bytes move as base64, writes
  * need their folder, appends create the file, mkdir makes parents, unlink removes folders
  * with their content and fails on a missing path, moveFile refuses an existing target (iOS),
- * stat answers a Date and readDir lists in no particular order.
+ * stat answers a Date and readDir lists in no particular order. Its "utf8" read decodes with
+ * the utf8 package, which throws on bytes that are no UTF-8.
  */
 function reactNativeFs(root: string): RnFsLike {
+  const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const needParent = async (path: string) => {
     const st = await fsp.stat(dirname(path)).catch(() => null);
     if (!st?.isDirectory()) throw enoent(path);
@@ -30,7 +32,7 @@ function reactNativeFs(root: string): RnFsLike {
     TemporaryDirectoryPath: join(root, 'cache'),
     readFile: async (path, encoding) => {
       const bytes = await fsp.readFile(path).catch(() => Promise.reject(enoent(path)));
-      return bytes.toString(encoding === 'base64' ? 'base64' : 'utf8');
+      return encoding === 'base64' ? bytes.toString('base64') : strictUtf8.decode(bytes);
     },
     writeFile: async (path, contents, encoding) => {
       await needParent(path);
@@ -85,6 +87,14 @@ describe.each(adapters)('file system contract: %s', (_name, make) => {
     expect(await files.list(`${dir}/none`)).toEqual([]);
     await files.remove(missing);
     await files.remove(`${dir}/none`);
+  });
+
+  it('reads a text whose bytes are no UTF-8 with U+FFFD in their place', async () => {
+    // A line cut inside a character, then a byte no UTF-8 text holds.
+    const bytes = new Uint8Array([0x61, 0xe6, 0x91, 0x0a, 0x62, 0xff, 0x63]);
+    await files.writeBytes(`${dir}/cut.log`, bytes);
+    expect(await files.readText(`${dir}/cut.log`)).toBe('a\uFFFD\nb\uFFFDc');
+    expect(await files.readBytes(`${dir}/cut.log`)).toEqual(bytes);
   });
 
   it.each([

@@ -179,7 +179,7 @@ describe('storage adapters over fake libraries', () => {
     await rn.writeText('/docs/t', 'short');
     await rn.writeBytes('/docs/b', Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8, 9));
     await rn.writeBytes('/docs/b', Uint8Array.of(9));
-    expect(await rn.readText('/docs/t')).toBe('short');
+    expect(files.get('/docs/t')).toBe('short');
     expect([...(await rn.readBytes('/docs/b'))]).toEqual([9]);
   });
 

@@ -335,6 +335,9 @@ export interface RnFsLike {
 const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 const wellFormed = (text: string): string =>
   text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD'));
+// Its "utf8" read throws on bytes that are no UTF-8 (a log line cut inside a character, a file
+// another writer damaged); Node and the browser read U+FFFD for them. A BOM stays, as it did.
+const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Sandbox paths come from the library; all paths here are absolute OS paths inside it. */
 export class RnFileSystem implements FileSystem {
@@ -357,8 +360,7 @@ export class RnFileSystem implements FileSystem {
     return this.dir(this.fs.TemporaryDirectoryPath);
   }
   async readText(path: string): Promise<string> {
-    await this.mustExist(path);
-    return this.fs.readFile(path, 'utf8');
+    return lenientUtf8.decode(await this.readBytes(path));
   }
   async readBytes(path: string): Promise<Uint8Array> {
     await this.mustExist(path);

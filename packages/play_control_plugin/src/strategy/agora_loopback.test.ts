@@ -1,6 +1,6 @@
 // The cloud real-time routes end to end: the module's strategies against the simulated cloud
 // and real-time service, a battery camera woken and logged in for each test.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QiraAgoraStrategyManager } from '@qira/qira_agora_plugin';
 import { realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
 import { PlayerFactory } from '../factory/player_factory';
@@ -37,6 +37,23 @@ describe('cloud real-time live', () => {
     await s.player.stopLive({ playerId: s.playerId, ...stopped });
     await expectNothingLeft(s.playerId);
     expect(s.callback.kinds).not.toContain('error');
+  });
+
+  it('reads the picture size and bit rate of the stream it plays, also once the engine sends its statistics', async () => {
+    await loop.wakeAndLogIn();
+    const s = start(PlayerModel.Agora_Live);
+    await s.started;
+    await s.callback.until('decodeSucceed');
+    const size = () => s.player.getPictureSize({ playerId: s.playerId });
+    expect(await size()).toBe('1920*1080');
+    // The engine reports each remote user's statistics once a second.
+    await vi.waitFor(
+      async () => expect(await s.player.getBitRate({ playerId: s.playerId })).toBeGreaterThan(0),
+      { timeout: 3000 },
+    );
+    expect(await size()).toBe('1920*1080');
+    await s.player.stopLive({ playerId: s.playerId, ...stopped });
+    await expectNothingLeft(s.playerId);
   });
 
   it.each([

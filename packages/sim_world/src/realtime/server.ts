@@ -46,8 +46,8 @@ interface Member {
   publishMic: boolean;
   mutedVideo: Set<number>;
   warned: boolean;
-  /** Bytes and frames sent per device user in the current second, for statistics. */
-  sent: Map<number, { bytes: number; frames: number; lost: number }>;
+  /** Bytes and frames sent per device user in the current second, and its last frame's size. */
+  sent: Map<number, { bytes: number; frames: number; lost: number; width: number; height: number }>;
 }
 
 interface Client {
@@ -476,7 +476,7 @@ export class SimRealtimeService implements SessionHost {
   }
 
   private deliver(m: Member, s: DeviceSession, frame: SyntheticFrame | null, serial: string): void {
-    const stats = m.sent.get(s.uid) ?? { bytes: 0, frames: 0, lost: 0 };
+    const stats = m.sent.get(s.uid) ?? { bytes: 0, frames: 0, lost: 0, width: 0, height: 0 };
     m.sent.set(s.uid, stats);
     if (!frame) {
       if (!s.source?.stalled) stats.lost++;
@@ -500,6 +500,8 @@ export class SimRealtimeService implements SessionHost {
     }
     stats.bytes += frame.size;
     stats.frames++;
+    stats.width = frame.width;
+    stats.height = frame.height;
     this.send(m.client, { ev: 'rtc.frame', ...this.at(m), remoteUid: s.uid, frame });
   }
 
@@ -531,14 +533,17 @@ export class SimRealtimeService implements SessionHost {
           this.send(c, {
             ev: 'rtc.stats',
             ...this.at(m),
+            // As the vendor's engine, with the size of the video it decodes.
             stats: {
               uid,
+              width: st.width,
+              height: st.height,
               receivedBitrate: Math.round((st.bytes * 8) / 1000),
               packetLossRate: total === 0 ? 0 : Math.round((st.lost * 100) / total),
               frameCount: st.frames,
             },
           });
-          m.sent.set(uid, { bytes: 0, frames: 0, lost: 0 });
+          m.sent.set(uid, { bytes: 0, frames: 0, lost: 0, width: st.width, height: st.height });
         }
       }
     }
