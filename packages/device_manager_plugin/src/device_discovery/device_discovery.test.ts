@@ -138,6 +138,27 @@ describe('LAN discovery', () => {
     );
   });
 
+  it('ends a run and frees the lock when the host never answers the stream cancel', async () => {
+    const first: Localdeviceinfobean[] = [];
+    const runA = DeviceDiscovery.instance.discoverDevices((d) => first.push(d));
+    await vi.waitFor(() => expect(first).toHaveLength(2));
+    fx.host.setReplyDelay('sdk_event_stream_plugin', 'never');
+    await clock().advanceAsync(3000);
+    const ended = runA.then(() => 'ended');
+    const waiting = new Promise((r) => setTimeout(() => r('still waiting'), 500));
+    expect(await Promise.race([ended, waiting])).toBe('ended');
+    // The next run listens again on a host that now answers.
+    fx.host.setReplyDelay('sdk_event_stream_plugin', null);
+    const second: Localdeviceinfobean[] = [];
+    await runUntil(
+      second,
+      2,
+      DeviceDiscovery.instance.discoverDevices((d) => second.push(d)),
+    );
+    expect(first).toHaveLength(2);
+    expect(fx.host.methodCalls('sdk_channel_plugin', 'VOLMAR_DiscoveryUninit')).toHaveLength(2);
+  });
+
   it.each([
     [6, undefined],
     [7, undefined],

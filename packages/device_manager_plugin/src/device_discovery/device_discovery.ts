@@ -140,7 +140,9 @@ export class DeviceDiscovery {
         Logger.info('DISC:VOLMAR_DiscoveryUninit after time-out');
       }
     } finally {
-      await subscription?.cancel();
+      // Delivery stops at the call; the host's answer to the cancel is not waited for, so a
+      // host that never gives it cannot hold the lock and every later run.
+      void subscription?.cancel();
     }
   }
 
