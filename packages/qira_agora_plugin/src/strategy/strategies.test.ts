@@ -2011,6 +2011,114 @@ describe('a live or playback pane stopped while its start is under way', () => {
   });
 });
 
+// The engine's join and leave have no limit of their own, and they run in the connection's turn:
+// one that never answered held its pane's start and stop, and every later start of that camera
+// stream, for good.
+describe('a join or leave on a connection that the engine never answers', () => {
+  beforeEach(() => setUp());
+
+  /** Leaves the engine's next call of `name` unanswered until the returned call answers it. */
+  function hangNext(name: 'joinChannelEx' | 'leaveChannelEx'): (fail?: Error) => void {
+    let answer: (fail?: Error) => void = () => {};
+    vi.spyOn(h.sdk.engine, name).mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          answer = (fail) => (fail ? reject(fail) : resolve());
+        }),
+    );
+    return (fail) => answer(fail);
+  }
+
+  /** Whether the promise has settled after the turns the fake clock gives. */
+  function tracked(p: Promise<unknown>): () => boolean {
+    let done = false;
+    void p.finally(() => (done = true));
+    return () => done;
+  }
+
+  it.each([
+    ['live', 'join', AgoraStreamStrategyType.live],
+    ['playback', 'join', AgoraStreamStrategyType.playback],
+    ['live', 'leave before the join', AgoraStreamStrategyType.live],
+    ['playback', 'leave before the join', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s start whose %s never answers lets the pane behind it play after 30 s',
+    async (_n, hung, type) => {
+      deviceAnswers();
+      hangNext(hung === 'join' ? 'joinChannelEx' : 'leaveChannelEx');
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      const first = tracked(m.startPlay(param(type, a, 7)));
+      await settle(h);
+      const second = tracked(m.startPlay(param(type, b, 8)));
+      await settle(h, 29_999);
+      expect([...a.events, ...b.events]).toEqual([]);
+      await settle(h, 1);
+      expect([first(), second()]).toEqual([true, true]);
+      if (hung === 'join') {
+        expect(a.events).toEqual([['error', 7, 3001, 'join channel failed']]);
+      } else {
+        // A leave that fails is only logged: the join goes on.
+        expect(a.events.map((e) => e[0])).toContain('play');
+      }
+      expect(b.events.map((e) => e[0])).toContain('play');
+      expect(b.errors()).toEqual([]);
+      // The first pane's stop leaves the other playing.
+      await m.stopPlay(7);
+      expect(QiraAgoraRTCManager.instance.holds(connectionOf(8), m.strategyOf(8)!)).toBe(true);
+      await m.stopPlay(8);
+    },
+  );
+
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s stop whose leave never answers lets the next start on the connection play after 30 s',
+    async (_n, type) => {
+      const m = await paneStarted(type);
+      hangNext('leaveChannelEx');
+      const stopped = tracked(m.stopPlay(7));
+      await settle(h);
+      const cb = new Recorder();
+      const next = tracked(m.startPlay(param(type, cb, 8)));
+      await settle(h, 29_999);
+      expect([stopped(), next()]).toEqual([false, false]);
+      expect(cb.events).toEqual([]);
+      await settle(h, 1);
+      expect([stopped(), next()]).toEqual([true, true]);
+      expect(cb.events.map((e) => e[0])).toContain('play');
+      expect(cb.errors()).toEqual([]);
+      await m.stopPlay(8);
+    },
+  );
+
+  it.each([
+    ['and nobody holds the connection', undefined, false, 1],
+    ['while another pane holds the connection', undefined, true, 0],
+    ['as a failure', new Error('late refusal'), false, 0],
+  ] as const)(
+    'a join answered after its limit %s is left only when nobody uses it',
+    async (_n, late, otherPane, leaves) => {
+      deviceAnswers();
+      const answer = hangNext('joinChannelEx');
+      const m = QiraAgoraStrategyManager.instance;
+      const started = tracked(m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7)));
+      await settle(h, 30_000);
+      expect(started()).toBe(true);
+      await m.stopPlay(7);
+      if (otherPane) await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+      const before = h.sdk.engine.callsOf('leaveChannelEx').length;
+      answer(late);
+      await settle(h);
+      expect(h.sdk.engine.callsOf('leaveChannelEx').length - before).toBe(leaves);
+      if (otherPane) {
+        expect(QiraAgoraRTCManager.instance.holds(connectionOf(8), m.strategyOf(8)!)).toBe(true);
+      }
+    },
+  );
+});
+
 describe('frozen video', () => {
   beforeEach(async () => {
     await setUp();

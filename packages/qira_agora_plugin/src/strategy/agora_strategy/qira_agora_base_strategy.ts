@@ -48,6 +48,12 @@ export const DECODE_TIMEOUT_MS = 10_000;
 export const STUCK_CHECK_MS = 7_000;
 /** How long a stream's stop waits for the engine to end the pane's recording, as for other native calls. */
 export const RECORDING_END_WAIT_MS = 30_000;
+/**
+ * How long a join or leave may hold its connection's turn, as long as a start waits for its
+ * first frame: the engine's own calls have no limit, and one that never answered held every
+ * later start of that camera stream behind it.
+ */
+export const ENGINE_TURN_WAIT_MS = 30_000;
 export const NETWORK_UNAVAILABLE_TEXT = 'U_Network_is_unavailable__Please_check_network_settings_';
 export const NO_DEVICE_INFO_TEXT = '未获取到声网设备信息';
 
@@ -59,6 +65,14 @@ export class UnimplementedError extends Error {
   ) {
     super(`${operation} UnimplementedError${text === '' ? '' : `: ${text}`}`);
     this.name = 'UnimplementedError';
+  }
+}
+
+/** An engine call in a connection's turn that did not answer within its limit. */
+class TurnTimeout extends Error {
+  constructor(call: string) {
+    super(`${call} unanswered`);
+    this.name = 'TurnTimeout';
   }
 }
 
@@ -425,25 +439,53 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
 
   private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
     try {
-      await this.engine.leaveChannelEx(connection);
+      await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel before join');
     } catch (e) {
       this.info(` leaveChannel before join failed: ${String(e)}`);
     }
     // Held before the join: the device's users are announced while it runs, and the other
     // panes on the connection must not turn off the one this pane shows.
     this.rtc.holdConnection(connection, this, this.remoteId);
+    let join: Promise<void> | undefined;
     try {
-      await this.engine.joinChannelEx(
+      join = this.engine.joinChannelEx(
         this.param.rtcToken ?? '',
         connection,
         this.videoOptions(role),
       );
+      await this.inTurnLimit(join, 'joinChannel');
       return true;
     } catch (e) {
       this.rtc.releaseConnection(connection, this);
+      if (e instanceof TurnTimeout && join) this.leaveLateJoin(join, connection);
       this.reportError(this.failureCode(e), 'join channel failed');
       return false;
     }
+  }
+
+  /** The engine's answer to a call in the connection's turn, or a failure past its limit. */
+  private inTurnLimit(call: Promise<void>, name: string): Promise<void> {
+    return within(call, this.clock, ENGINE_TURN_WAIT_MS, () => {
+      this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`);
+      throw new TurnTimeout(name);
+    });
+  }
+
+  /**
+   * A join answered after its limit put the engine in a channel no pane shows: it is left,
+   * unless a pane joined the connection since, whose join it then is.
+   */
+  private leaveLateJoin(join: Promise<void>, connection: RtcConnection): void {
+    join
+      .then(
+        () =>
+          this.rtc.inTurn(connection, async () => {
+            if (this.rtc.isHeldByOther(connection, this)) return;
+            await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
+          }),
+        () => undefined,
+      )
+      .catch((e: unknown) => this.error(` leaveChannel after a late join failed ${String(e)}`));
   }
 
   /**
@@ -477,7 +519,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
         }
         return;
       }
-      await this.engine.leaveChannelEx(connection);
+      await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
     });
   }
 
