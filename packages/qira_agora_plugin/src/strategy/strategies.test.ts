@@ -2093,6 +2093,42 @@ describe('a join or leave on a connection that the engine never answers', () => 
     },
   );
 
+  // The intercom joins outside the turn, but its hang-up waits for its start, and the next call
+  // closes the one before it first: a join that never answered held every later call.
+  it.each([
+    ['join', 'joinChannelEx', [['error', 7, -1, '加入RTC频道失败']]],
+    [
+      'leave before the join',
+      'leaveChannelEx',
+      [
+        ['decode', 7],
+        ['play', 7],
+      ],
+    ],
+  ] as const)(
+    'an intercom whose %s never answers ends its start after 30 s',
+    async (_n, call, told) => {
+      deviceAnswers();
+      hangNext(call);
+      const cb = new Recorder();
+      const m = QiraAgoraStrategyManager.instance;
+      const started = tracked(m.startPlay(param(AgoraStreamStrategyType.intercom, cb)));
+      await settle(h, 29_999);
+      expect(started()).toBe(false);
+      await settle(h, 1);
+      expect(started()).toBe(true);
+      expect(cb.events).toEqual(told);
+      await m.stopPlay(7);
+      const next = new Recorder();
+      await m.startPlay(param(AgoraStreamStrategyType.intercom, next, 8));
+      expect(next.events).toEqual([
+        ['decode', 8],
+        ['play', 8],
+      ]);
+      await m.stopPlay(8);
+    },
+  );
+
   it.each([
     ['and nobody holds the connection', undefined, false, 1],
     ['while another pane holds the connection', undefined, true, 0],

@@ -49,9 +49,9 @@ export const STUCK_CHECK_MS = 7_000;
 /** How long a stream's stop waits for the engine to end the pane's recording, as for other native calls. */
 export const RECORDING_END_WAIT_MS = 30_000;
 /**
- * How long a join or leave may hold its connection's turn, as long as a start waits for its
- * first frame: the engine's own calls have no limit, and one that never answered held every
- * later start of that camera stream behind it.
+ * How long a start waits for the engine's join or leave, as long as a start waits for its first
+ * frame: the engine's own calls have no limit, and one that never answered held the pane's stop,
+ * and every later start of that camera stream or call behind it.
  */
 export const ENGINE_TURN_WAIT_MS = 30_000;
 export const NETWORK_UNAVAILABLE_TEXT = 'U_Network_is_unavailable__Please_check_network_settings_';
@@ -69,7 +69,7 @@ export class UnimplementedError extends Error {
 }
 
 /** An engine call in a connection's turn that did not answer within its limit. */
-class TurnTimeout extends Error {
+export class TurnTimeout extends Error {
   constructor(call: string) {
     super(`${call} unanswered`);
     this.name = 'TurnTimeout';
@@ -215,6 +215,31 @@ export abstract class QiraAgoraStrategyBase {
       encryptionKey: p.masterKey ?? '',
     };
     await this.engine.enableEncryptionEx(connection, true, config);
+  }
+
+  /** The engine's answer to a call in the connection's turn, or a failure past its limit. */
+  protected inTurnLimit(call: Promise<void>, name: string): Promise<void> {
+    return within(call, this.clock, ENGINE_TURN_WAIT_MS, () => {
+      this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`);
+      throw new TurnTimeout(name);
+    });
+  }
+
+  /**
+   * A join answered after its limit put the engine in a channel no pane shows: it is left,
+   * unless a pane joined the connection since, whose join it then is.
+   */
+  protected leaveLateJoin(join: Promise<void>, connection: RtcConnection): void {
+    join
+      .then(
+        () =>
+          this.rtc.inTurn(connection, async () => {
+            if (this.rtc.isHeldByOther(connection, this)) return;
+            await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
+          }),
+        () => undefined,
+      )
+      .catch((e: unknown) => this.error(` leaveChannel after a late join failed ${String(e)}`));
   }
 
   /** 3000 + the vendor's code for its exceptions, 3001 for anything else. */
@@ -461,31 +486,6 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.reportError(this.failureCode(e), 'join channel failed');
       return false;
     }
-  }
-
-  /** The engine's answer to a call in the connection's turn, or a failure past its limit. */
-  private inTurnLimit(call: Promise<void>, name: string): Promise<void> {
-    return within(call, this.clock, ENGINE_TURN_WAIT_MS, () => {
-      this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`);
-      throw new TurnTimeout(name);
-    });
-  }
-
-  /**
-   * A join answered after its limit put the engine in a channel no pane shows: it is left,
-   * unless a pane joined the connection since, whose join it then is.
-   */
-  private leaveLateJoin(join: Promise<void>, connection: RtcConnection): void {
-    join
-      .then(
-        () =>
-          this.rtc.inTurn(connection, async () => {
-            if (this.rtc.isHeldByOther(connection, this)) return;
-            await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
-          }),
-        () => undefined,
-      )
-      .catch((e: unknown) => this.error(` leaveChannel after a late join failed ${String(e)}`));
   }
 
   /**

@@ -23,6 +23,7 @@ import {
   NETWORK_UNAVAILABLE_TEXT,
   NO_DEVICE_INFO_TEXT,
   QiraAgoraStrategyBase,
+  TurnTimeout,
   UnimplementedError,
   type QiraAgoraBaseStrategy,
 } from './qira_agora_base_strategy';
@@ -207,15 +208,20 @@ export class QiraAgoraIntercomStrategy
     // Held before the join: the stop of a call hung up just before, ending late (while this one
     // still joins, too), must not leave this one's channel.
     this.rtc.holdConnection(connection, this, this.remoteId);
-    await this.logged('leaveChannel', () => this.engine.leaveChannelEx(connection));
+    await this.logged('leaveChannel', () =>
+      this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel'),
+    );
+    let join: Promise<void> | undefined;
     try {
-      await this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
+      join = this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
+      await this.inTurnLimit(join, 'joinChannel');
     } catch (e) {
       if (e instanceof RtcException && e.code === ALREADY_IN_CHANNEL) {
         this.info(' 已在房间中，视为加入成功');
         return true;
       }
       this.rtc.releaseConnection(connection, this);
+      if (e instanceof TurnTimeout && join) this.leaveLateJoin(join, connection);
       this.error(` joinChannel failed ${String(e)}`);
       return false;
     }
