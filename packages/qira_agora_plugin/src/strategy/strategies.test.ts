@@ -2018,7 +2018,13 @@ describe('a join or leave on a connection that the engine never answers', () => 
   beforeEach(() => setUp());
 
   /** Leaves the engine's next call of `name` unanswered until the returned call answers it. */
-  function hangNext(name: 'joinChannelEx' | 'leaveChannelEx'): (fail?: Error) => void {
+  function hangNext(
+    name:
+      | 'joinChannelEx'
+      | 'leaveChannelEx'
+      | 'adjustUserPlaybackSignalVolumeEx'
+      | 'muteRemoteVideoStreamEx',
+  ): (fail?: Error) => void {
     let answer: (fail?: Error) => void = () => {};
     vi.spyOn(h.sdk.engine, name).mockImplementationOnce(
       () =>
@@ -2090,6 +2096,37 @@ describe('a join or leave on a connection that the engine never answers', () => 
       expect(cb.events.map((e) => e[0])).toContain('play');
       expect(cb.errors()).toEqual([]);
       await m.stopPlay(8);
+    },
+  );
+
+  // A stop that leaves the connection to another pane sets the stream's sound, or turns its
+  // video off, in the turn: hung there, it held the next start on the connection too.
+  it.each([
+    ['volume call', 0, 'adjustUserPlaybackSignalVolumeEx'],
+    ['video unsubscription', 1, 'muteRemoteVideoStreamEx'],
+  ] as const)(
+    'a stop whose %s never answers lets the next start on the connection play after 30 s',
+    async (_n, otherStream, call) => {
+      const m = await paneStarted();
+      await m.turnOnSound(7);
+      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8, otherStream));
+      await settle(h, 200);
+      hangNext(call);
+      const stopped = tracked(m.stopPlay(7));
+      await settle(h);
+      const cb = new Recorder();
+      const next = tracked(m.startPlay(param(AgoraStreamStrategyType.live, cb, 9)));
+      await settle(h, 29_999);
+      expect([stopped(), next()]).toEqual([false, false]);
+      await settle(h, 1);
+      expect([stopped(), next()]).toEqual([true, true]);
+      expect(cb.events.map((e) => e[0])).toContain('play');
+      expect(cb.errors()).toEqual([]);
+      // The stopped pane gave back its part: the last stop leaves the channel.
+      await m.stopPlay(8);
+      const leaves = h.sdk.engine.callsOf('leaveChannelEx').length;
+      await m.stopPlay(9);
+      expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(leaves + 1);
     },
   );
 

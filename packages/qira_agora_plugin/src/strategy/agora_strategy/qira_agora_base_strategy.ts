@@ -226,6 +226,16 @@ export abstract class QiraAgoraStrategyBase {
   }
 
   /**
+   * A step of the turn whose outcome the leave does not depend on: past the limit it is only
+   * logged, and the leave goes on to give back the pane's part.
+   */
+  protected async boundedInTurn(step: Promise<void>, name: string): Promise<void> {
+    await within(step, this.clock, ENGINE_TURN_WAIT_MS, () =>
+      this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`),
+    );
+  }
+
+  /**
    * A join answered after its limit put the engine in a channel no pane shows: it is left,
    * unless a pane joined the connection since, whose join it then is.
    */
@@ -508,13 +518,16 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     }
     await this.rtc.inTurn(connection, async () => {
       // Its stream may play on under another pane, whose sound may be off.
-      await this.rtc.dropPaneSound(this, this.remoteId, connection);
+      await this.boundedInTurn(
+        this.rtc.dropPaneSound(this, this.remoteId, connection),
+        'enableVolume',
+      );
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
         // Its stream stays in the channel: left subscribed, its video would still come and its
         // sound, if turned on, still play for a pane that has closed.
         if (!this.rtc.isShownByOther(connection, this, this.remoteId)) {
-          await this.unsubscribe(connection, this.remoteId);
+          await this.boundedInTurn(this.unsubscribe(connection, this.remoteId), 'unsubscribe');
           this.rtc.noteVideoOff(connection, this.remoteId);
         }
         return;
