@@ -2166,27 +2166,34 @@ describe('a join or leave on a connection that the engine never answers', () => 
     },
   );
 
+  // The intercom's late join would leave the microphone published in a call that has ended.
   it.each([
-    ['and nobody holds the connection', undefined, false, 1],
-    ['while another pane holds the connection', undefined, true, 0],
-    ['as a failure', new Error('late refusal'), false, 0],
+    ['live', 'and nobody holds the connection', undefined, false, 1],
+    ['live', 'while another pane holds the connection', undefined, true, 0],
+    ['live', 'as a failure', new Error('late refusal'), false, 0],
+    ['intercom', 'and nobody holds the connection', undefined, false, 1],
+    ['intercom', 'while another call holds the connection', undefined, true, 0],
   ] as const)(
-    'a join answered after its limit %s is left only when nobody uses it',
-    async (_n, late, otherPane, leaves) => {
+    '%s: a join answered after its limit %s is left only when nobody uses it',
+    async (kind, _n, late, otherPane, leaves) => {
+      const type =
+        kind === 'live' ? AgoraStreamStrategyType.live : AgoraStreamStrategyType.intercom;
       deviceAnswers();
       const answer = hangNext('joinChannelEx');
       const m = QiraAgoraStrategyManager.instance;
-      const started = tracked(m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7)));
+      const started = tracked(m.startPlay(param(type, new Recorder(), 7)));
       await settle(h, 30_000);
       expect(started()).toBe(true);
       await m.stopPlay(7);
-      if (otherPane) await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+      const other = new Recorder();
+      if (otherPane) await m.startPlay(param(type, other, 8));
       const before = h.sdk.engine.callsOf('leaveChannelEx').length;
       answer(late);
       await settle(h);
       expect(h.sdk.engine.callsOf('leaveChannelEx').length - before).toBe(leaves);
       if (otherPane) {
         expect(QiraAgoraRTCManager.instance.holds(connectionOf(8), m.strategyOf(8)!)).toBe(true);
+        expect(other.errors()).toEqual([]);
       }
     },
   );
