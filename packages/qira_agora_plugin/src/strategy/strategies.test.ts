@@ -2023,7 +2023,14 @@ describe('a join or leave on a connection that the engine never answers', () => 
       | 'joinChannelEx'
       | 'leaveChannelEx'
       | 'adjustUserPlaybackSignalVolumeEx'
-      | 'muteRemoteVideoStreamEx',
+      | 'muteRemoteVideoStreamEx'
+      | 'setDefaultAudioRouteToSpeakerphone'
+      | 'enableEncryptionEx'
+      | 'setParameters'
+      | 'updateChannelMediaOptionsEx'
+      | 'muteLocalAudioStreamEx'
+      | 'adjustRecordingSignalVolumeEx'
+      | 'muteRemoteAudioStreamEx',
   ): (fail?: Error) => void {
     let answer: (fail?: Error) => void = () => {};
     vi.spyOn(h.sdk.engine, name).mockImplementationOnce(
@@ -2131,17 +2138,23 @@ describe('a join or leave on a connection that the engine never answers', () => 
   );
 
   // The intercom joins outside the turn, but its hang-up waits for its start, and the next call
-  // closes the one before it first: a join that never answered held every later call.
+  // closes the one before it first: any engine call of its start that never answered held every
+  // later call.
+  const opened = [
+    ['decode', 7],
+    ['play', 7],
+  ] as const;
   it.each([
     ['join', 'joinChannelEx', [['error', 7, -1, '加入RTC频道失败']]],
-    [
-      'leave before the join',
-      'leaveChannelEx',
-      [
-        ['decode', 7],
-        ['play', 7],
-      ],
-    ],
+    ['leave before the join', 'leaveChannelEx', opened],
+    ['speaker route', 'setDefaultAudioRouteToSpeakerphone', opened],
+    ['encryption set-up', 'enableEncryptionEx', [['error', 7, -1, '加入RTC频道失败']]],
+    ['audio parameter call', 'setParameters', opened],
+    ['media options', 'updateChannelMediaOptionsEx', opened],
+    ['microphone unmute', 'muteLocalAudioStreamEx', opened],
+    ['microphone volume', 'adjustRecordingSignalVolumeEx', opened],
+    ['device audio subscription', 'muteRemoteAudioStreamEx', opened],
+    ['device audio volume', 'adjustUserPlaybackSignalVolumeEx', opened],
   ] as const)(
     'an intercom whose %s never answers ends its start after 30 s',
     async (_n, call, told) => {
@@ -2156,6 +2169,31 @@ describe('a join or leave on a connection that the engine never answers', () => 
       expect(started()).toBe(true);
       expect(cb.events).toEqual(told);
       await m.stopPlay(7);
+      const next = new Recorder();
+      await m.startPlay(param(AgoraStreamStrategyType.intercom, next, 8));
+      expect(next.events).toEqual([
+        ['decode', 8],
+        ['play', 8],
+      ]);
+      await m.stopPlay(8);
+    },
+  );
+
+  it.each([
+    ['microphone mute', 'muteLocalAudioStreamEx'],
+    ['speaker route', 'setDefaultAudioRouteToSpeakerphone'],
+  ] as const)(
+    'an intercom hang-up whose %s never answers lets the next call open after 30 s',
+    async (_n, call) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+      hangNext(call);
+      const stopped = tracked(m.stopPlay(7));
+      await settle(h, 29_999);
+      expect(stopped()).toBe(false);
+      await settle(h, 1);
+      expect(stopped()).toBe(true);
       const next = new Recorder();
       await m.startPlay(param(AgoraStreamStrategyType.intercom, next, 8));
       expect(next.events).toEqual([

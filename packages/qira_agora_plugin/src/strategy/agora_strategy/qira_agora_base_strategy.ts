@@ -49,9 +49,10 @@ export const STUCK_CHECK_MS = 7_000;
 /** How long a stream's stop waits for the engine to end the pane's recording, as for other native calls. */
 export const RECORDING_END_WAIT_MS = 30_000;
 /**
- * How long a start waits for the engine's join or leave, as long as a start waits for its first
- * frame: the engine's own calls have no limit, and one that never answered held the pane's stop,
- * and every later start of that camera stream or call behind it.
+ * How long an engine call may hold a connection's turn, or an intercom's start or hang-up, as
+ * long as a start waits for its first frame: the engine's own calls have no limit, and one that
+ * never answered held the pane's stop, and every later start of that camera stream or call
+ * behind it.
  */
 export const ENGINE_TURN_WAIT_MS = 30_000;
 export const NETWORK_UNAVAILABLE_TEXT = 'U_Network_is_unavailable__Please_check_network_settings_';
@@ -217,7 +218,7 @@ export abstract class QiraAgoraStrategyBase {
     await this.engine.enableEncryptionEx(connection, true, config);
   }
 
-  /** The engine's answer to a call in the connection's turn, or a failure past its limit. */
+  /** The engine's answer to a call that later work waits for, or a failure past its limit. */
   protected inTurnLimit(call: Promise<void>, name: string): Promise<void> {
     return within(call, this.clock, ENGINE_TURN_WAIT_MS, () => {
       this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`);
@@ -226,10 +227,10 @@ export abstract class QiraAgoraStrategyBase {
   }
 
   /**
-   * A step of the turn whose outcome the leave does not depend on: past the limit it is only
-   * logged, and the leave goes on to give back the pane's part.
+   * A step whose outcome the rest does not depend on (in a stop's turn, the leave that gives
+   * back the pane's part): past the limit it is only logged, and the rest goes on.
    */
-  protected async boundedInTurn(step: Promise<void>, name: string): Promise<void> {
+  protected async boundedInTurn(step: Promise<unknown>, name: string): Promise<void> {
     await within(step, this.clock, ENGINE_TURN_WAIT_MS, () =>
       this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`),
     );

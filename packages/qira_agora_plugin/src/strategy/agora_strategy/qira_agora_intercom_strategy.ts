@@ -148,7 +148,10 @@ export class QiraAgoraIntercomStrategy
       this.engine.muteLocalAudioStreamEx(false, connection),
     );
     const level = QiraAgoraIntercomStrategy.voiceLevel;
-    await this.rtc.adjustRecordingSignalVolume(level === -1 ? 100 : level, connection);
+    await this.boundedInTurn(
+      this.rtc.adjustRecordingSignalVolume(level === -1 ? 100 : level, connection),
+      'adjustRecordingSignalVolume',
+    );
     if (this.stopAsked || this.failed) return;
     this.streamConfirmed = true;
     if (!this.isPlaying) {
@@ -159,7 +162,10 @@ export class QiraAgoraIntercomStrategy
     await this.logged('muteRemoteAudioStream', () =>
       this.engine.muteRemoteAudioStreamEx(this.remoteId, false, connection),
     );
-    await this.rtc.enableVolume(true, this.remoteId, connection);
+    await this.boundedInTurn(
+      this.rtc.enableVolume(true, this.remoteId, connection),
+      'enableVolume',
+    );
     // An error meanwhile stopped the timers: armed again, the decode limit would report a second.
     if (this.stopAsked || this.failed) return;
     this.startDeviceKeepAlive();
@@ -179,10 +185,13 @@ export class QiraAgoraIntercomStrategy
     this.isPlaying = true;
   }
 
-  /** Runs an engine step whose failure is only logged; false when it failed. */
+  /**
+   * Runs an engine step whose failure is only logged; false when it failed or never answered.
+   * Limited: the hang-up waits for the start, and the next call for the hang-up.
+   */
   private async logged(what: string, step: () => Promise<void>): Promise<boolean> {
     try {
-      await step();
+      await this.inTurnLimit(step(), what);
       return true;
     } catch (e) {
       this.error(` ${what} failed ${String(e)}`);
@@ -200,7 +209,7 @@ export class QiraAgoraIntercomStrategy
   private async joinChannel(): Promise<boolean> {
     const connection = this.rtcConnection!;
     try {
-      await this.setUpEncryption();
+      await this.inTurnLimit(this.setUpEncryption(), 'enableEncryption');
     } catch (e) {
       this.error(` encryption set-up failed ${String(e)}`);
       return false;
@@ -208,9 +217,7 @@ export class QiraAgoraIntercomStrategy
     // Held before the join: the stop of a call hung up just before, ending late (while this one
     // still joins, too), must not leave this one's channel.
     this.rtc.holdConnection(connection, this, this.remoteId);
-    await this.logged('leaveChannel', () =>
-      this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel'),
-    );
+    await this.logged('leaveChannel', () => this.engine.leaveChannelEx(connection));
     let join: Promise<void> | undefined;
     try {
       join = this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
@@ -226,8 +233,10 @@ export class QiraAgoraIntercomStrategy
       return false;
     }
     try {
-      await this.engine.setParameters(JSON.stringify({ 'che.audio.custom_payload_type': 0 }));
-      await this.engine.setParameters(JSON.stringify({ 'che.audio.acm_ptime': 60 }));
+      const set = (p: object) =>
+        this.inTurnLimit(this.engine.setParameters(JSON.stringify(p)), 'setParameters');
+      await set({ 'che.audio.custom_payload_type': 0 });
+      await set({ 'che.audio.acm_ptime': 60 });
     } catch (e) {
       this.error(` 设置音频参数失败: ${String(e)}`);
     }
