@@ -2030,7 +2030,9 @@ describe('a join or leave on a connection that the engine never answers', () => 
       | 'updateChannelMediaOptionsEx'
       | 'muteLocalAudioStreamEx'
       | 'adjustRecordingSignalVolumeEx'
-      | 'muteRemoteAudioStreamEx',
+      | 'muteRemoteAudioStreamEx'
+      | 'registerMediaMetadataObserver'
+      | 'unregisterMediaMetadataObserver',
   ): (fail?: Error) => void {
     let answer: (fail?: Error) => void = () => {};
     vi.spyOn(h.sdk.engine, name).mockImplementationOnce(
@@ -2133,6 +2135,39 @@ describe('a join or leave on a connection that the engine never answers', () => 
       await m.stopPlay(8);
       const leaves = h.sdk.engine.callsOf('leaveChannelEx').length;
       await m.stopPlay(9);
+      expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(leaves + 1);
+    },
+  );
+
+  // A playback pane holds its part of the connection from its join to its stop's leave, and its
+  // stop waits for its start: a call of either that never answered kept the part for good, so
+  // the last pane's stop never left the channel.
+  it.each([
+    ['encryption set-up', 'enableEncryptionEx', 'start'],
+    ['play-time observer set-up', 'registerMediaMetadataObserver', 'start'],
+    ['media options after the join', 'updateChannelMediaOptionsEx', 'start'],
+    ['device audio volume after the join', 'adjustUserPlaybackSignalVolumeEx', 'start'],
+    ['device audio subscription after the join', 'muteRemoteAudioStreamEx', 'start'],
+    ['play-time observer removal', 'unregisterMediaMetadataObserver', 'stop'],
+  ] as const)(
+    'a playback pane whose %s never answers ends its stop after 30 s, and the last pane leaves',
+    async (_n, call, when) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const type = AgoraStreamStrategyType.playback;
+      if (when === 'start') hangNext(call);
+      void m.startPlay(param(type, new Recorder(), 7));
+      await settle(h, 200);
+      await m.startPlay(param(type, new Recorder(), 8));
+      await settle(h, 200);
+      if (when === 'stop') hangNext(call);
+      const stopped = tracked(m.stopPlay(7));
+      await settle(h, 29_000);
+      expect(stopped()).toBe(false);
+      await settle(h, 1_000);
+      expect(stopped()).toBe(true);
+      const leaves = h.sdk.engine.callsOf('leaveChannelEx').length;
+      await m.stopPlay(8);
       expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(leaves + 1);
     },
   );

@@ -49,10 +49,10 @@ export const STUCK_CHECK_MS = 7_000;
 /** How long a stream's stop waits for the engine to end the pane's recording, as for other native calls. */
 export const RECORDING_END_WAIT_MS = 30_000;
 /**
- * How long an engine call may hold a connection's turn, or an intercom's start or hang-up, as
- * long as a start waits for its first frame: the engine's own calls have no limit, and one that
- * never answered held the pane's stop, and every later start of that camera stream or call
- * behind it.
+ * How long an engine call may hold a connection's turn, or a start or stop that later work
+ * waits for, as long as a start waits for its first frame: the engine's own calls have no limit,
+ * and one that never answered held the pane's stop, and every later start of that camera stream
+ * or call behind it.
  */
 export const ENGINE_TURN_WAIT_MS = 30_000;
 export const NETWORK_UNAVAILABLE_TEXT = 'U_Network_is_unavailable__Please_check_network_settings_';
@@ -422,7 +422,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   /** Encryption as the device asks; a failure is reported and ends the start. */
   protected async encryptOrReport(): Promise<boolean> {
     try {
-      await this.setUpEncryption();
+      await this.inTurnLimit(this.setUpEncryption(), 'enableEncryption');
       return true;
     } catch (e) {
       this.reportError(this.failureCode(e), '加密失败');
