@@ -2011,6 +2011,267 @@ describe('a live or playback pane stopped while its start is under way', () => {
   });
 });
 
+// The engine's join and leave have no limit of their own, and they run in the connection's turn:
+// one that never answered held its pane's start and stop, and every later start of that camera
+// stream, for good.
+describe('a join or leave on a connection that the engine never answers', () => {
+  beforeEach(() => setUp());
+
+  /** Leaves the engine's next call of `name` unanswered until the returned call answers it. */
+  function hangNext(
+    name:
+      | 'joinChannelEx'
+      | 'leaveChannelEx'
+      | 'adjustUserPlaybackSignalVolumeEx'
+      | 'muteRemoteVideoStreamEx'
+      | 'setDefaultAudioRouteToSpeakerphone'
+      | 'enableEncryptionEx'
+      | 'setParameters'
+      | 'updateChannelMediaOptionsEx'
+      | 'muteLocalAudioStreamEx'
+      | 'adjustRecordingSignalVolumeEx'
+      | 'muteRemoteAudioStreamEx'
+      | 'registerMediaMetadataObserver'
+      | 'unregisterMediaMetadataObserver',
+  ): (fail?: Error) => void {
+    let answer: (fail?: Error) => void = () => {};
+    vi.spyOn(h.sdk.engine, name).mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          answer = (fail) => (fail ? reject(fail) : resolve());
+        }),
+    );
+    return (fail) => answer(fail);
+  }
+
+  /** Whether the promise has settled after the turns the fake clock gives. */
+  function tracked(p: Promise<unknown>): () => boolean {
+    let done = false;
+    void p.finally(() => (done = true));
+    return () => done;
+  }
+
+  it.each([
+    ['live', 'join', AgoraStreamStrategyType.live],
+    ['playback', 'join', AgoraStreamStrategyType.playback],
+    ['live', 'leave before the join', AgoraStreamStrategyType.live],
+    ['playback', 'leave before the join', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s start whose %s never answers lets the pane behind it play after 30 s',
+    async (_n, hung, type) => {
+      deviceAnswers();
+      hangNext(hung === 'join' ? 'joinChannelEx' : 'leaveChannelEx');
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      const first = tracked(m.startPlay(param(type, a, 7)));
+      await settle(h);
+      const second = tracked(m.startPlay(param(type, b, 8)));
+      await settle(h, 29_999);
+      expect([...a.events, ...b.events]).toEqual([]);
+      await settle(h, 1);
+      expect([first(), second()]).toEqual([true, true]);
+      if (hung === 'join') {
+        expect(a.events).toEqual([['error', 7, 3001, 'join channel failed']]);
+      } else {
+        // A leave that fails is only logged: the join goes on.
+        expect(a.events.map((e) => e[0])).toContain('play');
+      }
+      expect(b.events.map((e) => e[0])).toContain('play');
+      expect(b.errors()).toEqual([]);
+      // The first pane's stop leaves the other playing.
+      await m.stopPlay(7);
+      expect(QiraAgoraRTCManager.instance.holds(connectionOf(8), m.strategyOf(8)!)).toBe(true);
+      await m.stopPlay(8);
+    },
+  );
+
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s stop whose leave never answers lets the next start on the connection play after 30 s',
+    async (_n, type) => {
+      const m = await paneStarted(type);
+      hangNext('leaveChannelEx');
+      const stopped = tracked(m.stopPlay(7));
+      await settle(h);
+      const cb = new Recorder();
+      const next = tracked(m.startPlay(param(type, cb, 8)));
+      await settle(h, 29_999);
+      expect([stopped(), next()]).toEqual([false, false]);
+      expect(cb.events).toEqual([]);
+      await settle(h, 1);
+      expect([stopped(), next()]).toEqual([true, true]);
+      expect(cb.events.map((e) => e[0])).toContain('play');
+      expect(cb.errors()).toEqual([]);
+      await m.stopPlay(8);
+    },
+  );
+
+  // A stop that leaves the connection to another pane sets the stream's sound, or turns its
+  // video off, in the turn: hung there, it held the next start on the connection too.
+  it.each([
+    ['volume call', 0, 'adjustUserPlaybackSignalVolumeEx'],
+    ['video unsubscription', 1, 'muteRemoteVideoStreamEx'],
+  ] as const)(
+    'a stop whose %s never answers lets the next start on the connection play after 30 s',
+    async (_n, otherStream, call) => {
+      const m = await paneStarted();
+      await m.turnOnSound(7);
+      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8, otherStream));
+      await settle(h, 200);
+      hangNext(call);
+      const stopped = tracked(m.stopPlay(7));
+      await settle(h);
+      const cb = new Recorder();
+      const next = tracked(m.startPlay(param(AgoraStreamStrategyType.live, cb, 9)));
+      await settle(h, 29_999);
+      expect([stopped(), next()]).toEqual([false, false]);
+      await settle(h, 1);
+      expect([stopped(), next()]).toEqual([true, true]);
+      expect(cb.events.map((e) => e[0])).toContain('play');
+      expect(cb.errors()).toEqual([]);
+      // The stopped pane gave back its part: the last stop leaves the channel.
+      await m.stopPlay(8);
+      const leaves = h.sdk.engine.callsOf('leaveChannelEx').length;
+      await m.stopPlay(9);
+      expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(leaves + 1);
+    },
+  );
+
+  // A playback pane holds its part of the connection from its join to its stop's leave, and its
+  // stop waits for its start: a call of either that never answered kept the part for good, so
+  // the last pane's stop never left the channel.
+  it.each([
+    ['encryption set-up', 'enableEncryptionEx', 'start'],
+    ['play-time observer set-up', 'registerMediaMetadataObserver', 'start'],
+    ['media options after the join', 'updateChannelMediaOptionsEx', 'start'],
+    ['device audio volume after the join', 'adjustUserPlaybackSignalVolumeEx', 'start'],
+    ['device audio subscription after the join', 'muteRemoteAudioStreamEx', 'start'],
+    ['play-time observer removal', 'unregisterMediaMetadataObserver', 'stop'],
+  ] as const)(
+    'a playback pane whose %s never answers ends its stop after 30 s, and the last pane leaves',
+    async (_n, call, when) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const type = AgoraStreamStrategyType.playback;
+      if (when === 'start') hangNext(call);
+      void m.startPlay(param(type, new Recorder(), 7));
+      await settle(h, 200);
+      await m.startPlay(param(type, new Recorder(), 8));
+      await settle(h, 200);
+      if (when === 'stop') hangNext(call);
+      const stopped = tracked(m.stopPlay(7));
+      await settle(h, 29_000);
+      expect(stopped()).toBe(false);
+      await settle(h, 1_000);
+      expect(stopped()).toBe(true);
+      const leaves = h.sdk.engine.callsOf('leaveChannelEx').length;
+      await m.stopPlay(8);
+      expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(leaves + 1);
+    },
+  );
+
+  // The intercom joins outside the turn, but its hang-up waits for its start, and the next call
+  // closes the one before it first: any engine call of its start that never answered held every
+  // later call.
+  const opened = [
+    ['decode', 7],
+    ['play', 7],
+  ] as const;
+  it.each([
+    ['join', 'joinChannelEx', [['error', 7, -1, '加入RTC频道失败']]],
+    ['leave before the join', 'leaveChannelEx', opened],
+    ['speaker route', 'setDefaultAudioRouteToSpeakerphone', opened],
+    ['encryption set-up', 'enableEncryptionEx', [['error', 7, -1, '加入RTC频道失败']]],
+    ['audio parameter call', 'setParameters', opened],
+    ['media options', 'updateChannelMediaOptionsEx', opened],
+    ['microphone unmute', 'muteLocalAudioStreamEx', opened],
+    ['microphone volume', 'adjustRecordingSignalVolumeEx', opened],
+    ['device audio subscription', 'muteRemoteAudioStreamEx', opened],
+    ['device audio volume', 'adjustUserPlaybackSignalVolumeEx', opened],
+  ] as const)(
+    'an intercom whose %s never answers ends its start after 30 s',
+    async (_n, call, told) => {
+      deviceAnswers();
+      hangNext(call);
+      const cb = new Recorder();
+      const m = QiraAgoraStrategyManager.instance;
+      const started = tracked(m.startPlay(param(AgoraStreamStrategyType.intercom, cb)));
+      await settle(h, 29_999);
+      expect(started()).toBe(false);
+      await settle(h, 1);
+      expect(started()).toBe(true);
+      expect(cb.events).toEqual(told);
+      await m.stopPlay(7);
+      const next = new Recorder();
+      await m.startPlay(param(AgoraStreamStrategyType.intercom, next, 8));
+      expect(next.events).toEqual([
+        ['decode', 8],
+        ['play', 8],
+      ]);
+      await m.stopPlay(8);
+    },
+  );
+
+  it.each([
+    ['microphone mute', 'muteLocalAudioStreamEx'],
+    ['speaker route', 'setDefaultAudioRouteToSpeakerphone'],
+  ] as const)(
+    'an intercom hang-up whose %s never answers lets the next call open after 30 s',
+    async (_n, call) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.intercom, new Recorder()));
+      hangNext(call);
+      const stopped = tracked(m.stopPlay(7));
+      await settle(h, 29_999);
+      expect(stopped()).toBe(false);
+      await settle(h, 1);
+      expect(stopped()).toBe(true);
+      const next = new Recorder();
+      await m.startPlay(param(AgoraStreamStrategyType.intercom, next, 8));
+      expect(next.events).toEqual([
+        ['decode', 8],
+        ['play', 8],
+      ]);
+      await m.stopPlay(8);
+    },
+  );
+
+  // The intercom's late join would leave the microphone published in a call that has ended.
+  it.each([
+    ['live', 'and nobody holds the connection', undefined, false, 1],
+    ['live', 'while another pane holds the connection', undefined, true, 0],
+    ['live', 'as a failure', new Error('late refusal'), false, 0],
+    ['intercom', 'and nobody holds the connection', undefined, false, 1],
+    ['intercom', 'while another call holds the connection', undefined, true, 0],
+  ] as const)(
+    '%s: a join answered after its limit %s is left only when nobody uses it',
+    async (kind, _n, late, otherPane, leaves) => {
+      const type =
+        kind === 'live' ? AgoraStreamStrategyType.live : AgoraStreamStrategyType.intercom;
+      deviceAnswers();
+      const answer = hangNext('joinChannelEx');
+      const m = QiraAgoraStrategyManager.instance;
+      const started = tracked(m.startPlay(param(type, new Recorder(), 7)));
+      await settle(h, 30_000);
+      expect(started()).toBe(true);
+      await m.stopPlay(7);
+      const other = new Recorder();
+      if (otherPane) await m.startPlay(param(type, other, 8));
+      const before = h.sdk.engine.callsOf('leaveChannelEx').length;
+      answer(late);
+      await settle(h);
+      expect(h.sdk.engine.callsOf('leaveChannelEx').length - before).toBe(leaves);
+      if (otherPane) {
+        expect(QiraAgoraRTCManager.instance.holds(connectionOf(8), m.strategyOf(8)!)).toBe(true);
+        expect(other.errors()).toEqual([]);
+      }
+    },
+  );
+});
+
 describe('frozen video', () => {
   beforeEach(async () => {
     await setUp();

@@ -48,6 +48,13 @@ export const DECODE_TIMEOUT_MS = 10_000;
 export const STUCK_CHECK_MS = 7_000;
 /** How long a stream's stop waits for the engine to end the pane's recording, as for other native calls. */
 export const RECORDING_END_WAIT_MS = 30_000;
+/**
+ * How long an engine call may hold a connection's turn, or a start or stop that later work
+ * waits for, as long as a start waits for its first frame: the engine's own calls have no limit,
+ * and one that never answered held the pane's stop, and every later start of that camera stream
+ * or call behind it.
+ */
+export const ENGINE_TURN_WAIT_MS = 30_000;
 export const NETWORK_UNAVAILABLE_TEXT = 'U_Network_is_unavailable__Please_check_network_settings_';
 export const NO_DEVICE_INFO_TEXT = '未获取到声网设备信息';
 
@@ -59,6 +66,14 @@ export class UnimplementedError extends Error {
   ) {
     super(`${operation} UnimplementedError${text === '' ? '' : `: ${text}`}`);
     this.name = 'UnimplementedError';
+  }
+}
+
+/** An engine call in a connection's turn that did not answer within its limit. */
+export class TurnTimeout extends Error {
+  constructor(call: string) {
+    super(`${call} unanswered`);
+    this.name = 'TurnTimeout';
   }
 }
 
@@ -201,6 +216,41 @@ export abstract class QiraAgoraStrategyBase {
       encryptionKey: p.masterKey ?? '',
     };
     await this.engine.enableEncryptionEx(connection, true, config);
+  }
+
+  /** The engine's answer to a call that later work waits for, or a failure past its limit. */
+  protected inTurnLimit(call: Promise<void>, name: string): Promise<void> {
+    return within(call, this.clock, ENGINE_TURN_WAIT_MS, () => {
+      this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`);
+      throw new TurnTimeout(name);
+    });
+  }
+
+  /**
+   * A step whose outcome the rest does not depend on (in a stop's turn, the leave that gives
+   * back the pane's part): past the limit it is only logged, and the rest goes on.
+   */
+  protected async boundedInTurn(step: Promise<unknown>, name: string): Promise<void> {
+    await within(step, this.clock, ENGINE_TURN_WAIT_MS, () =>
+      this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`),
+    );
+  }
+
+  /**
+   * A join answered after its limit put the engine in a channel no pane shows: it is left,
+   * unless a pane joined the connection since, whose join it then is.
+   */
+  protected leaveLateJoin(join: Promise<void>, connection: RtcConnection): void {
+    join
+      .then(
+        () =>
+          this.rtc.inTurn(connection, async () => {
+            if (this.rtc.isHeldByOther(connection, this)) return;
+            await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
+          }),
+        () => undefined,
+      )
+      .catch((e: unknown) => this.error(` leaveChannel after a late join failed ${String(e)}`));
   }
 
   /** 3000 + the vendor's code for its exceptions, 3001 for anything else. */
@@ -372,7 +422,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   /** Encryption as the device asks; a failure is reported and ends the start. */
   protected async encryptOrReport(): Promise<boolean> {
     try {
-      await this.setUpEncryption();
+      await this.inTurnLimit(this.setUpEncryption(), 'enableEncryption');
       return true;
     } catch (e) {
       this.reportError(this.failureCode(e), '加密失败');
@@ -425,22 +475,25 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
 
   private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
     try {
-      await this.engine.leaveChannelEx(connection);
+      await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel before join');
     } catch (e) {
       this.info(` leaveChannel before join failed: ${String(e)}`);
     }
     // Held before the join: the device's users are announced while it runs, and the other
     // panes on the connection must not turn off the one this pane shows.
     this.rtc.holdConnection(connection, this, this.remoteId);
+    let join: Promise<void> | undefined;
     try {
-      await this.engine.joinChannelEx(
+      join = this.engine.joinChannelEx(
         this.param.rtcToken ?? '',
         connection,
         this.videoOptions(role),
       );
+      await this.inTurnLimit(join, 'joinChannel');
       return true;
     } catch (e) {
       this.rtc.releaseConnection(connection, this);
+      if (e instanceof TurnTimeout && join) this.leaveLateJoin(join, connection);
       this.reportError(this.failureCode(e), 'join channel failed');
       return false;
     }
@@ -466,18 +519,21 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     }
     await this.rtc.inTurn(connection, async () => {
       // Its stream may play on under another pane, whose sound may be off.
-      await this.rtc.dropPaneSound(this, this.remoteId, connection);
+      await this.boundedInTurn(
+        this.rtc.dropPaneSound(this, this.remoteId, connection),
+        'enableVolume',
+      );
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
         // Its stream stays in the channel: left subscribed, its video would still come and its
         // sound, if turned on, still play for a pane that has closed.
         if (!this.rtc.isShownByOther(connection, this, this.remoteId)) {
-          await this.unsubscribe(connection, this.remoteId);
+          await this.boundedInTurn(this.unsubscribe(connection, this.remoteId), 'unsubscribe');
           this.rtc.noteVideoOff(connection, this.remoteId);
         }
         return;
       }
-      await this.engine.leaveChannelEx(connection);
+      await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
     });
   }
 

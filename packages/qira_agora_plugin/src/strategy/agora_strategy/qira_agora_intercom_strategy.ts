@@ -23,6 +23,7 @@ import {
   NETWORK_UNAVAILABLE_TEXT,
   NO_DEVICE_INFO_TEXT,
   QiraAgoraStrategyBase,
+  TurnTimeout,
   UnimplementedError,
   type QiraAgoraBaseStrategy,
 } from './qira_agora_base_strategy';
@@ -147,7 +148,10 @@ export class QiraAgoraIntercomStrategy
       this.engine.muteLocalAudioStreamEx(false, connection),
     );
     const level = QiraAgoraIntercomStrategy.voiceLevel;
-    await this.rtc.adjustRecordingSignalVolume(level === -1 ? 100 : level, connection);
+    await this.boundedInTurn(
+      this.rtc.adjustRecordingSignalVolume(level === -1 ? 100 : level, connection),
+      'adjustRecordingSignalVolume',
+    );
     if (this.stopAsked || this.failed) return;
     this.streamConfirmed = true;
     if (!this.isPlaying) {
@@ -158,7 +162,10 @@ export class QiraAgoraIntercomStrategy
     await this.logged('muteRemoteAudioStream', () =>
       this.engine.muteRemoteAudioStreamEx(this.remoteId, false, connection),
     );
-    await this.rtc.enableVolume(true, this.remoteId, connection);
+    await this.boundedInTurn(
+      this.rtc.enableVolume(true, this.remoteId, connection),
+      'enableVolume',
+    );
     // An error meanwhile stopped the timers: armed again, the decode limit would report a second.
     if (this.stopAsked || this.failed) return;
     this.startDeviceKeepAlive();
@@ -178,10 +185,13 @@ export class QiraAgoraIntercomStrategy
     this.isPlaying = true;
   }
 
-  /** Runs an engine step whose failure is only logged; false when it failed. */
+  /**
+   * Runs an engine step whose failure is only logged; false when it failed or never answered.
+   * Limited: the hang-up waits for the start, and the next call for the hang-up.
+   */
   private async logged(what: string, step: () => Promise<void>): Promise<boolean> {
     try {
-      await step();
+      await this.inTurnLimit(step(), what);
       return true;
     } catch (e) {
       this.error(` ${what} failed ${String(e)}`);
@@ -199,7 +209,7 @@ export class QiraAgoraIntercomStrategy
   private async joinChannel(): Promise<boolean> {
     const connection = this.rtcConnection!;
     try {
-      await this.setUpEncryption();
+      await this.inTurnLimit(this.setUpEncryption(), 'enableEncryption');
     } catch (e) {
       this.error(` encryption set-up failed ${String(e)}`);
       return false;
@@ -208,20 +218,25 @@ export class QiraAgoraIntercomStrategy
     // still joins, too), must not leave this one's channel.
     this.rtc.holdConnection(connection, this, this.remoteId);
     await this.logged('leaveChannel', () => this.engine.leaveChannelEx(connection));
+    let join: Promise<void> | undefined;
     try {
-      await this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
+      join = this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
+      await this.inTurnLimit(join, 'joinChannel');
     } catch (e) {
       if (e instanceof RtcException && e.code === ALREADY_IN_CHANNEL) {
         this.info(' 已在房间中，视为加入成功');
         return true;
       }
       this.rtc.releaseConnection(connection, this);
+      if (e instanceof TurnTimeout && join) this.leaveLateJoin(join, connection);
       this.error(` joinChannel failed ${String(e)}`);
       return false;
     }
     try {
-      await this.engine.setParameters(JSON.stringify({ 'che.audio.custom_payload_type': 0 }));
-      await this.engine.setParameters(JSON.stringify({ 'che.audio.acm_ptime': 60 }));
+      const set = (p: object) =>
+        this.inTurnLimit(this.engine.setParameters(JSON.stringify(p)), 'setParameters');
+      await set({ 'che.audio.custom_payload_type': 0 });
+      await set({ 'che.audio.acm_ptime': 60 });
     } catch (e) {
       this.error(` 设置音频参数失败: ${String(e)}`);
     }

@@ -109,9 +109,12 @@ export class QiraAgoraPlaybackStrategy
       return;
     }
     try {
-      await this.engine.updateChannelMediaOptionsEx(
-        this.videoOptions(ClientRoleType.clientRoleBroadcaster),
-        connection,
+      await this.inTurnLimit(
+        this.engine.updateChannelMediaOptionsEx(
+          this.videoOptions(ClientRoleType.clientRoleBroadcaster),
+          connection,
+        ),
+        'updateChannelMediaOptions',
       );
     } catch (e) {
       this.error(` updateChannelMediaOptions failed ${String(e)}`);
@@ -139,7 +142,10 @@ export class QiraAgoraPlaybackStrategy
       onMetadataReceived: (m) => this.onMetadata(m),
     };
     try {
-      await this.engine.registerMediaMetadataObserver(this.metadataObserver);
+      await this.inTurnLimit(
+        this.engine.registerMediaMetadataObserver(this.metadataObserver),
+        'registerMediaMetadataObserver',
+      );
     } catch (e) {
       this.error(` registerMediaMetadataObserver failed ${String(e)}`);
     }
@@ -149,7 +155,11 @@ export class QiraAgoraPlaybackStrategy
     this.callbackPlayTime = this.callbackSystemTime = this.lastPlayTime = this.lastPlayTimeBase = 0;
     if (!this.metadataObserver) return;
     try {
-      await this.engine.unregisterMediaMetadataObserver(this.metadataObserver);
+      // Hung, it would keep the pane's part of the connection: the channel would never be left.
+      await this.inTurnLimit(
+        this.engine.unregisterMediaMetadataObserver(this.metadataObserver),
+        'unregisterMediaMetadataObserver',
+      );
     } catch (e) {
       this.error(` unregisterMediaMetadataObserver failed ${String(e)}`);
     }
@@ -187,11 +197,17 @@ export class QiraAgoraPlaybackStrategy
   /** Silent unless a pane showing the stream has turned its sound on already. */
   private async unmuteRemoteAudio(): Promise<void> {
     try {
-      await this.engine.muteRemoteAudioStreamEx(PLAYBACK_REMOTE_UID, false, this.rtcConnection!);
+      await this.inTurnLimit(
+        this.engine.muteRemoteAudioStreamEx(PLAYBACK_REMOTE_UID, false, this.rtcConnection!),
+        'muteRemoteAudioStream',
+      );
     } catch (e) {
       this.error(` _unmuteRemoteAudio, ${String(e)}`);
     }
-    await this.rtc.soundAsWanted(PLAYBACK_REMOTE_UID, this.rtcConnection!);
+    await this.boundedInTurn(
+      this.rtc.soundAsWanted(PLAYBACK_REMOTE_UID, this.rtcConnection!),
+      'enableVolume',
+    );
   }
 
   protected onDeviceVideoFailed(reason: number): void {
