@@ -182,23 +182,32 @@ describe('shield linkage', () => {
     },
   );
 
-  it('sends no switch that waited its turn past a sign-out', async () => {
+  it.each([
+    // The first switch's answer is slow; the second waits its turn across the sign-out.
+    ['waited its turn', 'PUT', [true, false]],
+    // The switch's read of the status answers only after the sign-out.
+    ['read the status', 'GET', [false]],
+  ] as const)('sends no switch that %s past a sign-out', async (_what, slow, answers) => {
     const { held, release } = holdFirstAnswer(
-      (req) => req.method === 'PUT' && req.url.endsWith('/System/ShieldLinkage'),
+      (req) => req.method === slow && req.url.endsWith('/System/ShieldLinkage'),
     );
-    const first = shield('cam-sdk', true);
+    const switches = [shield('cam-sdk', true)];
     await held;
-    const second = shield('cam-sdk', false);
+    if (answers.length > 1) switches.push(shield('cam-sdk', false));
     const signOut = w.registry.logoutCloudAccount();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    if (slow === 'GET') await signOut;
+    else await new Promise((resolve) => setTimeout(resolve, 300));
     release();
-    expect(await Promise.all([first, second, signOut])).toEqual([true, false, undefined]);
+    expect(await Promise.all(switches)).toEqual(answers);
+    await signOut;
     await w.settle();
-    expect(shieldSetting('cam-sdk', 'V1.0')).toMatchObject({ Mode: 0 });
-    const switches = w.servers
+    const puts = w.servers
       .get('cam-sdk')!
       .requests.filter((r) => r.method === 'PUT' && r.url.endsWith('/System/ShieldLinkage'));
-    expect(switches).toHaveLength(1);
+    expect(puts).toHaveLength(answers.filter(Boolean).length);
+    expect(shieldSetting('cam-sdk', 'V1.0')).toEqual(
+      answers[0] ? expect.objectContaining({ Mode: 0 }) : undefined,
+    );
   });
 
   it.each([

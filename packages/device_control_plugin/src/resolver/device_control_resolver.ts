@@ -42,8 +42,9 @@ async function switchShieldLinkage(
 ): Promise<JsonBody | string | undefined> {
   const strategy = control.deviceLoginControl.currentManagerStrategy;
   const id = control.deviceLoginControl.deviceID;
-  // A switch that waited its turn past a sign-out or a removal writes nothing.
-  if (!registry().getDeviceControls(id).includes(control)) return undefined;
+  // A switch whose control ended (a sign-out, a removal) while it waited writes nothing.
+  const ended = () => !registry().getDeviceControls(id).includes(control);
+  if (ended()) return undefined;
   const current = await readDeviceAnswer(
     (d) => d,
     `setShieldLinkageStatus.getShieldLinkageStatus deviceID:${id}`,
@@ -52,7 +53,7 @@ async function switchShieldLinkage(
   Logger.info(
     `cap [DeviceControlResolver] setShieldLinkageStatus deviceId: ${id}, getCurrentConfig result: ${JSON.stringify(current ?? null)} isNull: ${current === undefined}`,
   );
-  if (current === undefined) return undefined;
+  if (current === undefined || ended()) return undefined;
   const body: JsonBody = { ...current };
   const nvr = device.isNVRType;
   if (nvr) body.Enabled = enabled ? 0 : 1;
