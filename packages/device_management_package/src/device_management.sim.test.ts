@@ -6,6 +6,7 @@ import {
   type SimControlWorld,
 } from '@qira/device_control_plugin/testing';
 import { DeviceModel } from '@qira/device_manager_plugin';
+import type { HttpRequest } from '@qira/platform_ports';
 import { SimHostApp } from '@qira/sim_world/host_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceControlVoiceCapabilityAdapter } from './adapters/device_control_adapters';
@@ -18,6 +19,7 @@ import {
   DeviceControlPlaybackSyncAdapter,
   PlaybackSyncService,
 } from './services/playback_sync_service';
+import { holdFirstAnswer } from './testing/held_answers';
 
 // The facade over device control's real routes, the simulated native libraries, fleet and cloud.
 let w: SimControlWorld;
@@ -68,6 +70,11 @@ const shield = (id: string, enabled: boolean) =>
     new DeviceTarget(id, 0),
     enabled,
   );
+/** The arm/disarm query that device control runs after a local device's login and refresh. */
+const query = (id: string) =>
+  DeviceControlResolver.resolveHighestPriorityControl(
+    id,
+  )!.deviceCfgControl.getShieldLinkageStatusIfSupported();
 /** What the device keeps of its shield-linkage setting, on the path of its API version. */
 const shieldSetting = (id: string, version: 'V1.0' | 'V1.1') =>
   device(id).settings.get(`/YRMA/${version}/System/ShieldLinkage`);
@@ -136,6 +143,71 @@ describe('shield linkage', () => {
     expect(await shield('cam-cloud', false)).toBe(true);
     expect(shieldSetting('cam-cloud', 'V1.0')).toMatchObject({ Mode: 2 });
     expect(saved).toEqual([]);
+  });
+
+  it.each([
+    // The device takes the first switch, whose answer is slow; the second one comes meanwhile.
+    [
+      'a second switch',
+      (req: HttpRequest) => req.method === 'PUT',
+      () => shield('cam-local', true),
+      () => shield('cam-local', false),
+      false,
+    ],
+    // The arm/disarm query reads the state before a switch and answers after it.
+    [
+      'a switch',
+      (req: HttpRequest) => req.method === 'GET',
+      () => record('cam-local').localDeviceInfoBean && query('cam-local'),
+      () => shield('cam-local', true),
+      true,
+    ],
+  ] as const)(
+    'keeps the local record on what the device holds when %s comes while an answer is slow',
+    async (_what, slow, first, second, last) => {
+      const { held, release } = holdFirstAnswer(
+        (req) => req.url.endsWith('/System/ShieldLinkage') && slow(req),
+      );
+      const one = first();
+      await held;
+      const two = second();
+      // Loopback answers the second call in this time unless it waits its turn.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      release();
+      await Promise.all([one, two]);
+      await w.settle();
+      expect(shieldSetting('cam-local', 'V1.0')).toMatchObject({ Mode: last ? 0 : 2 });
+      expect(record('cam-local').localDeviceInfoBean!.shieldLinkageEnabled).toBe(last);
+      expect(saved.filter((s) => !s.startsWith('changed')).at(-1)).toBe(`cam-local ${last}`);
+    },
+  );
+
+  it.each([
+    // The first switch's answer is slow; the second waits its turn across the sign-out.
+    ['waited its turn', 'PUT', [true, false]],
+    // The switch's read of the status answers only after the sign-out.
+    ['read the status', 'GET', [false]],
+  ] as const)('sends no switch that %s past a sign-out', async (_what, slow, answers) => {
+    const { held, release } = holdFirstAnswer(
+      (req) => req.method === slow && req.url.endsWith('/System/ShieldLinkage'),
+    );
+    const switches = [shield('cam-sdk', true)];
+    await held;
+    if (answers.length > 1) switches.push(shield('cam-sdk', false));
+    const signOut = w.registry.logoutCloudAccount();
+    if (slow === 'GET') await signOut;
+    else await new Promise((resolve) => setTimeout(resolve, 300));
+    release();
+    expect(await Promise.all(switches)).toEqual(answers);
+    await signOut;
+    await w.settle();
+    const puts = w.servers
+      .get('cam-sdk')!
+      .requests.filter((r) => r.method === 'PUT' && r.url.endsWith('/System/ShieldLinkage'));
+    expect(puts).toHaveLength(answers.filter(Boolean).length);
+    expect(shieldSetting('cam-sdk', 'V1.0')).toEqual(
+      answers[0] ? expect.objectContaining({ Mode: 0 }) : undefined,
+    );
   });
 
   it.each([

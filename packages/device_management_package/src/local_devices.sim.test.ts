@@ -34,13 +34,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqliteAdapter } from '@qira/database/node';
-import {
-  getPorts,
-  installPorts,
-  type HttpRequest,
-  type HttpResponse,
-  type Preferences,
-} from '@qira/platform_ports';
+import { getPorts, installPorts, type Preferences } from '@qira/platform_ports';
 import { NodeFileSystem } from '@qira/platform_ports/node';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -58,6 +52,7 @@ import {
   NativeInfoLocalAlarmSourceAdapter,
 } from './services/local_alarm_service';
 import { LocalDeviceService } from './services/local_device_service';
+import { holdFirstAnswer } from './testing/held_answers';
 import { localAddRequest } from './testing/local_requests';
 
 // Local devices added, edited and deleted through the host bridge's device manager and device
@@ -166,34 +161,6 @@ const signedWith = (requests: readonly RecordedDeviceRequest[], password: string
     const ha2 = digestHex('MD5', `${r.method}:${p.uri}`);
     return digestHex('MD5', `${ha1}:${p.nonce}:${p.nc}:${p.cnonce}:${p.qop}:${ha2}`) === p.response;
   }).length;
-
-/**
- * Holds the first answer that `matches` until `release`; `held` settles once it is reached.
- */
-function holdFirstAnswer(matches: (req: HttpRequest, res: HttpResponse) => boolean): {
-  held: Promise<void>;
-  release: () => void;
-} {
-  const http = getPorts().http;
-  let armed = true;
-  let release: () => void = () => {};
-  let reached: () => void = () => {};
-  const held = new Promise<void>((resolve) => (reached = resolve));
-  installPorts({
-    http: {
-      request: async (req) => {
-        const res = await http.request(req);
-        if (armed && matches(req, res)) {
-          armed = false;
-          reached();
-          await new Promise<void>((resolve) => (release = resolve));
-        }
-        return res;
-      },
-    },
-  });
-  return { held, release: () => release() };
-}
 
 describe('adding a local device', () => {
   it('logs it in over the device SDK, takes its serial and lists it', async () => {

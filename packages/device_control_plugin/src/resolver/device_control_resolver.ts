@@ -34,6 +34,37 @@ function hasPermission(
   return (channel ?? whole)[kind];
 }
 
+/** Writes back the status just read, with only the arm switch changed; none when unread. */
+async function switchShieldLinkage(
+  control: DeviceControlBean,
+  device: DeviceInfoBean,
+  enabled: boolean,
+): Promise<JsonBody | string | undefined> {
+  const strategy = control.deviceLoginControl.currentManagerStrategy;
+  const id = control.deviceLoginControl.deviceID;
+  // A switch whose control ended (a sign-out, a removal) while it waited writes nothing.
+  const ended = () => !registry().getDeviceControls(id).includes(control);
+  if (ended()) return undefined;
+  const current = await readDeviceAnswer(
+    (d) => d,
+    `setShieldLinkageStatus.getShieldLinkageStatus deviceID:${id}`,
+    () => strategy.getShieldLinkageStatus(device),
+  );
+  Logger.info(
+    `cap [DeviceControlResolver] setShieldLinkageStatus deviceId: ${id}, getCurrentConfig result: ${JSON.stringify(current ?? null)} isNull: ${current === undefined}`,
+  );
+  if (current === undefined || ended()) return undefined;
+  const body: JsonBody = { ...current };
+  const nvr = device.isNVRType;
+  if (nvr) body.Enabled = enabled ? 0 : 1;
+  else body.Mode = enabled ? 0 : 2;
+  const answer = await strategy.setShieldLinkageStatus(device, body);
+  Logger.info(
+    `cap [DeviceControlResolver] setShieldLinkageStatus deviceId: ${id}, isNVR: ${nvr}, enabled: ${enabled}, result: ${answer !== undefined && answer !== null}`,
+  );
+  return answer;
+}
+
 /** The facade through which other subsystems reach device controls; it holds no state. */
 export const DeviceControlResolver = {
   resolveHighestPriorityControl: (deviceId: string) =>
@@ -125,32 +156,15 @@ export const DeviceControlResolver = {
     );
   },
 
-  /** Writes back the status just read, with only the arm switch changed; none when unread. */
-  async setShieldLinkageStatus(
+  /** In the control's arm/disarm turn: the device takes switches in the order they are asked. */
+  setShieldLinkageStatus(
     control: DeviceControlBean,
     device: DeviceInfoBean,
     enabled: boolean,
   ): Promise<JsonBody | string | undefined> {
-    const strategy = control.deviceLoginControl.currentManagerStrategy;
-    const id = control.deviceLoginControl.deviceID;
-    const current = await readDeviceAnswer(
-      (d) => d,
-      `setShieldLinkageStatus.getShieldLinkageStatus deviceID:${id}`,
-      () => strategy.getShieldLinkageStatus(device),
+    return control.deviceCfgControl.shieldLinkageTurn.runExclusive(() =>
+      switchShieldLinkage(control, device, enabled),
     );
-    Logger.info(
-      `cap [DeviceControlResolver] setShieldLinkageStatus deviceId: ${id}, getCurrentConfig result: ${JSON.stringify(current ?? null)} isNull: ${current === undefined}`,
-    );
-    if (current === undefined) return undefined;
-    const body: JsonBody = { ...current };
-    const nvr = device.isNVRType;
-    if (nvr) body.Enabled = enabled ? 0 : 1;
-    else body.Mode = enabled ? 0 : 2;
-    const answer = await strategy.setShieldLinkageStatus(device, body);
-    Logger.info(
-      `cap [DeviceControlResolver] setShieldLinkageStatus deviceId: ${id}, isNVR: ${nvr}, enabled: ${enabled}, result: ${answer !== undefined && answer !== null}`,
-    );
-    return answer;
   },
 
   querySmartDeviceCapability: (

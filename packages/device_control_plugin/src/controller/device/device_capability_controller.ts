@@ -1,4 +1,5 @@
 import { DeviceSmartCapability } from '@qira/device_manager_plugin';
+import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import {
   AlarmCapabilitiesData,
@@ -35,6 +36,12 @@ const typeName = (v: unknown): string =>
 
 /** Device-level capabilities and states, kept on the shared device record. */
 export class DeviceCapabilityController extends DevicePermissionController {
+  /**
+   * Arm/disarm queries and switches of this control take turns: an answer that overtook
+   * another would leave the local record on a state the device no longer holds.
+   */
+  readonly shieldLinkageTurn = new Mutex();
+
   private get label(): string {
     return `deviceName:${deviceNameOf(this.deviceInfoBean)} deviceID:${this.deviceID}`;
   }
@@ -225,18 +232,20 @@ export class DeviceCapabilityController extends DevicePermissionController {
       return;
     }
     try {
-      const answer = await this.request(
-        `getShieldLinkageStatus ${this.label}`,
-        () => this.currentManagerStrategy.getShieldLinkageStatus(device),
-        (d) => d,
-      );
-      const local = device.localDeviceInfoBean;
-      if (answer && local) {
-        local.shieldLinkageEnabled = nvr ? answer.Enabled === 0 : answer.Mode === 0;
-        Logger.info(
-          `${head} 布撤防状态查询成功, shieldLinkageEnabled: ${local.shieldLinkageEnabled} (true=布防, false=撤防)`,
+      await this.shieldLinkageTurn.runExclusive(async () => {
+        const answer = await this.request(
+          `getShieldLinkageStatus ${this.label}`,
+          () => this.currentManagerStrategy.getShieldLinkageStatus(device),
+          (d) => d,
         );
-      }
+        const local = device.localDeviceInfoBean;
+        if (answer && local) {
+          local.shieldLinkageEnabled = nvr ? answer.Enabled === 0 : answer.Mode === 0;
+          Logger.info(
+            `${head} 布撤防状态查询成功, shieldLinkageEnabled: ${local.shieldLinkageEnabled} (true=布防, false=撤防)`,
+          );
+        }
+      });
     } catch (e) {
       Logger.error(
         `cap [DeviceCapabilityController] queryShieldLinkageStatus failed: ${String(e)}`,
