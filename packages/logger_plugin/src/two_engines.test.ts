@@ -43,8 +43,10 @@ describe('engines logging into one folder', () => {
       const line = `engine ${e} line ${i} ${'x'.repeat(20)}`;
       engines[e]!.log('http_client', i % 3 === 0 ? 'DEBUG' : 'INFO', line);
       sent[e]!.push(line);
-      // Every engine's size check falls due within each such minute.
+      // Every engine's size check falls due within each such minute, on a file that holds the
+      // minute's lines (about 1 KB, so every second check rotates), while the next lines come.
       if (i % 30 === 29) {
+        await Promise.all(engines.map((logger) => logger.flush()));
         clock.advance(60_000);
         await settle();
       }
@@ -54,7 +56,7 @@ describe('engines logging into one folder', () => {
     const names = await files.list(dir);
     const rotated = names.filter((n) => n !== LATEST);
     // Few enough rotations that none was deleted: every line must still be there.
-    expect(rotated.length).toBeGreaterThan(1);
+    expect(rotated.length).toBeGreaterThanOrEqual(2);
     expect(rotated.length).toBeLessThanOrEqual(5);
     let text = '';
     // Rotated names are their times: oldest first, the current file last.
