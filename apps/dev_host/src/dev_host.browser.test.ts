@@ -240,6 +240,39 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('keeps the saved rows of the engine that owns them while a second main engine writes beside it', async () => {
+    const page = await openHost();
+    const first = await startEntry(page, 'main');
+    const second = await startEntry(page, 'main');
+    const cloudOf = async (frame: Frame) => (await inEngine(frame, 'heldDevices')).cloud;
+    await expect.poll(() => cloudOf(second), { timeout: 20_000 }).not.toEqual([]);
+    const id = await inEngine(first, 'addLabCamera');
+    await expect
+      .poll(() => inEngine(first, 'savedDatabasesHold', id), { timeout: 10_000 })
+      .toBe(true);
+    // A sign-out reaches both engines: neither keeps the ended account's devices.
+    await page.getByTestId('host-sign-out').click();
+    for (const frame of [first, second]) {
+      await expect.poll(() => cloudOf(frame), { timeout: 20_000 }).toEqual([]);
+    }
+    // The first engine stops; the second, which never held the saved databases, writes its
+    // cache at the next sign-in without the camera it never saw.
+    await page.getByTestId('engine-tab-main').first().click();
+    await page.getByRole('button', { name: 'Stop main' }).click();
+    await page.getByTestId('host-sign-in').click();
+    await expect.poll(() => cloudOf(second), { timeout: 20_000 }).not.toEqual([]);
+    await expect(inEngine(second, 'heldDevices')).resolves.toMatchObject({ local: [] });
+    // A save follows a write within a moment; the second engine's, were it saved, would be in.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.getByTestId('start-entry').waitFor();
+    const next = await startEntry(page, 'main');
+    await expect(inEngine(next, 'localDevice', id)).resolves.toMatchObject({
+      password: 'LocalPass1',
+    });
+    await page.context().close();
+  });
+
   it('shows the engine still running once the one shown stops', async () => {
     const page = await openHost();
     const main = await startEntry(page, 'main');

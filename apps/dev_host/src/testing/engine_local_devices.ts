@@ -60,3 +60,13 @@ export async function savedDatabasesHold(text: string): Promise<boolean> {
     db.close();
   }
 }
+
+/** The ids of the devices the engine's device manager holds, cloud and local apart. */
+export async function heldDevices(): Promise<{ cloud: string[]; local: string[] }> {
+  await DeviceManager.instance.initialization;
+  const held = { cloud: [] as string[], local: [] as string[] };
+  for (const [id, record] of DeviceManager.instance.deviceInfoMap) {
+    (record.isCloudDevice ? held.cloud : held.local).push(id);
+  }
+  return { cloud: held.cloud.sort(), local: held.local.sort() };
+}
