@@ -659,18 +659,31 @@ describe('reconnection', () => {
     }
   });
 
-  it('says DISCONNECT before closing a client the broker has accepted', async () => {
-    const relay = await holdingRelay();
-    try {
-      const m = make();
-      await m.connect({ ...connectArgs(), port: relay.port });
-      m.disconnect();
-      await until(() => broker.connectedClients === 0);
-      expect([...relay.sent().subarray(-2)]).toEqual([0xe0, 0x00]);
-    } finally {
-      relay.close();
-    }
-  });
+  // The library would hold the DISCONNECT back until the broker answered each subscription, so a
+  // sign-out at a broker slow to answer left the account's session up as long as it took.
+  it.each([
+    ['with every subscription answered', false],
+    ['with a subscription still unanswered', true],
+  ])(
+    'says DISCONNECT at once before closing a client the broker has accepted, %s',
+    async (_, held) => {
+      const relay = await holdingRelay();
+      try {
+        const m = make({ topicMapper: (t) => `u1${t}` });
+        m.subscribe('/deviceWorkingMode');
+        broker.holdSubscriptions = held;
+        await m.connect({ ...connectArgs(), port: relay.port });
+        await until(() => broker.heldSubscriptionCount === (held ? 1 : 0));
+        m.disconnect();
+        await until(() => broker.connectedClients === 0, 2000);
+        expect([...relay.sent().subarray(-2)]).toEqual([0xe0, 0x00]);
+        expect(printed.filter((l) => l.includes('subscribe u1/deviceWorkingMode '))).toEqual([]);
+      } finally {
+        broker.releaseSubscriptions();
+        relay.close();
+      }
+    },
+  );
 
   it('fails a running connect that is disconnected, and keeps no client', async () => {
     const m = make();

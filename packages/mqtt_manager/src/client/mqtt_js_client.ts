@@ -146,7 +146,14 @@ class MqttJsClient implements MqttClient {
     if (!client) return;
     // Before the broker's acknowledgement the library would hold the DISCONNECT back until one
     // came, leaving the session up: the socket is closed at once instead.
-    client.end(!client.connected);
+    if (!client.connected) {
+      client.end(true);
+      return;
+    }
+    // It would also hold it back until the broker answered every subscription on its way, which
+    // a slow broker may never do: those are given up first.
+    for (const id of Object.keys(client.outgoing)) client.removeOutgoingMessage(Number(id));
+    client.end(false);
   }
 
   subscribe(topic: string, qos: 0 | 1 | 2): void {
@@ -154,6 +161,8 @@ class MqttJsClient implements MqttClient {
     if (!client) return;
     this.statuses.set(topic, 'pending');
     client.subscribe(topic, { qos }, (err, granted) => {
+      // Given up by a disconnect: nothing is left to tell.
+      if (this.stopped) return;
       const failed = err !== null && err !== undefined;
       if (failed || granted?.some((g) => g.qos === 128)) {
         // Left out until the next connection asks again; without a line nothing would tell. A

@@ -59,6 +59,9 @@ export class SimMqttBroker {
   readonly subscriptions: { user: string; topic: string; qos: number }[] = [];
   /** Every CONNECT received, in order, accepted or not. */
   readonly connections: SimMqttConnection[] = [];
+  /** While set, subscriptions wait unanswered, as at a broker slow to grant them. */
+  holdSubscriptions = false;
+  private heldSubscriptions: (() => void)[] = [];
   private aedes: Aedes | undefined;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -99,6 +102,17 @@ export class SimMqttBroker {
     const ws = this.wsUrl;
     if (this.options.advertiseWebSocket && ws !== undefined) return ws;
     return this.options.tls ? 'mqtts://127.0.0.1' : '127.0.0.1';
+  }
+
+  /** Subscriptions waiting for their answer. */
+  get heldSubscriptionCount(): number {
+    return this.heldSubscriptions.length;
+  }
+
+  /** Answers the held subscriptions and stops holding new ones. */
+  releaseSubscriptions(): void {
+    this.holdSubscriptions = false;
+    for (const answer of this.heldSubscriptions.splice(0)) answer();
   }
 
   get connectedClients(): number {
@@ -163,10 +177,14 @@ export class SimMqttBroker {
       },
       // A user reads only the topics under its own id.
       authorizeSubscribe: (client, sub, done) => {
-        const user = (client as unknown as { __user?: string }).__user;
-        if (user !== undefined && sub.topic.startsWith(`${user}/`)) return done(null, sub);
-        // Refused with return code 128; the connection stays up.
-        done(null, null);
+        const answer = () => {
+          const user = (client as unknown as { __user?: string }).__user;
+          if (user !== undefined && sub.topic.startsWith(`${user}/`)) return done(null, sub);
+          // Refused with return code 128; the connection stays up.
+          done(null, null);
+        };
+        if (this.holdSubscriptions) this.heldSubscriptions.push(answer);
+        else answer();
       },
       preConnect: (client, packet, done) => {
         (client as unknown as { __user?: string }).__user = packet.username;
@@ -226,6 +244,8 @@ export class SimMqttBroker {
 
   private async stop(): Promise<void> {
     const { aedes, server, wsServer, wss } = this;
+    // Their connections go with the broker.
+    this.heldSubscriptions = [];
     this.aedes = undefined;
     this.server = undefined;
     this.wsServer = undefined;
