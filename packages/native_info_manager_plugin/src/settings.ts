@@ -40,5 +40,5 @@ export class HostBridgeConfiguration {
 
 /** The platform's databases folder: where the app's SQLite files live. */
 export function databasesDirectory(): Promise<string> {
-  return getPorts().files.documentsDir();
+  return getPorts().files.databasesDir();
 }

@@ -11,6 +11,8 @@ export interface FileStat {
 export interface FileSystem {
   appSupportDir(): Promise<string>;
   documentsDir(): Promise<string>;
+  /** SQLite's default folder, where the app's database files lie (on Android not the documents). */
+  databasesDir(): Promise<string>;
   tempDir(): Promise<string>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;

@@ -66,6 +66,15 @@ describe('before initialize', () => {
     expect(f.logs.filter((l) => l.includes('initialized successfully'))).toHaveLength(1);
   });
 
+  // On Android SQLite's folder is "databases", beside the "files" folder of the documents.
+  it('opens its file in the databases folder, not the documents folder', async () => {
+    f.ports.files.databasesDir = async () => '/data/app/databases';
+    const folders: string[] = [];
+    f.manager.configure({ databaseAdapter: (directory) => (folders.push(directory), f.adapter) });
+    expect(await f.manager.initialize()).toBe(true);
+    expect(folders).toEqual(['/data/app/databases']);
+  });
+
   it('fails without an adapter and stays usable for a later attempt', async () => {
     f.manager.configure({ databaseAdapter: undefined });
     expect(await f.manager.initialize()).toBe(false);

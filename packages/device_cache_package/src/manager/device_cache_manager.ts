@@ -101,7 +101,7 @@ export class DeviceCacheManager {
       if (!factory) throw new Error('No SQLite adapter is configured for the device cache');
       const ports = getPorts();
       const cipher = await CredentialCipher.fromSecureStorage(ports.secureStorage, ports.random);
-      const directory = await ports.files.documentsDir();
+      const directory = await ports.files.databasesDir();
       const database = new DeviceDatabase(() => openDeviceCacheFile(factory(directory)));
       this.database = database;
       await database.customStatement('PRAGMA foreign_keys = ON');

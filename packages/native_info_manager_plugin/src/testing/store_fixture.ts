@@ -6,6 +6,8 @@ import type { SqliteDatabaseAdapter } from '@qira/database';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { installPorts } from '@qira/platform_ports';
 import { NodeFileSystem } from '@qira/platform_ports/node';
+import { RnFileSystem } from '@qira/platform_ports/react_native';
+import { reactNativeFsOver } from '@qira/platform_ports/testing';
 import { FakeClock, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { HostBridgeConfiguration } from '../settings';
 
@@ -30,17 +32,23 @@ export interface StoreFixture {
 
 /**
  * Real files and SQLite under a fresh temporary folder, on a fake clock. `adapter` may wrap the
- * SQLite adapter of each folder (to fail or watch its statements).
+ * SQLite adapter of each folder (to fail or watch its statements). On the "android" layout the
+ * files port is the React Native one over an Android app's data folder, whose databases folder
+ * is not its documents folder.
  */
 export function storeFixture(
   adapter: (directory: string, base: SqliteDatabaseAdapter) => SqliteDatabaseAdapter = (_d, a) => a,
+  layout: 'node' | 'android' = 'node',
 ): StoreFixture {
   const root = mkdtempSync(join(tmpdir(), 'qira-host-bridge-'));
   const sim = resetPortsForTests();
   const clock = sim.clock;
-  const files = new NodeFileSystem(root);
+  const files =
+    layout === 'android'
+      ? new RnFileSystem(reactNativeFsOver(root), 'android')
+      : new NodeFileSystem(root);
   installPorts({ files, clock });
-  const databases = join(root, 'documents');
+  const databases = join(root, layout === 'android' ? 'databases' : 'documents');
   mkdirSync(databases, { recursive: true });
   HostBridgeConfiguration.instance.configure({
     databaseAdapter: (directory) => adapter(directory, new BetterSqliteAdapter({ directory })),

@@ -6,6 +6,8 @@ export interface NodeFileSystemOptions {
   /** Folder names inside the root. */
   appSupport?: string;
   documents?: string;
+  /** The documents folder unless named: tests and fixtures keep their stores there. */
+  databases?: string;
   temp?: string;
 }
 
@@ -21,7 +23,14 @@ export class NodeFileSystem implements FileSystem {
 
   constructor(root: string, options: NodeFileSystemOptions = {}) {
     this.root = nodePath.resolve(root);
-    this.names = { appSupport: 'appSupport', documents: 'documents', temp: 'tmp', ...options };
+    const documents = options.documents ?? 'documents';
+    this.names = {
+      appSupport: 'appSupport',
+      documents,
+      databases: documents,
+      temp: 'tmp',
+      ...options,
+    };
   }
 
   appSupportDir(): Promise<string> {
@@ -29,6 +38,9 @@ export class NodeFileSystem implements FileSystem {
   }
   documentsDir(): Promise<string> {
     return this.dir(this.names.documents);
+  }
+  databasesDir(): Promise<string> {
+    return this.dir(this.names.databases);
   }
   tempDir(): Promise<string> {
     return this.dir(this.names.temp);

@@ -139,9 +139,28 @@ describe('storage adapters over fake libraries', () => {
     return { fs, files };
   }
 
+  // Earlier stores lie in SQLite's default folder: on Android the app's "databases" folder
+  // beside the "files" folder react-native-fs calls documents, on iOS the documents folder.
+  it.each([
+    ['android', '/data/user/0/com.example/files', '/data/user/0/com.example/databases'],
+    ['ios', '/var/mobile/Containers/Data/Application/A1/Documents', undefined],
+  ])('on %s answers the databases folder, making it when missing', async (os, docs, databases) => {
+    const made: string[] = [];
+    const fs = {
+      DocumentDirectoryPath: docs,
+      TemporaryDirectoryPath: '/tmp',
+      exists: async (p: string) => made.includes(p),
+      mkdir: async (p: string) => void made.push(p),
+    } as unknown as RnFsLike;
+    const rn = new RnFileSystem(fs, os);
+    expect(await rn.databasesDir()).toBe(databases ?? docs);
+    expect(made).toEqual([databases ?? docs]);
+    expect(await rn.documentsDir()).toBe(docs);
+  });
+
   it('file bytes round-trip through base64 for every length remainder', async () => {
     const { fs, files } = fakeFs();
-    const rn = new RnFileSystem(fs);
+    const rn = new RnFileSystem(fs, 'android');
     for (const n of [0, 1, 2, 3, 4, 5, 256]) {
       const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
       await rn.writeBytes(`/docs/f${n}`, bytes);
@@ -161,7 +180,7 @@ describe('storage adapters over fake libraries', () => {
     };
     fs.writeFile = async (p, c) => void files.set(p, strict(c));
     fs.appendFile = async (p, c) => void files.set(p, (files.get(p) ?? '') + strict(c));
-    const rn = new RnFileSystem(fs);
+    const rn = new RnFileSystem(fs, 'android');
     await rn.writeText('/docs/w', 'cut \uD83D|');
     await rn.appendText('/docs/a', 'line 1 \uDE00 \uD83D\uDE00\n');
     await rn.appendText('/docs/a', 'line 2\n');
@@ -174,7 +193,7 @@ describe('storage adapters over fake libraries', () => {
     // The library on Android 10 and later opens an existing file without truncating it.
     fs.writeFile = async (p, c) => void files.set(p, c + (files.get(p) ?? '').slice(c.length));
     fs.unlink = async (p) => void files.delete(p);
-    const rn = new RnFileSystem(fs);
+    const rn = new RnFileSystem(fs, 'android');
     await rn.writeText('/docs/t', 'a longer first text');
     await rn.writeText('/docs/t', 'short');
     await rn.writeBytes('/docs/b', Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8, 9));
@@ -186,7 +205,7 @@ describe('storage adapters over fake libraries', () => {
   it.each(['AQID$A==', 'AQIDBA', 'AQ ID'])('refuses a damaged base64 read %j', async (text) => {
     const { fs, files } = fakeFs();
     files.set('/docs/bad', text);
-    await expect(new RnFileSystem(fs).readBytes('/docs/bad')).rejects.toThrow();
+    await expect(new RnFileSystem(fs, 'android').readBytes('/docs/bad')).rejects.toThrow();
   });
 });
 

@@ -343,7 +343,11 @@ const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 export class RnFileSystem implements FileSystem {
   private readonly appendChains = new Map<string, Promise<void>>();
 
-  constructor(private readonly fs: RnFsLike) {}
+  /** `platform` is react-native's `Platform.OS`. */
+  constructor(
+    private readonly fs: RnFsLike,
+    private readonly platform: string,
+  ) {}
 
   private async dir(path: string): Promise<string> {
     if (!(await this.fs.exists(path))) await this.fs.mkdir(path);
@@ -355,6 +359,15 @@ export class RnFileSystem implements FileSystem {
   }
   documentsDir(): Promise<string> {
     return this.dir(this.fs.DocumentDirectoryPath);
+  }
+  databasesDir(): Promise<string> {
+    // Where the platform's SQLite keeps files by default, and so where the app's earlier stores
+    // lie: on Android the app's "databases" folder beside its "files" folder (the documents
+    // here), on iOS the documents folder.
+    const docs = this.fs.DocumentDirectoryPath;
+    if (this.platform !== 'android') return this.dir(docs);
+    const trimmed = docs.replace(/\/+$/, '');
+    return this.dir(joinPath(trimmed.slice(0, trimmed.lastIndexOf('/')), 'databases'));
   }
   tempDir(): Promise<string> {
     return this.dir(this.fs.TemporaryDirectoryPath);

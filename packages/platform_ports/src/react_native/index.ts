@@ -43,7 +43,7 @@ export function createReactNativePorts(libs: ReactNativeLibraries): PlatformPort
   return {
     // OkHttp writes and reads header texts as UTF-8; the port's header values are bytes.
     http: new FetchHttpClient(undefined, { utf8Headers: Platform.OS === 'android' }),
-    files: new RnFileSystem(libs.fs),
+    files: new RnFileSystem(libs.fs, Platform.OS),
     clock: new SystemClock(),
     preferences: new AsyncStoragePreferences(libs.asyncStorage),
     connectivity: new NetInfoConnectivity(libs.netInfo),

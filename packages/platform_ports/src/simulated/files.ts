@@ -18,7 +18,7 @@ interface MemFile {
   mtimeMs: number;
 }
 
-/** In-memory file system with "/appSupport", "/documents" and "/tmp". */
+/** In-memory file system with "/appSupport", "/documents" (also the databases folder) and "/tmp". */
 export class MemoryFileSystem implements FileSystem {
   private readonly files = new Map<string, MemFile>();
   private readonly dirs = new Map<string, number>([['/', 0]]);
@@ -29,6 +29,10 @@ export class MemoryFileSystem implements FileSystem {
     return this.ensureDir('/appSupport');
   }
   async documentsDir(): Promise<string> {
+    return this.ensureDir('/documents');
+  }
+  /** The documents folder, where the dev host's and the tests' stores have always been. */
+  async databasesDir(): Promise<string> {
     return this.ensureDir('/documents');
   }
   async tempDir(): Promise<string> {

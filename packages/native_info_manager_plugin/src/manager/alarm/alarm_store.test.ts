@@ -128,6 +128,13 @@ describe('the local alarm file', () => {
     });
   });
 
+  it("lies in Android's databases folder, not beside the documents in its files folder", async () => {
+    fx.cleanup();
+    fx = storeFixture(watching, 'android');
+    await AlarmDatabase.instance.initialize();
+    expect(inspect().version).toBe(3);
+  });
+
   it.each<[string, string, number, object[]]>([
     [
       'version 1',

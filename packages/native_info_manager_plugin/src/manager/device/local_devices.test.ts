@@ -303,32 +303,40 @@ describe('the old local-device store', () => {
     return started(configure, true);
   }
 
-  it('moves every device in, mapping types and addresses, then deletes the old store', async () => {
-    await edition('com.corvane.app.smb.phone.merrowen');
-    await startWith('old_local_device.db');
-    expect(migrated()).toEqual([
-      ['IPC0001', 'ipc'],
-      ['NVR0002', 'nvr'],
-      ['XVR0005', 'hnvr'],
-    ]);
-    const [porch, shop] = [...w.manager().deviceInfoMap.values()]
-      .reverse()
-      .map((r) => r.localDeviceInfoBean!);
-    expect([porch!.deviceIp, porch!.devicePort, porch!.serverAddress]).toEqual([
-      '192.168.1.20',
-      9008,
-      undefined,
-    ]);
-    expect([shop!.deviceIp, shop!.serverAddress, shop!.domain]).toEqual([
-      undefined,
-      'ddns.example.test',
-      'shop.example.test',
-    ]);
-    expect(porch!.deviceId).toMatch(/^local_\d+_\d{6}$/);
-    expect(w.logs).toContain('[LocalDeviceMigration] 设备已存在，跳过: IPC0001');
-    expect(existsSync(oldStore())).toBe(false);
-    expect(existsSync(join(fx!.databases, 'LocalDeviceModule'))).toBe(false);
-  });
+  // On Android SQLite's folder is "databases" beside the "files" folder the documents are in.
+  it.each([
+    ['its databases folder', 'node'],
+    ["Android's databases folder", 'android'],
+  ] as const)(
+    'moves every device in from %s, mapping types and addresses, then deletes the old store',
+    async (_where, layout) => {
+      await edition('com.corvane.app.smb.phone.merrowen');
+      fx = storeFixture(undefined, layout);
+      await startWith('old_local_device.db');
+      expect(migrated()).toEqual([
+        ['IPC0001', 'ipc'],
+        ['NVR0002', 'nvr'],
+        ['XVR0005', 'hnvr'],
+      ]);
+      const [porch, shop] = [...w.manager().deviceInfoMap.values()]
+        .reverse()
+        .map((r) => r.localDeviceInfoBean!);
+      expect([porch!.deviceIp, porch!.devicePort, porch!.serverAddress]).toEqual([
+        '192.168.1.20',
+        9008,
+        undefined,
+      ]);
+      expect([shop!.deviceIp, shop!.serverAddress, shop!.domain]).toEqual([
+        undefined,
+        'ddns.example.test',
+        'shop.example.test',
+      ]);
+      expect(porch!.deviceId).toMatch(/^local_\d+_\d{6}$/);
+      expect(w.logs).toContain('[LocalDeviceMigration] 设备已存在，跳过: IPC0001');
+      expect(existsSync(oldStore())).toBe(false);
+      expect(existsSync(join(fx!.databases, 'LocalDeviceModule'))).toBe(false);
+    },
+  );
 
   it('gives every moved device an id no other device holds when the random suffixes meet', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');

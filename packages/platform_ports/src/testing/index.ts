@@ -1,0 +1,1 @@
+export { reactNativeFsOver } from './react_native_fs';
