@@ -1244,6 +1244,10 @@ describe('a device the host lists again unchanged', () => {
     channels[1]!.isSupportIntercom = !channels[1]!.isSupportIntercom;
     await w.clock.advanceAsync(2_000);
     expect(w.cache.writes.at(-1)).toEqual(['A']);
+    // A written change is not written again with the next one.
+    channelsOf('B')[0]!.isSupportIntercom = !channelsOf('B')[0]!.isSupportIntercom;
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.writes.at(-1)).toEqual(['B']);
   });
 
   it('gets back the channels the host lists when device control changed the list in place', async () => {
