@@ -503,6 +503,14 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     expect((await s.setSleepMode(1, 1)).isSuccess).toBe(ok);
   });
 
+  it('answers no success when the sleep-mode command fails', async () => {
+    resolver.add(cloudDevice('dev1'));
+    resolver.fail.add('setPrivacyProtection');
+    const s = scene();
+    s.bindDeviceContext('dev1', 0);
+    expect(await s.setSleepMode(1, 1)).toEqual({ isSuccess: false });
+  });
+
   it('keeps the sleep state per channel on the phone', async () => {
     resolver.add(cloudDevice('dev1'));
     const s = scene();
