@@ -268,6 +268,19 @@ describe('control contexts', () => {
       isSuccess: false,
       failureCode: 'alarm_out_control_unavailable',
     });
+    expect(await s.getImageConfigControlContextResult(bean, 1)).toMatchObject({
+      isSuccess: false,
+      isTwoChannelIpc: false,
+      failureCode: 'image_config_control_unavailable',
+    });
+    expect(await s.getDualChannelCalibrationControlContextResult(bean, 1)).toMatchObject({
+      isSuccess: false,
+      failureCode: 'dual_channel_calibration_control_unavailable',
+    });
+    expect(await s.getDualChannelLinkageControlContextResult(bean, 1)).toMatchObject({
+      isSuccess: false,
+      failureCode: 'dual_channel_linkage_control_unavailable',
+    });
     expect((await s.getIpSpeakerInitResult(0)).failureCode).toBe(
       'voice_capability_control_unavailable',
     );

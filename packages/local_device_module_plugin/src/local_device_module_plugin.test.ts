@@ -7,6 +7,7 @@ import {
   LocalDeviceModuleHostApi,
 } from './local_device_module_host_api';
 import { LocalDeviceModulePlugin } from './local_device_module_plugin';
+import { localDeviceModuleHostSubsystem } from './registration';
 import {
   EnterDeviceSettingsPageMessage,
   localDeviceModuleHostApiCodec as codec,
@@ -130,5 +131,17 @@ describe('LocalDeviceModulePlugin', () => {
     });
     LocalDeviceModulePlugin.instance.printLog('login 10.0.0.5 password=hunter2 port 80');
     await expect.poll(() => lines).toEqual([['login 10.0.0.5 password=*** port 80']]);
+  });
+
+  it("hands the shell's local-device entry the exit and log callbacks that reach the host", async () => {
+    const host = installSimulatedHost();
+    const seen: string[] = [];
+    for (const [name, channel] of Object.entries(LOCAL_DEVICE_MODULE_CHANNELS)) {
+      host.handle(channel, () => (seen.push(name), codec.encodeMessage([])));
+    }
+    const callbacks = localDeviceModuleHostSubsystem.services.localDeviceHost;
+    callbacks.printLog('line');
+    callbacks.exitLocalDeviceModule();
+    await expect.poll(() => seen.sort()).toEqual(['exitLocalDeviceModule', 'printLog']);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENTRY_POINT_NAMES, Subsystems } from '@qira/app_shell';
+import { ENTRY_POINT_NAMES, MAIN_START_STEPS, Subsystems } from '@qira/app_shell';
+import { localDeviceModuleHostSubsystem } from '@qira/local_device_module_plugin';
 import { moduleSubsystems } from './subsystems';
 
 afterEach(() => Subsystems.resetForTests());
@@ -16,6 +17,19 @@ describe("the module's subsystem list", () => {
     expect(subsystems.routes).toHaveLength(9);
     expect(subsystems.routes.map((r) => r.name)).toContain('batteryWakeupPage');
     expect(() => subsystems.service('displayModes')).not.toThrow();
-    expect(() => subsystems.service('localDeviceHost')).not.toThrow();
+    // The host's channel, not the shell's stand-in that only logs.
+    expect(subsystems.service('localDeviceHost')).toBe(
+      localDeviceModuleHostSubsystem.services.localDeviceHost,
+    );
+  });
+
+  it('has a subsystem for every start-up step of the main entry', () => {
+    const { registrations } = Subsystems.install(moduleSubsystems());
+    for (const step of MAIN_START_STEPS) {
+      expect(
+        registrations.filter((r) => !r.standIn && r.start?.[step] !== undefined).map((r) => r.name),
+        step,
+      ).not.toEqual([]);
+    }
   });
 });

@@ -18,17 +18,6 @@ export function optionalValue<T>(
   return v;
 }
 
-export function requiredValue<T>(
-  from: Record<string, unknown>,
-  key: string,
-  is: (v: unknown) => v is T,
-  what: string,
-): T {
-  const v = optionalValue(from, key, is, what);
-  if (v === undefined) throw new TypeError(`"${key}" is missing`);
-  return v;
-}
-
 /**
  * Decodes a host text. The engine's own error quotes the text around the fault, and these
  * texts carry passwords, user names and keys, so the failure names only what was read.

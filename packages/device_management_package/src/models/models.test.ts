@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultDeviceFailureContract } from '../contracts/device_failure_contract';
-import { DeviceFailureQuery } from './device_failure';
+import { DeviceFailure, DeviceFailureQuery, DeviceFailureSeed } from './device_failure';
 import { DeviceTarget } from './device_target';
 import { LocalChannelInfo, LocalDeviceInfo, localDeviceTypeCode } from './local_device_info';
 
@@ -49,6 +49,32 @@ describe('device failures', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(failure('open_door', 'x', new DeviceTarget('d', 2)))).toBe(false);
+  });
+
+  // Each row: the fields of one record, and for each field another value.
+  it.each<[string, (f: unknown[]) => DeviceFailure | DeviceFailureSeed, unknown[], unknown[]]>([
+    [
+      'failure',
+      (f) => new (DeviceFailure as new (...a: unknown[]) => DeviceFailure)(...f),
+      ['playbackSync', 'unknown', 'c', 'sdk3', new DeviceTarget('d', 1), 'm'],
+      ['protocol', 'unsupported', 'c2', 'agora', new DeviceTarget('d', 2), 'm2'],
+    ],
+    [
+      'seed',
+      (f) => new (DeviceFailureSeed as new (...a: unknown[]) => DeviceFailureSeed)(...f),
+      ['deviceManagementPackage', 'playbackSync', 'op', 'c', 'm', 'sdk3', new DeviceTarget('d', 1)],
+      ['other', 'protocol', 'op2', 'c2', 'm2', 'kestra', new DeviceTarget('d', 2)],
+    ],
+  ])('takes every field of a %s into its equality and hash', (_n, make, fields, others) => {
+    const a = make(fields);
+    const same = make(
+      fields.map((v) => (v instanceof DeviceTarget ? new DeviceTarget('d', 1) : v)),
+    );
+    expect([a.equals(same), a.hashCode === same.hashCode]).toEqual([true, true]);
+    others.forEach((other, i) => {
+      const b = make(fields.map((v, k) => (k === i ? other : v)));
+      expect(a.equals(b), `field ${i}`).toBe(false);
+    });
   });
 });
 

@@ -61,6 +61,34 @@ describe('a scene without a device', () => {
     });
     expect(await s.triggerAlarmLight(1, 0)).toBe(false);
     expect(await s.setSleepMode(1, 0)).toEqual({ isSuccess: false });
+    const unbound = 'device_context_unbound';
+    expect(await s.getOsdAccessSnapshot(1)).toEqual({
+      isSupported: false,
+      hasConfigPermission: false,
+      hasVideoPermission: false,
+      hasTeamConfigPermission: false,
+      channelSupportsOsd: false,
+      failureCode: unbound,
+    });
+    expect(await s.getPointToSeeAccessSnapshot(1)).toEqual({
+      isSupported: false,
+      isTwoChannelIpc: false,
+      hasPtzPermission: false,
+      supportsManualLinkage: false,
+      isGlobalFeatureEnabled: false,
+      failureCode: unbound,
+    });
+    const bean = cloudDevice('x');
+    const twoChannel = { isSuccess: false, isTwoChannelIpc: false, failureCode: unbound };
+    const openApi = { isSuccess: false, isDeviceOpenAPI: false, failureCode: unbound };
+    expect(await s.getImageConfigControlContextResult(bean, 1)).toEqual(twoChannel);
+    expect(await s.getPtzControlContextResult(bean, 1)).toEqual(twoChannel);
+    expect(await s.getAlarmOutControlContextResult(bean, 1)).toEqual({
+      isSuccess: false,
+      failureCode: unbound,
+    });
+    expect(await s.getDualChannelCalibrationControlContextResult(bean, 1)).toEqual(openApi);
+    expect(await s.getDualChannelLinkageControlContextResult(bean, 1)).toEqual(openApi);
     expect(s.getPtzCapabilitySnapshot()).toEqual({
       isSupportPTZ: false,
       supportZoom: false,
@@ -105,7 +133,13 @@ describe('a bound scene', () => {
     const s = scene();
     s.bindOsdPort(osdPort({}));
     s.bindDeviceContext('dev1', 1);
-    expect(await s.getOsdAccessSnapshot(3)).toMatchObject({ isSupported: true });
+    expect(await s.getOsdAccessSnapshot(3)).toEqual({
+      isSupported: true,
+      hasConfigPermission: true,
+      hasVideoPermission: true,
+      hasTeamConfigPermission: true,
+      channelSupportsOsd: true,
+    });
     expect(seenOsd).toEqual([['dev1', 3]]);
   });
 
@@ -178,6 +212,38 @@ describe('a bound scene', () => {
     isTwoChannelIpc: true,
     supportsManualLinkage: true,
   };
+
+  it('refuses OSD and point-to-see with their own codes when the port fails', async () => {
+    const s = scene();
+    s.bindDeviceContext('dev1', 1);
+    const fail = async (): Promise<never> => {
+      throw new Error('device gone');
+    };
+    s.bindOsdPort({ buildOsdAccessSeed: fail });
+    s.bindPointToSeePort({
+      buildPointToSeeAccessSeed: fail,
+      buildPointToSeeEnterSeed: fail,
+      openPointToSee: fail,
+      closePointToSee: fail,
+    });
+    expect(await s.getOsdAccessSnapshot(1)).toMatchObject({
+      isSupported: false,
+      failureCode: 'osd_access_snapshot_failed',
+    });
+    expect(await s.getPointToSeeAccessSnapshot(1)).toEqual({
+      isSupported: false,
+      isTwoChannelIpc: false,
+      hasPtzPermission: false,
+      supportsManualLinkage: false,
+      isGlobalFeatureEnabled: false,
+      failureCode: 'point_to_see_access_snapshot_failed',
+    });
+    expect(await s.prepareEnterPointToSee(1)).toEqual({
+      isSuccess: false,
+      isOverlayScreen: false,
+      failureCode: 'point_to_see_access_snapshot_failed',
+    });
+  });
 
   it('enters point-to-see only on a supported channel whose video plays', async () => {
     const s = scene();
@@ -437,6 +503,14 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     expect((await s.setSleepMode(1, 1)).isSuccess).toBe(ok);
   });
 
+  it('answers no success when the sleep-mode command fails', async () => {
+    resolver.add(cloudDevice('dev1'));
+    resolver.fail.add('setPrivacyProtection');
+    const s = scene();
+    s.bindDeviceContext('dev1', 0);
+    expect(await s.setSleepMode(1, 1)).toEqual({ isSuccess: false });
+  });
+
   it('keeps the sleep state per channel on the phone', async () => {
     resolver.add(cloudDevice('dev1'));
     const s = scene();
@@ -649,5 +723,17 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     expect((await plain.getIpSpeakerInitResult(0)).failureCode).toBe(
       'voice_capability_port_unbound',
     );
+    const failing = scene({
+      voiceCapabilityPort: {
+        getIpSpeakerInitResult: async () => {
+          throw new Error('device gone');
+        },
+      },
+    });
+    failing.bindDeviceContext('dev1', 0);
+    expect(await failing.getIpSpeakerInitResult(0)).toMatchObject({
+      isSuccess: false,
+      failureCode: 'ip_speaker_init_failed',
+    });
   });
 });

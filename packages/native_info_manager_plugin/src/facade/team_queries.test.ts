@@ -2,7 +2,7 @@ import { resetMessengerForTests } from '@qira/host_channels';
 import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests, type FakeClock } from '@qira/platform_ports/simulated';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeInfoManagerHostApi } from '../channel/native_info_manager_host_api';
 import { NativeInfoManagerModuleApiImpl } from '../channel/native_info_manager_module_api';
 import { HostMessage, nativeInfoManagerHostApiCodec } from '../channel/records';
@@ -129,6 +129,15 @@ describe('the all-teams device query', () => {
     );
   });
 
+  it('ignores messages of other kinds while it waits, even ones that are not JSON', async () => {
+    hostAnswers((r) => [
+      HostMessage.of('loginCloudAccount', 'no json'),
+      answerFor(r, [{ deviceId: 'D1' }]),
+    ]);
+    const devices = await new AccountTeamDeviceQuery().fetchAllTeamsDevices();
+    expect(devices.map((d) => d.deviceId)).toEqual(['D1']);
+  });
+
   it("ignores another request's answer and keeps waiting, then gives an empty list after the time-out", async () => {
     hostAnswers((r) => [answerFor(r, [{ deviceId: 'X' }], 'someone_else')]);
     const waiting = new AccountTeamDeviceQuery().fetchAllTeamsDevices({ timeout: 8_000 });
@@ -188,4 +197,53 @@ describe('the all-teams device query', () => {
       code: 'channel-error',
     });
   });
+});
+
+describe('both queries', () => {
+  /** The host message subscriptions still open. */
+  function openSubscriptions(): () => number {
+    const api = NativeInfoManagerModuleApiImpl.instance;
+    const listen = api.listenToMessageNotification.bind(api);
+    const open = new Set<object>();
+    vi.spyOn(api, 'listenToMessageNotification').mockImplementation((fn) => {
+      const subscription = listen(fn);
+      const entry = {};
+      open.add(entry);
+      return { cancel: () => (open.delete(entry), subscription.cancel()) };
+    });
+    return () => open.size;
+  }
+
+  const answer = (r: HostMessage) =>
+    r.describe === 'getCurrentTeamInfo'
+      ? HostMessage.of('getCurrentTeamInfo', '{}')
+      : HostMessage.of(
+          'accountAllTeamsDeviceList',
+          JSON.stringify({ requestId: JSON.parse(r.content).requestId, list: [] }),
+        );
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['the current team query', () => new CurrentTeamInfoResolver().fetchCurrentTeamInfo(), 2_000],
+    [
+      'the all-teams device query',
+      () => new AccountTeamDeviceQuery().fetchAllTeamsDevices().catch(() => undefined),
+      8_000,
+    ],
+  ])(
+    '%s lets go of the host message stream when answered, timed out or refused',
+    async (_n, query, wait) => {
+      const open = openSubscriptions();
+      hostAnswers((r) => [answer(r)]);
+      await query();
+      expect(open()).toBe(0);
+      hostAnswers(() => []);
+      const waiting = query();
+      await clock.advanceAsync(wait);
+      await waiting;
+      expect(open()).toBe(0);
+      hostAnswers(() => 'fail');
+      await query();
+      expect(open()).toBe(0);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, type RawAlarmRecord } from '@qira/device_control_plugin';
 import { storeFixture, type StoreFixture } from '../../testing/store_fixture';
+import { AlarmCodeConverter } from './alarm_code_converter';
 import { AlarmDatabase, LOCAL_ALARM_DATABASE } from './alarm_database';
 import { DEVICE_ALARM_QUERY_TIMEOUT_MS } from './alarm_query_scheduler';
 import { AlarmStorageService } from './alarm_storage_service';
@@ -32,6 +33,8 @@ let failOpen: boolean;
 let opens: number;
 /** Sees each statement text before it runs. */
 let onStatement: ((sql: string) => void) | undefined;
+/** Runs before the file closes. */
+let onClose: (() => Promise<void>) | undefined;
 
 /** Records every statement text, and can refuse to open. */
 function watching(_directory: string, base: SqliteDatabaseAdapter): SqliteDatabaseAdapter {
@@ -50,7 +53,10 @@ function watching(_directory: string, base: SqliteDatabaseAdapter): SqliteDataba
         queryArrays: (sql, params) => (seen(sql), raw.queryArrays(sql, params)),
         exec: (sql) => (seen(sql), raw.exec(sql)),
         prepare: (sql) => (seen(sql), raw.prepare(sql)),
-        close: () => raw.close(),
+        close: async () => {
+          await onClose?.();
+          await raw.close();
+        },
         inTransaction: raw.inTransaction?.bind(raw),
       };
       return wrapped;
@@ -63,6 +69,7 @@ beforeEach(() => {
   failOpen = false;
   opens = 0;
   onStatement = undefined;
+  onClose = undefined;
   fx = storeFixture(watching);
 });
 
@@ -221,8 +228,65 @@ describe('AlarmStorageService', () => {
     ]);
   });
 
+  it.each<[string, boolean, [number, number][]]>([
+    [
+      'recorder',
+      true,
+      [
+        [350, 1000],
+        [354, 1004],
+        [355, 1005],
+        [360, 2006],
+        [361, 2007],
+        [362, 2000],
+        [363, 2002],
+        [364, 2001],
+        [373, 2016],
+        [375, 2014],
+        [376, 2015],
+        [377, 2041],
+        [392, 2029],
+        [393, 2030],
+        [394, 2031],
+        [395, 2032],
+        [396, 2033],
+        [397, 2034],
+      ],
+    ],
+    [
+      'camera',
+      false,
+      [
+        [5, 1000],
+        [7, 1004],
+        [8, 1005],
+        [24, 2000],
+        [25, 2001],
+        [26, 2014],
+        [27, 2015],
+        [32, 2002],
+        [37, 2016],
+        [43, 2029],
+        [44, 2030],
+        [45, 2031],
+        [46, 2032],
+        [47, 2033],
+        [48, 2034],
+        [49, 2041],
+      ],
+    ],
+  ])('gives each %s alarm code its cloud code, and none to any other code', (_n, nvr, table) => {
+    const cloud = new Map(table);
+    for (let code = 0; code < 1_000; code++) {
+      expect(AlarmCodeConverter.convertToOrmisAlarmCode(code, nvr), String(code)).toBe(
+        cloud.get(code),
+      );
+    }
+  });
+
   it('stores an alarm of two overlapping windows once and counts only new rows', async () => {
     const logs = captureLogMessages();
+    await storage.saveAlarms([]);
     await storage.saveAlarms([raw('SN', 100, 5), raw('SN', 101, 7)]);
     await storage.saveAlarms([raw('SN', 101, 7), raw('SN', 102, 8)]);
     await storage.saveAlarms([raw('SN', 102, 8)]);
@@ -289,6 +353,12 @@ describe('AlarmStorageService', () => {
         ['B_25_25_3', 'A_20_24_1', 'B_15_5_0'],
       ],
       ['cloud codes', { alarmTypeList: [1000, 2001] }, ['B_25_25_3', 'B_15_5_0', 'A_10_5_0']],
+      ['one cloud code', { alarmTypeList: [2001] }, ['B_25_25_3']],
+      [
+        'an empty cloud code list: every code',
+        { alarmTypeList: [] },
+        ['A_30_7_2', 'B_25_25_3', 'A_20_24_1', 'B_15_5_0', 'A_10_5_0'],
+      ],
       ['a page', { limit: 2, offset: 1 }, ['B_25_25_3', 'A_20_24_1']],
       ['an offset alone', { offset: 3 }, ['B_15_5_0', 'A_10_5_0']],
       ['a serial number that is SQL', { deviceChannelMap: new Map([["x' OR '1'='1", []]]) }, []],
@@ -600,9 +670,23 @@ describe('the alarm query scheduler', () => {
     expect(logs.messages).toContain('asdfalarm [AlarmQueryScheduler] queryAlarms桥接未注册');
   });
 
-  it("fails one device's query on a raw alarm without its keys, and goes on with the others", async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['without its keys', { time: 1, alarmType: 5 }],
+    [
+      'with a time as text',
+      { time: '1767225600', alarmType: 5, channelIndex: 0, isNvrType: false },
+    ],
+    [
+      'with a fraction of a channel',
+      { time: 1, alarmType: 5, channelIndex: 0.5, isNvrType: false },
+    ],
+    [
+      'with a numbering flag as text',
+      { time: 1, alarmType: 5, channelIndex: 0, isNvrType: 'false' },
+    ],
+  ])("fails one device's query on a raw alarm %s, and goes on with the others", async (_n, bad) => {
     devices.set('L5', localDevice('L5', 'SN5', true));
-    answers.set('L1', async () => [{ time: 1, alarmType: 5 } as RawAlarmRecord]);
+    answers.set('L1', async () => [bad as unknown as RawAlarmRecord]);
     answers.set('L5', async () => [
       { time: 1_767_225_600, alarmType: 5, channelIndex: 0, isNvrType: false },
     ]);
@@ -709,6 +793,16 @@ describe('the alarm query scheduler', () => {
       expect(await manager().storageService!.hasUnreadAlarms()).toBe(false);
     },
   );
+
+  it('ends a dispose only once the file is closed', async () => {
+    let closed = false;
+    onClose = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      closed = true;
+    };
+    await manager().dispose();
+    expect(closed).toBe(true);
+  });
 
   it('runs no sweep after a dispose that came while it was still opening', async () => {
     await manager().dispose();

@@ -681,12 +681,32 @@ describe('device-list intake', () => {
       ['KES', 'openapi'],
       ['SDK', 'sdk3'],
     ]);
-    for (const c of channelsOf('RTC3')) c.videoStreamsInfo = streams(1);
+    // Without high smart encoding only levels 1 and 2 keep the device-SDK login.
     await w.send(
       'updateDeviceList',
-      list(hostDevice('RTC3', { isAgoraDevice: true, rtcConfig: 3 })),
+      list(
+        hostDevice('RTC0', { isAgoraDevice: true }),
+        hostDevice('RTC1', { isAgoraDevice: true, rtcConfig: 1 }),
+        hostDevice('RTC3', { isAgoraDevice: true, rtcConfig: 3 }),
+      ),
     );
-    expect(w.control.lastRoutes()).toEqual([['RTC3', 'openapi']]);
+    for (const id of ['RTC0', 'RTC1', 'RTC3']) {
+      for (const c of channelsOf(id)) c.videoStreamsInfo = streams(1);
+    }
+    await w.send(
+      'updateDeviceList',
+      list(
+        hostDevice('RTC0', { isAgoraDevice: true }),
+        hostDevice('RTC1', { isAgoraDevice: true, rtcConfig: 1 }),
+        hostDevice('RTC3', { isAgoraDevice: true, rtcConfig: 3 }),
+      ),
+    );
+    expect(w.control.lastRoutes()).toEqual([
+      ['RTC0', 'openapi'],
+      ['RTC1', 'openapi'],
+      ['RTC1', 'sdk3'],
+      ['RTC3', 'openapi'],
+    ]);
     channelsOf('RTC3')[1]!.videoStreamsInfo = streams(2);
     await w.send(
       'updateDeviceList',
@@ -1224,6 +1244,10 @@ describe('a device the host lists again unchanged', () => {
     channels[1]!.isSupportIntercom = !channels[1]!.isSupportIntercom;
     await w.clock.advanceAsync(2_000);
     expect(w.cache.writes.at(-1)).toEqual(['A']);
+    // A written change is not written again with the next one.
+    channelsOf('B')[0]!.isSupportIntercom = !channelsOf('B')[0]!.isSupportIntercom;
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.writes.at(-1)).toEqual(['B']);
   });
 
   it('gets back the channels the host lists when device control changed the list in place', async () => {

@@ -9,6 +9,7 @@ import { logDeviceSummary } from './cache_merge';
 import { CloudDeviceModel } from '../../model/cloud_device_model';
 import {
   type ChannelEntry,
+  checkChannelEntries,
   createDeviceInfoBean,
   DataConverter,
   nextChannels,
@@ -137,6 +138,22 @@ describe('an update from a host record', () => {
     ]).toEqual(['D1', 'S1', 'LONG-1', 'new', 5]);
     updateDeviceInfoBean(record, host({ sn: 'LONG-2' }));
     expect(cloud.sn).toBe('LONG-2');
+  });
+
+  it('takes the default of a value the host no longer sends, instead of keeping the old one', () => {
+    const record = createDeviceInfoBean(
+      host({
+        signalPort: 7,
+        supportPrivacyMode: 1,
+        p2pVersion: 'v2',
+        isSupportMediaTrans: true,
+        isForceTransparentChannel: true,
+      }),
+    );
+    updateDeviceInfoBean(record, host({}));
+    const cloud = record.cloudDeviceInfoBean!;
+    expect([cloud.signalPort, cloud.supportPrivacyMode, cloud.p2pVersion]).toEqual([0, 0, '']);
+    expect([record.isSupportMediaTrans, record.isForceTransparentChannel]).toEqual([false, false]);
   });
 
   it('leaves an absent package type absent, where a new record has 0', () => {
@@ -337,6 +354,28 @@ describe('a kept channel refreshed from its host entry', () => {
   });
 });
 
+describe('the check of host channel entries', () => {
+  const entry = { channelIndex: 1, channelName: 'a', deviceModel: 'm' };
+  const flags = [
+    'isSupportPTZ',
+    'isSupportIntercom',
+    'isSupportAlarmOut',
+    'isSupportSearchOSSByType',
+    'isSupportCloudVideo',
+  ];
+
+  it.each(flags)('takes %s absent, null or a flag, and refuses any other type', (flag) => {
+    for (const v of [undefined, null, true, false]) {
+      expect(() => checkChannelEntries([{ ...entry, [flag]: v }])).not.toThrow();
+    }
+    for (const v of [1, 'true', {}]) {
+      expect(() => checkChannelEntries([{ ...entry, [flag]: v }])).toThrow(
+        `agoraChannelInfos[0]: "${flag}" is not a flag`,
+      );
+    }
+  });
+});
+
 describe("a record's channels for a list's entries", () => {
   const e = (channelIndex: number, values: Partial<ChannelEntry> = {}): ChannelEntry => ({
     channelIndex,
@@ -404,6 +443,26 @@ describe('the real-time entry', () => {
   ])('takes %s as its serial number', (_name, json, serial) => {
     const entry = DataConverter.toAgoraDeviceInfo(host(json));
     expect([entry.serialNumber, entry.deviceN]).toEqual([serial, serial]);
+  });
+
+  it('takes the defaults of absent values', () => {
+    const entry = DataConverter.toAgoraDeviceInfo(host({}));
+    expect([
+      entry.type,
+      entry.deviceModel,
+      entry.onlineStatus,
+      entry.shareDeviceShareType,
+      entry.isTwoChannelIPCDevice,
+      entry.channelNum,
+      entry.isMultiChannelIPC,
+      entry.isDeviceShared,
+      entry.isAgoraDevice,
+      entry.rtcConfig,
+      entry.rtcEncrypt,
+      entry.agoraChannelInfos,
+      entry.DVRType,
+      entry.isBatteryDevice,
+    ]).toEqual([0, '', false, 0, false, 0, false, false, false, 0, {}, [], 0, false]);
   });
 
   it('defaults its battery status to 0 while the record has -1, and copies the channel objects', () => {
