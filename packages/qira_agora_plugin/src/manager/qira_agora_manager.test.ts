@@ -17,7 +17,11 @@ import {
 } from '../testing/harness';
 import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
 import { QiraAgoraManager, STREAM_STOP_WAIT_MS } from './qira_agora_manager';
-import { QiraAgoraRTMManager, RENEW_TOKEN_PERIOD_MS } from './rtm/qira_agora_rtm_manager';
+import {
+  EARLIER_LOGIN_WAIT_MS,
+  QiraAgoraRTMManager,
+  RENEW_TOKEN_PERIOD_MS,
+} from './rtm/qira_agora_rtm_manager';
 import {
   RtmConnectionChangeReason,
   RtmConnectionState,
@@ -1043,6 +1047,29 @@ describe('token cache', () => {
       m.agoraDeviceInfos.length,
       m.isActive,
     ]).toEqual([true, 1, undefined, 0, true]);
+  });
+
+  it.each([
+    ["devices' logout", () => vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus')],
+    ['messaging logout', () => vi.spyOn(h.sdk.rtm, 'logout')],
+  ])('ends a stop whose %s never answers, and takes the next list', async (_n, hang) => {
+    const m = await loggedIn();
+    hang().mockReturnValue(new Promise<never>(() => {}));
+    let ended = false;
+    void m.stop().then(() => (ended = true));
+    await settle(h, EARLIER_LOGIN_WAIT_MS - 1);
+    expect(ended).toBe(false);
+    await settle(h, 1);
+    expect([ended, m.isActive, m.agoraDeviceInfos.length]).toEqual([true, true, 0]);
+    m.updateUserId('user-43');
+    await m.updateDeviceList([device('DEV00000000000000002')]);
+    await settle(h, 1100);
+    expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual(['DEV00000000000000002']);
+    // Logged in to the device's messaging, with the encryption information the cloud gave.
+    expect(h.sdk.rtm.calls.filter((c) => c.name === 'subscribe').at(-1)?.args).toEqual([
+      'DEV00000000000000002',
+    ]);
+    expect(m.queryRtcEncryptInfoWithParam('DEV00000000000000002')).toBeDefined();
   });
 
   it.each([
