@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIResponse, HttpsRequestPlugin } from '@qira/https_request_plugin';
 import { joinPath } from '@qira/platform_ports';
 import { QiraAgoraRtcTokenUsageType, QiraDeviceLoginStatus } from '../constant/enums';
+import type { AgoraDeviceInfo } from '../model/agora_device_info';
 import { QiraAgoraCacheModel } from '../model/cache_model';
 import { QiraAgoraRtcTokenResponseInfo } from '../model/token_models';
 import {
@@ -164,6 +165,39 @@ describe('device-list updates', () => {
     m.loginDevice(cam);
     await settle(h);
     expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+  });
+
+  // Without its encryption information every start of the device fails (3098), until it is
+  // logged in again.
+  it.each([
+    {
+      call: 'subscribePeersOnlineStatus' as const,
+      // Asked again, as its next list or report does.
+      after: (m: QiraAgoraManager, d: AgoraDeviceInfo) => m.loginDevice(d),
+      hangs: (m: QiraAgoraManager, d: AgoraDeviceInfo) => m.updateDeviceList([d]),
+    },
+    {
+      call: 'unsubscribePeersOnlineStatus' as const,
+      after: () => undefined,
+      hangs: async (m: QiraAgoraManager, d: AgoraDeviceInfo) => {
+        await m.updateDeviceList([d]);
+        await settle(h);
+        void m.renewEncryptionInfo(d.deviceN);
+      },
+    },
+  ])('a device whose messaging $call never answers plays again past the limit', async (c) => {
+    const m = await startConnected(h);
+    const d = device('DEV00000000000000001');
+    const hang = vi.spyOn(h.sdk.rtm, c.call);
+    hang.mockReturnValueOnce(new Promise<never>(() => {}));
+    await c.hangs(m, d);
+    await settle(h, EARLIER_LOGIN_WAIT_MS);
+    c.after(m, d);
+    await settle(h);
+    expect([d.loginControl.loginStatus, m.queryRtcEncryptInfoWithParam(d.deviceN)]).toEqual([
+      LoggedIn,
+      expect.anything(),
+    ]);
   });
 
   // Reports come in a burst when the app comes back: the "work" after a "standby" found the
