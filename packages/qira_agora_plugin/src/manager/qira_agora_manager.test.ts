@@ -1106,6 +1106,43 @@ describe('token cache', () => {
     expect(m.queryRtcEncryptInfoWithParam('DEV00000000000000002')).toBeDefined();
   });
 
+  // The second device's logout is still under way when the stop gives up: it answers after the
+  // next account logged the same camera in, and must leave that login be. Its own limit ending
+  // the first device's logout at the stop's sends it at the very moment the stop gives up.
+  it.each([
+    ['slow', 20_000, 20_000],
+    ['unanswered', undefined, 10_000],
+  ])(
+    "a device logout answered after the stop gave up on the %s one before leaves the next account's login",
+    async (_n, first, second) => {
+      const m = await startConnected(h);
+      m.updateUserId(USER);
+      const [a, b] = ['DEV00000000000000001', 'DEV00000000000000002'];
+      await m.updateDeviceList([device(a), device(b)]);
+      await settle(h);
+      const answer = (ms: number | undefined) => () =>
+        new Promise<void>((resolve) => {
+          if (ms !== undefined) h.ports.clock.setTimeout(resolve, ms);
+        });
+      vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus')
+        .mockImplementationOnce(answer(first))
+        .mockImplementationOnce(answer(second));
+      let ended = false;
+      void m.stop().then(() => (ended = true));
+      await settle(h, EARLIER_LOGIN_WAIT_MS);
+      expect(ended).toBe(true);
+      m.updateUserId('user-43');
+      await m.updateDeviceList([device(b)]);
+      await settle(h, 1100);
+      const next = m.agoraDeviceInfos[0]!;
+      const state = () => [next.loginControl.loginStatus, m.queryRtcEncryptInfoWithParam(b)];
+      expect(state()).toEqual([LoggedIn, expect.anything()]);
+      // The earlier account's logout of it answers now.
+      await settle(h, 10_000);
+      expect(state()).toEqual([LoggedIn, expect.anything()]);
+    },
+  );
+
   it.each([
     ['when its renewal period comes', () => settle(h, RENEW_TOKEN_PERIOD_MS)],
     [

@@ -316,7 +316,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   /**
    * `givenUp` tells that the stop waits no more: the devices after the one under way stay as
-   * they are.
+   * they are, and so does the state when that one answers, since by then it may be the next
+   * account's (the same camera's encryption information).
    */
   async logoutDeviceRtm(
     list: readonly AgoraDeviceInfo[],
@@ -325,7 +326,9 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     for (const info of [...list]) {
       if (givenUp()) return;
       if (info.loginControl.loginStatus === Idle) continue;
-      if (await this.rtmManager.rtmDeviceLogout(info.deviceN)) {
+      const done = await this.rtmManager.rtmDeviceLogout(info.deviceN);
+      if (givenUp()) return;
+      if (done) {
         this._rtcEncrypts.delete(info.deviceN);
         info.loginControl.loginStatus = Idle;
       }
