@@ -1143,6 +1143,28 @@ describe('token cache', () => {
     },
   );
 
+  // An offline report's logout of the camera, still under way across the stop.
+  it("a device's logout asked before the stop and answered after it leaves the next account's login", async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    const serial = 'DEV00000000000000001';
+    await m.updateDeviceList([device(serial)]);
+    await settle(h);
+    vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockImplementationOnce(
+      () => new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 20_000)),
+    );
+    void m.logoutDeviceRtmWithPeerid(serial);
+    await m.stop();
+    m.updateUserId('user-43');
+    await m.updateDeviceList([device(serial)]);
+    await settle(h, 1100);
+    const next = m.agoraDeviceInfos[0]!;
+    const state = () => [next.loginControl.loginStatus, m.queryRtcEncryptInfoWithParam(serial)];
+    expect(state()).toEqual([LoggedIn, expect.anything()]);
+    await settle(h, 20_000);
+    expect(state()).toEqual([LoggedIn, expect.anything()]);
+  });
+
   it.each([
     ['when its renewal period comes', () => settle(h, RENEW_TOKEN_PERIOD_MS)],
     [

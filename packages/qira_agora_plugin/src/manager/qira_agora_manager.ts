@@ -302,8 +302,12 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         if (this.loggingOut.get(info) === logout) this.loggingOut.delete(info);
       }
       if (done) {
-        Logger.info(`${P} _rtcEncrypts.remove: deviceSerial: ${info.deviceN}`);
-        this._rtcEncrypts.delete(info.deviceN);
+        // A stop came meanwhile and cleared the account's information itself: by now the
+        // camera's may be the next account's.
+        if (this.stops === stops) {
+          Logger.info(`${P} _rtcEncrypts.remove: deviceSerial: ${info.deviceN}`);
+          this._rtcEncrypts.delete(info.deviceN);
+        }
         info.loginControl.loginStatus = allowReLogin ? Idle : LoggedOut;
         // Woken meanwhile (a burst of reports after the app comes back): logged out now, it
         // would stay so until its next report.
