@@ -1050,6 +1050,28 @@ describe('token cache', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
+  // The stop gave up on it, and the next account's login gave up waiting for it too.
+  it('a logout the stop gave up on, answered after the next account connected, leaves it logged in', async () => {
+    const m = await loggedIn();
+    const rtm = QiraAgoraRTMManager.instance;
+    let answer!: () => void;
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    const login = vi.spyOn(h.sdk.rtm, 'login').mockImplementation(() => {
+      connectRtm(h);
+      return Promise.resolve();
+    });
+    await Promise.all([m.stop(), settle(h, EARLIER_LOGIN_WAIT_MS)]);
+    const next = rtm.loginRtm('token-b', 'user-b');
+    await settle(h, EARLIER_LOGIN_WAIT_MS);
+    await next;
+    expect([login.mock.calls.at(-1)?.[1], rtm.isLoggedIn]).toEqual(['user-b', true]);
+    answer();
+    await settle(h);
+    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
+  });
+
   it('ends a stop whose messaging login never answers', async () => {
     const m = QiraAgoraManager.instance;
     await m.waitForInit();
