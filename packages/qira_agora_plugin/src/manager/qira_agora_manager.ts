@@ -383,14 +383,19 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         EARLIER_LOGIN_WAIT_MS,
         () => {
           givenUp = true;
-          Logger.error(`${P} device logout unanswered after 30 s at stop`);
+          Logger.error(
+            `${P} device logout unanswered after ${EARLIER_LOGIN_WAIT_MS / 1000} s at stop`,
+          );
         },
       );
       const loggedOut = await within(
         this.rtmManager.logout(),
         getPorts().clock,
         EARLIER_LOGIN_WAIT_MS,
-        () => Logger.error(`${P} rtm logout unanswered after 30 s at stop`),
+        () =>
+          Logger.error(
+            `${P} rtm logout unanswered after ${EARLIER_LOGIN_WAIT_MS / 1000} s at stop`,
+          ),
       );
       if (loggedOut === false) Logger.error(`${P} rtm logout failed at stop`);
       if (latest()) {

@@ -89,7 +89,9 @@ export class QiraAgoraStrategyManager {
       getPorts().clock,
       ENGINE_TURN_WAIT_MS,
       () => {
-        Logger.info(`${P} startPlay: ${id} engine set-up unanswered after 30 s`);
+        Logger.info(
+          `${P} startPlay: ${id} engine set-up unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`,
+        );
         return QiraAgoraRTCManager.instance.isInitialized;
       },
     );
