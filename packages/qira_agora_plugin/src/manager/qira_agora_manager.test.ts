@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIResponse, HttpsRequestPlugin } from '@qira/https_request_plugin';
 import { joinPath } from '@qira/platform_ports';
 import { QiraAgoraRtcTokenUsageType, QiraDeviceLoginStatus } from '../constant/enums';
+import type { AgoraDeviceInfo } from '../model/agora_device_info';
 import { QiraAgoraCacheModel } from '../model/cache_model';
 import { QiraAgoraRtcTokenResponseInfo } from '../model/token_models';
 import {
@@ -17,7 +18,11 @@ import {
 } from '../testing/harness';
 import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
 import { QiraAgoraManager, STREAM_STOP_WAIT_MS } from './qira_agora_manager';
-import { QiraAgoraRTMManager, RENEW_TOKEN_PERIOD_MS } from './rtm/qira_agora_rtm_manager';
+import {
+  EARLIER_LOGIN_WAIT_MS,
+  QiraAgoraRTMManager,
+  RENEW_TOKEN_PERIOD_MS,
+} from './rtm/qira_agora_rtm_manager';
 import {
   RtmConnectionChangeReason,
   RtmConnectionState,
@@ -160,6 +165,39 @@ describe('device-list updates', () => {
     m.loginDevice(cam);
     await settle(h);
     expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+  });
+
+  // Without its encryption information every start of the device fails (3098), until it is
+  // logged in again.
+  it.each([
+    {
+      call: 'subscribePeersOnlineStatus' as const,
+      // Asked again, as its next list or report does.
+      after: (m: QiraAgoraManager, d: AgoraDeviceInfo) => m.loginDevice(d),
+      hangs: (m: QiraAgoraManager, d: AgoraDeviceInfo) => m.updateDeviceList([d]),
+    },
+    {
+      call: 'unsubscribePeersOnlineStatus' as const,
+      after: () => undefined,
+      hangs: async (m: QiraAgoraManager, d: AgoraDeviceInfo) => {
+        await m.updateDeviceList([d]);
+        await settle(h);
+        void m.renewEncryptionInfo(d.deviceN);
+      },
+    },
+  ])('a device whose messaging $call never answers plays again past the limit', async (c) => {
+    const m = await startConnected(h);
+    const d = device('DEV00000000000000001');
+    const hang = vi.spyOn(h.sdk.rtm, c.call);
+    hang.mockReturnValueOnce(new Promise<never>(() => {}));
+    await c.hangs(m, d);
+    await settle(h, EARLIER_LOGIN_WAIT_MS);
+    c.after(m, d);
+    await settle(h);
+    expect([d.loginControl.loginStatus, m.queryRtcEncryptInfoWithParam(d.deviceN)]).toEqual([
+      LoggedIn,
+      expect.anything(),
+    ]);
   });
 
   // Reports come in a burst when the app comes back: the "work" after a "standby" found the
@@ -1012,6 +1050,28 @@ describe('token cache', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
+  // The stop gave up on it, and the next account's login gave up waiting for it too.
+  it('a logout the stop gave up on, answered after the next account connected, leaves it logged in', async () => {
+    const m = await loggedIn();
+    const rtm = QiraAgoraRTMManager.instance;
+    let answer!: () => void;
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    const login = vi.spyOn(h.sdk.rtm, 'login').mockImplementation(() => {
+      connectRtm(h);
+      return Promise.resolve();
+    });
+    await Promise.all([m.stop(), settle(h, EARLIER_LOGIN_WAIT_MS)]);
+    const next = rtm.loginRtm('token-b', 'user-b');
+    await settle(h, EARLIER_LOGIN_WAIT_MS);
+    await next;
+    expect([login.mock.calls.at(-1)?.[1], rtm.isLoggedIn]).toEqual(['user-b', true]);
+    answer();
+    await settle(h);
+    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
+  });
+
   it('ends a stop whose messaging login never answers', async () => {
     const m = QiraAgoraManager.instance;
     await m.waitForInit();
@@ -1043,6 +1103,88 @@ describe('token cache', () => {
       m.agoraDeviceInfos.length,
       m.isActive,
     ]).toEqual([true, 1, undefined, 0, true]);
+  });
+
+  it.each([
+    ["devices' logout", () => vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus')],
+    ['messaging logout', () => vi.spyOn(h.sdk.rtm, 'logout')],
+  ])('ends a stop whose %s never answers, and takes the next list', async (_n, hang) => {
+    const m = await loggedIn();
+    hang().mockReturnValue(new Promise<never>(() => {}));
+    let ended = false;
+    void m.stop().then(() => (ended = true));
+    await settle(h, EARLIER_LOGIN_WAIT_MS - 1);
+    expect(ended).toBe(false);
+    await settle(h, 1);
+    expect([ended, m.isActive, m.agoraDeviceInfos.length]).toEqual([true, true, 0]);
+    m.updateUserId('user-43');
+    await m.updateDeviceList([device('DEV00000000000000002')]);
+    await settle(h, 1100);
+    expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual(['DEV00000000000000002']);
+    // Logged in to the device's messaging, with the encryption information the cloud gave.
+    expect(h.sdk.rtm.calls.filter((c) => c.name === 'subscribe').at(-1)?.args).toEqual([
+      'DEV00000000000000002',
+    ]);
+    expect(m.queryRtcEncryptInfoWithParam('DEV00000000000000002')).toBeDefined();
+  });
+
+  // The second device's logout is still under way when the stop gives up: it answers after the
+  // next account logged the same camera in, and must leave that login be. Its own limit ending
+  // the first device's logout at the stop's sends it at the very moment the stop gives up.
+  it.each([
+    ['slow', 20_000, 20_000],
+    ['unanswered', undefined, 10_000],
+  ])(
+    "a device logout answered after the stop gave up on the %s one before leaves the next account's login",
+    async (_n, first, second) => {
+      const m = await startConnected(h);
+      m.updateUserId(USER);
+      const [a, b] = ['DEV00000000000000001', 'DEV00000000000000002'];
+      await m.updateDeviceList([device(a), device(b)]);
+      await settle(h);
+      const answer = (ms: number | undefined) => () =>
+        new Promise<void>((resolve) => {
+          if (ms !== undefined) h.ports.clock.setTimeout(resolve, ms);
+        });
+      vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus')
+        .mockImplementationOnce(answer(first))
+        .mockImplementationOnce(answer(second));
+      let ended = false;
+      void m.stop().then(() => (ended = true));
+      await settle(h, EARLIER_LOGIN_WAIT_MS);
+      expect(ended).toBe(true);
+      m.updateUserId('user-43');
+      await m.updateDeviceList([device(b)]);
+      await settle(h, 1100);
+      const next = m.agoraDeviceInfos[0]!;
+      const state = () => [next.loginControl.loginStatus, m.queryRtcEncryptInfoWithParam(b)];
+      expect(state()).toEqual([LoggedIn, expect.anything()]);
+      // The earlier account's logout of it answers now.
+      await settle(h, 10_000);
+      expect(state()).toEqual([LoggedIn, expect.anything()]);
+    },
+  );
+
+  // An offline report's logout of the camera, still under way across the stop.
+  it("a device's logout asked before the stop and answered after it leaves the next account's login", async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    const serial = 'DEV00000000000000001';
+    await m.updateDeviceList([device(serial)]);
+    await settle(h);
+    vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockImplementationOnce(
+      () => new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 20_000)),
+    );
+    void m.logoutDeviceRtmWithPeerid(serial);
+    await m.stop();
+    m.updateUserId('user-43');
+    await m.updateDeviceList([device(serial)]);
+    await settle(h, 1100);
+    const next = m.agoraDeviceInfos[0]!;
+    const state = () => [next.loginControl.loginStatus, m.queryRtcEncryptInfoWithParam(serial)];
+    expect(state()).toEqual([LoggedIn, expect.anything()]);
+    await settle(h, 20_000);
+    expect(state()).toEqual([LoggedIn, expect.anything()]);
   });
 
   it.each([

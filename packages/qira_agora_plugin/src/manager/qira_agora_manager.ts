@@ -26,7 +26,11 @@ import { QiraAgoraCacheManager } from './qira_agora_cache_manager';
 import { QiraAgoraDeviceLoginManager } from './device_login/qira_agora_device_login_manager';
 import { QiraAgoraRTCManager } from './rtc/qira_agora_rtc_manager';
 import { Broadcast, type Subscription } from './rtc/qira_rtc_event_bus';
-import { QiraAgoraRTMManager, type RtmManagerDelegate } from './rtm/qira_agora_rtm_manager';
+import {
+  EARLIER_LOGIN_WAIT_MS,
+  QiraAgoraRTMManager,
+  type RtmManagerDelegate,
+} from './rtm/qira_agora_rtm_manager';
 import { Throttle } from './throttle';
 
 const P = LOGIN_LOG;
@@ -298,8 +302,12 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         if (this.loggingOut.get(info) === logout) this.loggingOut.delete(info);
       }
       if (done) {
-        Logger.info(`${P} _rtcEncrypts.remove: deviceSerial: ${info.deviceN}`);
-        this._rtcEncrypts.delete(info.deviceN);
+        // A stop came meanwhile and cleared the account's information itself: by now the
+        // camera's may be the next account's.
+        if (this.stops === stops) {
+          Logger.info(`${P} _rtcEncrypts.remove: deviceSerial: ${info.deviceN}`);
+          this._rtcEncrypts.delete(info.deviceN);
+        }
         info.loginControl.loginStatus = allowReLogin ? Idle : LoggedOut;
         // Woken meanwhile (a burst of reports after the app comes back): logged out now, it
         // would stay so until its next report.
@@ -310,10 +318,21 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     }
   }
 
-  async logoutDeviceRtm(list: readonly AgoraDeviceInfo[]): Promise<void> {
+  /**
+   * `givenUp` tells that the stop waits no more: the devices after the one under way stay as
+   * they are, and so does the state when that one answers, since by then it may be the next
+   * account's (the same camera's encryption information).
+   */
+  async logoutDeviceRtm(
+    list: readonly AgoraDeviceInfo[],
+    givenUp: () => boolean = () => false,
+  ): Promise<void> {
     for (const info of [...list]) {
+      if (givenUp()) return;
       if (info.loginControl.loginStatus === Idle) continue;
-      if (await this.rtmManager.rtmDeviceLogout(info.deviceN)) {
+      const done = await this.rtmManager.rtmDeviceLogout(info.deviceN);
+      if (givenUp()) return;
+      if (done) {
         this._rtcEncrypts.delete(info.deviceN);
         info.loginControl.loginStatus = Idle;
       }
@@ -355,8 +374,30 @@ export class QiraAgoraManager implements RtmManagerDelegate {
         // The account ends all the same: its messaging left logged in would serve no one.
         Logger.error(`${P} stream stop failed at stop: ${String(e)}`);
       }
-      await this.logoutDeviceRtm(this._agoraDeviceInfos);
-      if (!(await this.rtmManager.logout())) Logger.error(`${P} rtm logout failed at stop`);
+      // Nor may the vendor's messaging logouts: the lists stay out, and the next account's
+      // devices are never logged in, while the stop runs.
+      let givenUp = false;
+      await within(
+        this.logoutDeviceRtm(this._agoraDeviceInfos, () => givenUp),
+        getPorts().clock,
+        EARLIER_LOGIN_WAIT_MS,
+        () => {
+          givenUp = true;
+          Logger.error(
+            `${P} device logout unanswered after ${EARLIER_LOGIN_WAIT_MS / 1000} s at stop`,
+          );
+        },
+      );
+      const loggedOut = await within(
+        this.rtmManager.logout(),
+        getPorts().clock,
+        EARLIER_LOGIN_WAIT_MS,
+        () =>
+          Logger.error(
+            `${P} rtm logout unanswered after ${EARLIER_LOGIN_WAIT_MS / 1000} s at stop`,
+          ),
+      );
+      if (loggedOut === false) Logger.error(`${P} rtm logout failed at stop`);
       if (latest()) {
         this._rtmTokenInfo = undefined;
         this._agoraDeviceInfos = [];

@@ -1,9 +1,14 @@
 import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { Logger } from '@qira/logger_plugin';
+import { getPorts, within } from '@qira/platform_ports';
 import { AgoraStreamStrategyType } from '../constant/enums';
 import { QiraAgoraManager } from '../manager/qira_agora_manager';
-import type { QiraAgoraBaseStrategy } from './agora_strategy/qira_agora_base_strategy';
+import { QiraAgoraRTCManager } from '../manager/rtc/qira_agora_rtc_manager';
+import {
+  ENGINE_TURN_WAIT_MS,
+  type QiraAgoraBaseStrategy,
+} from './agora_strategy/qira_agora_base_strategy';
 import { QiraAgoraIntercomStrategy } from './agora_strategy/qira_agora_intercom_strategy';
 import { QiraAgoraLiveStrategy } from './agora_strategy/qira_agora_live_strategy';
 import { QiraAgoraPlaybackStrategy } from './agora_strategy/qira_agora_playback_strategy';
@@ -77,7 +82,19 @@ export class QiraAgoraStrategyManager {
     // tells the pane nothing more.
     const overtaken = () => this.pendingStarts.get(id) !== ticket;
     if (overtaken()) return;
-    const initialised = await QiraAgoraManager.instance.waitForInit();
+    // The SDKs' set-up has no limit of its own: one that never answered held every real-time
+    // start for good. Past the limit the start goes by the engine as it stands.
+    const initialised = await within(
+      QiraAgoraManager.instance.waitForInit(),
+      getPorts().clock,
+      ENGINE_TURN_WAIT_MS,
+      () => {
+        Logger.info(
+          `${P} startPlay: ${id} engine set-up unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`,
+        );
+        return QiraAgoraRTCManager.instance.isInitialized;
+      },
+    );
     if (overtaken()) return;
     if (!initialised) {
       this.pendingStarts.delete(id);

@@ -24,6 +24,7 @@ import {
   type Harness,
 } from '../testing/harness';
 import type { AgoraDeviceInfo } from '../model/agora_device_info';
+import { ENGINE_TURN_WAIT_MS } from './agora_strategy/qira_agora_base_strategy';
 import { QiraAgoraStrategyManager, ENGINE_NOT_INITIALISED } from './qira_agora_strategy_manager';
 import { QiraAgoraStrategyParam } from './qira_agora_strategy_param';
 import type { StreamPlayerCallBack } from './stream_player_callback';
@@ -3180,6 +3181,36 @@ describe('facade', () => {
       await f.getLostPacketRate(7),
       await f.getPictureSize(7),
     ]).toEqual([false, 0, '']);
+  });
+
+  it.each([
+    {
+      name: "the engine's initialisation",
+      hang: (sdk: Harness['sdk']) => vi.spyOn(sdk.engine, 'initialize'),
+      told: [ENGINE_NOT_INITIALISED, 'RtcEngine 未初始化'],
+    },
+    {
+      // The engine is ready: the start goes on past the limit, and fails here only for want of
+      // the device's information.
+      name: "the messaging client's creation",
+      hang: (sdk: Harness['sdk']) => vi.spyOn(sdk, 'createRtmClient'),
+      told: [3098, '未获取到声网设备信息'],
+    },
+  ])('a start whose $name never answers ends at the limit, and so does the next', async (c) => {
+    h = await setUpAgora();
+    c.hang(h.sdk).mockReturnValue(new Promise<never>(() => {}));
+    const f = QiraAgoraStrategyManager.instance;
+    for (const id of [7, 8]) {
+      const cb = new Recorder();
+      let ended = false;
+      void f.startPlay(param(AgoraStreamStrategyType.live, cb, id)).finally(() => (ended = true));
+      await settle(h, ENGINE_TURN_WAIT_MS - 1);
+      expect(ended).toBe(false);
+      await settle(h, 1);
+      expect(ended).toBe(true);
+      expect(cb.errors()).toEqual([['error', id, ...c.told]]);
+    }
+    expect(h.logs.filter((l) => l.includes('engine set-up unanswered after 30 s'))).toHaveLength(2);
   });
 
   it('reports 3098 for a device without encryption information yet and logs it out', async () => {

@@ -270,7 +270,7 @@ export class QiraAgoraRTMManager {
     }
     Logger.info(`${RTM_LOG} subscribePeersOnlineStatus start ${serial}`);
     try {
-      await this.rtmClient.subscribePeersOnlineStatus([serial]);
+      await this.vendorWithin(this.rtmClient.subscribePeersOnlineStatus([serial]));
       Logger.info(`${RTM_LOG} subscribePeersOnlineStatus success ${serial}`);
       return true;
     } catch (e) {
@@ -282,12 +282,23 @@ export class QiraAgoraRTMManager {
   async rtmDeviceLogout(serial: string): Promise<boolean> {
     try {
       if (!this.rtmClient) throw new Error('rtm client not created');
-      await this.rtmClient.unsubscribePeersOnlineStatus([serial]);
+      await this.vendorWithin(this.rtmClient.unsubscribePeersOnlineStatus([serial]));
       return true;
     } catch (e) {
       Logger.error(`${RTM_LOG} unsubscribePeersOnlineStatus fail ${serial} ${errorText(e)}`);
       return false;
     }
+  }
+
+  /**
+   * A device's subscription that never answered held the device for good: its state stayed
+   * logging in (or its logout under way), and without its encryption information every start
+   * of it failed. Past the limit it fails as the vendor's refusal does.
+   */
+  private vendorWithin(call: Promise<void>): Promise<void> {
+    return within(call, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
+      throw new Error(`unanswered after ${EARLIER_LOGIN_WAIT_MS / 1000} s`);
+    });
   }
 
   queryRequestId(): number {
