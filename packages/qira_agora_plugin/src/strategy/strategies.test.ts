@@ -2392,6 +2392,41 @@ describe('playback strategy', () => {
     expect(await QiraAgoraStrategyManager.instance.seekToTime(7, 1700001000)).toBe(true);
   });
 
+  // A session the device opened after the start's 5 s limit was never ended: the pane, with no
+  // session id, sent no stop, and the recorder held one of its few playback sessions until the
+  // session keep-alive lapsed.
+  it.each([
+    ['the start gave up on it', false],
+    ['the pane stopped while it waited', true],
+  ])('ends a playback session the device answers with after %s', async (_n, stopFirst) => {
+    const start = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+    deviceAnswers({ [start]: undefined });
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    const started = m.startPlay(param(AgoraStreamStrategyType.playback, cb));
+    await settle(h);
+    const request = h.sdk.rtm.sent.find(
+      (s) => `${String(s.json['Method'])} ${String(s.json['RequestURL'])}` === start,
+    )!;
+    // The facade's stop waits for the start under way.
+    const stopped = stopFirst ? m.stopPlay(7) : undefined;
+    await settle(h, 5_000);
+    await started;
+    await stopped;
+    h.sdk.rtm.answer(SERIAL, {
+      Cseq: request.json['Cseq'],
+      ResponseCode: 0,
+      Data: { SessionID: 'late-1' },
+    });
+    await settle(h);
+    if (!stopFirst) await m.stopPlay(7);
+    await settle(h, 100_000);
+    expect(h.sdk.rtm.sentUrls().filter((u) => u.startsWith('DELETE '))).toEqual([
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/late-1',
+    ]);
+    expect(cb.errors()).toEqual(stopFirst ? [] : [['error', 7, -1, '超时了']]);
+  });
+
   it('times out a session answered without a session id instead of decoding forever', async () => {
     deviceAnswers({
       'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 0, Data: {} },

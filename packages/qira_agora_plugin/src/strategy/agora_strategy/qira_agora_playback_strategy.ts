@@ -9,7 +9,7 @@ import {
   QiraAgoraPlaybackStreamRequest,
   readSessionId,
 } from '../../manager/rtm/qira_agora_rtm_requests';
-import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
+import { isRtmFailure, type QiraAgoraRtmResult } from '../../manager/rtm/qira_agora_rtm_result';
 import {
   ClientRoleType,
   type RemoteVideoStats,
@@ -70,7 +70,10 @@ export class QiraAgoraPlaybackStrategy
     this.makeVideoView();
   }
 
-  private streamRequest(isStop: boolean): QiraAgoraPlaybackStreamRequest {
+  private streamRequest(
+    isStop: boolean,
+    session = this.sessionId ?? '',
+  ): QiraAgoraPlaybackStreamRequest {
     const p = this.param;
     return new QiraAgoraPlaybackStreamRequest(
       this.peer,
@@ -80,7 +83,7 @@ export class QiraAgoraPlaybackStrategy
       p.beginTime ?? 0,
       p.endTime ?? 0,
       isStop,
-      this.sessionId ?? '',
+      session,
     );
   }
 
@@ -97,7 +100,9 @@ export class QiraAgoraPlaybackStrategy
     const joined = await this.joinOrReport(ClientRoleType.clientRoleAudience);
     if (!joined || this.stopAsked || this.failed) return;
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
-    const answer = await this.streamRequest(false).startWithTimeout(CONTROL_TIMEOUT_S);
+    const answer = await this.streamRequest(false).startWithTimeout(CONTROL_TIMEOUT_S, (data, r) =>
+      this.endLateSession(data, r),
+    );
     this.streamAnswered = true;
     const session = readSessionId(answer);
     if (session !== undefined) this.sessionId = session;
@@ -135,6 +140,20 @@ export class QiraAgoraPlaybackStrategy
       this.decodeOverTimer = undefined;
       if (!this.isDecoded || this.sessionId === undefined) this.reportError(3099, '解码超时');
     }, DECODE_TIMEOUT_MS);
+  }
+
+  /**
+   * A session the device opened after the start stopped waiting: the start has failed and its
+   * stop has run or runs without it, so it is ended as it comes. Left open, it would hold one of
+   * the recorder's few playback sessions until its keep-alive lapsed.
+   */
+  private endLateSession(data: unknown, result: QiraAgoraRtmResult): void {
+    const session = result.success ? readSessionId(data) : undefined;
+    if (session === undefined) return;
+    this.info(` playback session ${session} answered after the start's limit`);
+    this.streamRequest(true, session).startWithCompletionBlock((_d, r) =>
+      this.info(` stop playback stream success: ${r.success}`),
+    );
   }
 
   private async registerMetadataObserver(): Promise<void> {
