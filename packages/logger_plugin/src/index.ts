@@ -11,6 +11,7 @@ export {
   type FileLoggingOptions,
   type LogLevel,
   type LogMessage,
+  type LogValue,
   type LogSink,
 } from './logger';
 export { maskOpenSecret, redact } from './redact';

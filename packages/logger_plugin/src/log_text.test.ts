@@ -83,3 +83,52 @@ describe('LogForm', () => {
     expect(() => form.text('d-1')).toThrow(RangeError);
   });
 });
+
+describe('LogText.join', () => {
+  // Pieces a key, an address or a line head can be made of across the seam, each as a form
+  // makes it (judged by its values) and as a plain kept text (redacted whole).
+  const pieces = [
+    '',
+    ' ',
+    'pass',
+    'word=abc',
+    'to',
+    'ken: x',
+    'x@',
+    'b.cd',
+    '\n',
+    '[2026-01-01 00:00:00.000] x',
+    'Secret',
+    '\u017fecret',
+    'ok：',
+  ];
+  const made = pieces.flatMap((p) => [new LogForm(['', '']).text(p), new LogText(p)]);
+
+  it('joins two texts as they are and redacts the whole as the redactor does', () => {
+    const wrong: unknown[] = [];
+    for (const a of made) {
+      for (const b of made) {
+        const joined = LogText.join(a, b);
+        const text = a.text + b.text;
+        if (joined.text !== text || joined.redacted !== redactLine(text)) {
+          wrong.push({ a: a.text, b: b.text, redacted: joined.redacted });
+        }
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
+  it.each([
+    ['a key split by the seam', 'pass', 'word=abc', 'password=***'],
+    ['an address split by the seam', 'mail x', '@b.cd', 'mail ***@b.cd'],
+    [
+      'a line head after a break',
+      'a\n',
+      '[2026-01-01 00:00:00.000] x',
+      'a\n [2026-01-01 00:00:00.000] x',
+    ],
+  ])('masks %s', (_case, first, second, expected) => {
+    const form = new LogForm(['', '']);
+    expect(LogText.join(form.text(first), form.text(second)).redacted).toBe(expected);
+  });
+});

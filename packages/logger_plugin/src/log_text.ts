@@ -13,12 +13,29 @@ export type LogValue = string | number | boolean | null | undefined;
  */
 export class LogText {
   private clean: string | undefined;
+  /** Made of a form's checked pieces: no "@", no line break and no key anywhere in it. */
+  private readonly inert: boolean;
 
   constructor(
     readonly text: string,
     inert?: typeof INERT,
   ) {
-    if (inert === INERT) this.clean = text;
+    this.inert = inert === INERT;
+    if (this.inert) this.clean = text;
+  }
+
+  /**
+   * `first` and then `second` as one message, each text kept as it is, so lines can share a long
+   * part. Two texts forms made need no scan but at the seam, where letters touching could make a
+   * key of both.
+   */
+  static join(first: LogText, second: LogText): LogText {
+    const a = first.text;
+    const b = second.text;
+    const text = a + b;
+    if (!first.inert || !second.inert) return new LogText(text);
+    const seam = a.slice(letterRun(a, a.length - 1, -1) + 1) + b.slice(0, letterRun(b, 0, 1));
+    return seam === '' || isInert(seam) ? inertText(text) : new LogText(text);
   }
 
   /** The text as the redactor leaves it. */

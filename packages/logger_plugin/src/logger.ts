@@ -12,7 +12,7 @@ import type { FileOutputOptions } from './file_output';
 import { SITE, SiteLines, type SiteMark } from './site_lines';
 
 export type { LogLevel, LogMessage } from './levels';
-export { LogForm, LogText } from './log_text';
+export { LogForm, LogText, type LogValue } from './log_text';
 export type { LogSink } from './adapters/console_sink';
 
 export interface FileLoggingOptions extends FileOutputOptions {

@@ -899,6 +899,58 @@ describe('device-list intake', () => {
       ]);
     });
 
+    it('print each device its own status values where devices share some or all of them', async () => {
+      // Each field takes a few values on its own cycle: lists repeat whole combinations, far
+      // apart and more of them than a short memory holds, and combinations one field apart.
+      const fields: [string, unknown[]][] = [
+        ['cloudStorageStatus', [0, 1, 2.5]],
+        ['isBatteryDevice', [true, false, undefined]],
+        ['batteryWorkingStatus', [undefined, 1]],
+        ['cloudStorage', [0, 3]],
+        ['cosVideoCapability', [false, true]],
+        ['keepLivingState', ['on', 'off', undefined]],
+        ['isHaveCloudStoragePackage', [true, undefined]],
+        ['rtcConfig', [0, 2]],
+        ['packageType', [undefined, 1]],
+        ['supportLite', [0, 1]],
+        ['liteActivated', [undefined, 0]],
+        ['builtIn', [1, undefined]],
+        ['supportFile2OSS', [undefined, true]],
+      ];
+      // Device i's choice of each field, with `moved` the field that takes its next option.
+      const status = (i: number, moved = -1) =>
+        Object.fromEntries(
+          fields.map(([key, options], k) => {
+            const at = i * (k + 1) + k + (k === moved ? 1 : 0);
+            return [key, options[at % options.length]];
+          }),
+        );
+      const line = (verb: string, id: string, v: Record<string, unknown>, file2Oss: string) => {
+        const s = (key: string) => `${v[key] ?? null}`;
+        return `[NativeInfoManager] addLoginManagerWithDevice ${verb} deviceInfoBean:${id} deviceID:${id} deviceName: Camera ${id} cloudStorageStatus : ${s('cloudStorageStatus')} isBatteryDevice: ${s('isBatteryDevice')} batteryWorkingStatus: ${s('batteryWorkingStatus')} cloudStorage ${s('cloudStorage')} cosVideoCapability ${s('cosVideoCapability')} keepLivingState:${s('keepLivingState')} isHaveCloudStoragePackage: ${s('isHaveCloudStoragePackage')} newCloudDevice.rtcConfig：${s('rtcConfig')} packageType ${s('packageType')} supportLite ${s('supportLite')} liteActivated ${s('liteActivated')} builtIn ${s('builtIn')}${file2Oss}supportFile2OSS:${s('supportFile2OSS')}`;
+      };
+      const ids = Array.from({ length: 60 }, (_, i) => `T${i}`);
+      const lists = [0, 0, 7].map((shift) => {
+        const devices = ids.map((id, i) => ({ id, values: status(i + shift) }));
+        // Right after the first device, its values with one field moved, for each field in turn.
+        const moved = fields.map((_, k) => ({ id: `F${k}`, values: status(shift, k) }));
+        return [devices[0]!, ...moved, ...devices.slice(1)];
+      });
+      const recordLines = () => w.logs.filter((m) => m.includes('addLoginManagerWithDevice'));
+      for (const [n, devices] of lists.entries()) {
+        const from = recordLines().length;
+        await w.send(
+          'updateDeviceList',
+          list(...devices.map((d) => hostDevice(d.id, { name: `Camera ${d.id}`, ...d.values }))),
+        );
+        const [verb, file2Oss] =
+          n === 0 ? ['createDeviceInfoBean', ' '] : ['updateDeviceInfoBean', ', '];
+        expect(recordLines().slice(from)).toEqual(
+          devices.map((d) => line(verb, d.id, d.values, file2Oss)),
+        );
+      }
+    });
+
     // Lines are kept by place between lists: a later list must never print an earlier value.
     it.each<[string, Record<string, unknown>[], Record<string, unknown>[], string[]]>([
       [

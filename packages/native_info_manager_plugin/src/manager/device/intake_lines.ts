@@ -1,4 +1,4 @@
-import { LogForm, LogText } from '@qira/logger_plugin';
+import { LogForm, LogText, type LogValue } from '@qira/logger_plugin';
 import type { CloudDeviceModel } from '../../model/cloud_device_model';
 import type { RouteName } from './ports';
 
@@ -52,12 +52,18 @@ const samePrinted = (m: Host, h: Host) =>
   m.supportFile2OSS === h.supportFile2OSS;
 
 // The lines' forms: a new line's values are checked for what the redactor masks, not the
-// whole line.
-const recordForm = (verb: string, beforeFile2Oss: string) =>
+// whole line. A record line is its device's head and a tail of status values that most
+// devices of a list share: a tail is built once and held by every line that prints it, which
+// a list of thousands of devices would otherwise keep as as many copies.
+const recordHead = (verb: string) =>
   new LogForm([
     `[NativeInfoManager] addLoginManagerWithDevice ${verb} deviceInfoBean:`,
     ' deviceID:',
     ' deviceName: ',
+    '',
+  ]);
+const recordTail = (beforeFile2Oss: string) =>
+  new LogForm([
     ' cloudStorageStatus : ',
     ' isBatteryDevice: ',
     ' batteryWorkingStatus: ',
@@ -73,8 +79,24 @@ const recordForm = (verb: string, beforeFile2Oss: string) =>
     `${beforeFile2Oss}supportFile2OSS:`,
     '',
   ]);
-const CREATED_LINE = recordForm('createDeviceInfoBean', ' ');
-const UPDATED_LINE = recordForm('updateDeviceInfoBean', ', ');
+const CREATED_HEAD = recordHead('createDeviceInfoBean');
+const UPDATED_HEAD = recordHead('updateDeviceInfoBean');
+const CREATED_TAIL = recordTail(' ');
+const UPDATED_TAIL = recordTail(', ');
+/** Tails kept for the next lines: a list's devices print few combinations of status values. */
+const KEPT_TAILS = 16;
+
+/** A tail and the values it prints (not the model: a model holds the device's keys). */
+interface Tail {
+  created: boolean;
+  values: LogValue[];
+  text: LogText;
+}
+
+const sameValues = (a: readonly LogValue[], b: readonly LogValue[]) => {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
 const ROUTE_LINE = LogText.form`[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${'primary'} isSupportKESTRA ${'kestra'} for deviceName ${'name'}`;
 const CREATE_INFO_LINE = LogText.form`[NativeInfoManager] deviceControlCreateInfoList deviceName: ${'name'} model: ${'primary'} newCloudDevice.rtcConfig：${'rtcConfig'}  newCloudDevice.isAgoraDevice ${'agora'}`;
 
@@ -82,6 +104,33 @@ const CREATE_INFO_LINE = LogText.form`[NativeInfoManager] deviceControlCreateInf
 export class IntakeLines {
   private records: (RecordLine | undefined)[] = [];
   private routes: (RouteLines | undefined)[] = [];
+  /** The tails last built, the latest first. */
+  private tails: Tail[] = [];
+
+  /** The tail of a record line built (`created`) or updated from `h`. */
+  private tailOf(created: boolean, h: Host): LogText {
+    const values: LogValue[] = [
+      h.cloudStorageStatus ?? null,
+      h.isBatteryDevice ?? null,
+      h.batteryWorkingStatus ?? null,
+      h.cloudStorage ?? null,
+      h.cosVideoCapability ?? null,
+      h.keepLivingState ?? null,
+      h.isHaveCloudStoragePackage ?? null,
+      h.rtcConfig ?? null,
+      h.packageType ?? null,
+      h.supportLite ?? null,
+      h.liteActivated ?? null,
+      h.builtIn ?? null,
+      h.supportFile2OSS ?? null,
+    ];
+    const tails = this.tails;
+    for (const t of tails) if (t.created === created && sameValues(t.values, values)) return t.text;
+    const text = (created ? CREATED_TAIL : UPDATED_TAIL).text(...values);
+    if (tails.length >= KEPT_TAILS) tails.pop();
+    tails.unshift({ created, values, text });
+    return text;
+  }
 
   /** The line of a record built (`created`) or updated from the host record at `place`. */
   recordLine(place: number, created: boolean, id: string, deviceID: string, h: Host): LogText {
@@ -96,24 +145,8 @@ export class IntakeLines {
       m.from = h;
       return m.text;
     }
-    const text = (created ? CREATED_LINE : UPDATED_LINE).text(
-      id,
-      deviceID,
-      h.name ?? '',
-      h.cloudStorageStatus ?? null,
-      h.isBatteryDevice ?? null,
-      h.batteryWorkingStatus ?? null,
-      h.cloudStorage ?? null,
-      h.cosVideoCapability ?? null,
-      h.keepLivingState ?? null,
-      h.isHaveCloudStoragePackage ?? null,
-      h.rtcConfig ?? null,
-      h.packageType ?? null,
-      h.supportLite ?? null,
-      h.liteActivated ?? null,
-      h.builtIn ?? null,
-      h.supportFile2OSS ?? null,
-    );
+    const head = (created ? CREATED_HEAD : UPDATED_HEAD).text(id, deviceID, h.name ?? '');
+    const text = LogText.join(head, this.tailOf(created, h));
     if (m) {
       m.text = text;
       m.from = h;
@@ -171,5 +204,6 @@ export class IntakeLines {
   clear(): void {
     this.records = [];
     this.routes = [];
+    this.tails = [];
   }
 }
