@@ -997,6 +997,25 @@ describe('token cache', () => {
     expect(rtm.isLoggedIn).toBe(true);
   });
 
+  it('sends no login of an account signed out while its login waited for an earlier one', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    const rtm = QiraAgoraRTMManager.instance;
+    const login = vi
+      .spyOn(h.sdk.rtm, 'login')
+      .mockImplementationOnce(() => new Promise<void>(() => undefined));
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const waiting = rtm.loginRtm('token-b', 'user-b');
+    await settle(h, 1000);
+    expect(await rtm.logout()).toBe(true);
+    await settle(h, 30_000);
+    await waiting;
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(rtm.isLoggedIn).toBe(false);
+  });
+
   it('logs the next account in 30 s after a logout of the ended account that never answers', async () => {
     const m = QiraAgoraManager.instance;
     await m.waitForInit();
