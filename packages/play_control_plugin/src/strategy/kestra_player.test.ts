@@ -332,9 +332,15 @@ describe('relay live and playback', () => {
     // The plugin is back: the next player listens again, and its start hears its first frame.
     world.fx.host.eventChannel(alarms.name);
     expect(alarms.listening).toBe(false);
+    const log = captureLogMessages();
     const again = await start(nvr);
+    log.stop();
     expect(alarms.listening).toBe(true);
     expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    // Heard once: the refused subscription does not hear it beside the new one.
+    const heard = log.messages.filter((m) => m.includes('startKESTRAPlay iAlarmType='));
+    expect(heard.length).toBeGreaterThan(0);
+    expect(new Set(heard).size).toBe(heard.length);
     await again.player.stopLive(stopMessage(again));
     await expectNothingLeft();
   });
