@@ -758,6 +758,31 @@ describe('a relay start whose native call never answers', () => {
   );
 });
 
+describe('a relay first frame told before the play success', () => {
+  it('is told right after the play success when it came while the stream alarms were set', async () => {
+    await relayLogin(nvr);
+    let answer!: () => void;
+    const held = holdNext(
+      KestraPlayerChannelPlugin.instance,
+      'setStreamAlarmCallBack',
+      new Promise<void>((r) => (answer = r)),
+    );
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = player.create();
+    const callback = new RecordingCallback();
+    const started = player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    // The simulated relay decodes before the context is made; here the first frame comes now.
+    relay().pendingKestraDecodeSucceeded.clear();
+    await world.fx.side.kestra.alarms.push({ iAlarmType: 479, streamId: held.mock.calls[0]![0] });
+    answer();
+    await vi.waitFor(() => expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']));
+    await started;
+    await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    await expectNothingLeft();
+  });
+});
+
 describe('a relay start whose host call never answers', () => {
   const frame = () => KestraFramePlayerChannelPlugin.instance;
   const channel = () => KestraPlayerChannelPlugin.instance;
@@ -776,9 +801,14 @@ describe('a relay start whose host call never answers', () => {
       const { playerId } = player.create();
       const run = (callback: RecordingCallback) =>
         player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+      const log = captureLogMessages();
       const first = await startPastLimit(run, held);
+      log.stop();
       expect(first.reported).toEqual([
         { kind: 'error', playerId, errorCode: -1, message: 'startKestraPlay error' },
+      ]);
+      expect(log.messages.filter((m) => m.includes('KestraPlayer startLive end'))).toEqual([
+        expect.stringMatching(/KestraPlayer startLive end -1$/),
       ]);
       // The host may still act on the stream: it is not given back yet.
       const late = held.mock.calls[0]![0] as bigint;
