@@ -111,6 +111,7 @@ async function expectNothingLeft(): Promise<void> {
   expect(relay().kestraStreamMap.size).toBe(0);
   expect(relay().kestraStreamContexts.size).toBe(0);
   expect(relay().kestraPlayParameters.size).toBe(0);
+  expect(relay().pendingKestraDecodeSucceeded.size).toBe(0);
   expect(relay().startingKestraStreams.size).toBe(0);
   expect([...world.fx.native.kestra.streams.values()]).toEqual([]);
   expect(world.textures.open).toEqual([]);
@@ -206,6 +207,34 @@ describe('relay live and playback', () => {
     await s.player.stopPlayback(stopMessage(s));
     await expectNothingLeft();
   });
+
+  it.each([
+    ['pause', 'kestraPauseStream'],
+    ['resume', 'kestraResumeStream'],
+  ] as const)(
+    'answers a %s the relay refuses as failed, logging its last error',
+    async (how, logName) => {
+      await relayLogin(nvr);
+      const s = await start(nvr, 'playback', {
+        beginTime: recording.begin,
+        endTime: recording.end,
+      });
+      vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKPlayBackControl').mockResolvedValue({
+        result: 0,
+      } as never);
+      const log = captureLogMessages();
+      const general = { playerId: s.playerId, isCloudVideo: false };
+      const answer = await (how === 'pause' ? s.player.pause(general) : s.player.resume(general));
+      log.stop();
+      expect(answer).toBe(false);
+      expect(log.messages).toContainEqual(
+        expect.stringMatching(new RegExp(`${logName} failed with error: -?\\d+$`)),
+      );
+      vi.restoreAllMocks();
+      await s.player.stopPlayback(stopMessage(s));
+      await expectNothingLeft();
+    },
+  );
 
   it('answers a play time that no date holds, and logs it as the number', async () => {
     await relayLogin(nvr);
