@@ -135,6 +135,9 @@ describe('relay live and playback', () => {
     // Measured over the frames that came, so only a few frames in it reads low.
     expect(await s.player.getBitRate(s)).toBeGreaterThan(0);
     expect(await s.player.turnOnSound({ ...s, isCloudVideo: false })).toBe(true);
+    expect(
+      await s.player.captureScreen({ ...s, filePath: '/shots/a.jpg', isCloudVideo: false }),
+    ).toBe(true);
     await s.player.stopLive(stopMessage(s));
     expect(texture.closed).toBe(true);
     await expectNothingLeft();
