@@ -1619,6 +1619,17 @@ describe('controls of a running stream', () => {
     },
   );
 
+  it('answers true when the decoder opens and closes the sound', async () => {
+    await running(1);
+    const general = { playerId: 1, isCloudVideo: false };
+    expect([await manager().openSound(general), await manager().closeSound(general)]).toEqual([
+      true,
+      true,
+    ]);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('seeks with the decoder running and its queue cleared, and pauses decoder and stream', async () => {
     const { port, session } = await running(1);
     expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(true);
