@@ -1,5 +1,5 @@
 import { resetMessengerForTests } from '@qira/host_channels';
-import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   SDK3IntercomRTSPStreamStrategy,
@@ -8,7 +8,9 @@ import {
   sdk3StreamStrategyCodec,
   Sdk3StreamStrategyPlugin,
 } from './messages';
-import { answerSDK3StreamStrategyHostApi } from './simulated';
+import { answerSDK3StreamStrategyHostApi, type SDK3StreamStrategyHostSide } from './simulated';
+
+type Id = ReturnType<SDK3StreamStrategyHostSide['createSDK3LiveRTSPStreamStrategy']>;
 
 const live = new SDK3LiveRTSPStreamStrategy({
   sessionId: 700,
@@ -91,20 +93,33 @@ describe('Sdk3StreamStrategyPlugin', () => {
     expect(error.message).toBe(`Expected an integer from the host, got ${kind}`);
   });
 
-  it.each(['createSDK3LiveRTSPStreamStrategy', 'createSDK3PlaybackRTSPStreamStrategy'] as const)(
-    'fails %s on a null id with "null-error"',
-    async (method) => {
-      answerSDK3StreamStrategyHostApi(host, {
-        createSDK3LiveRTSPStreamStrategy: () => null,
-        createSDK3PlaybackRTSPStreamStrategy: () => null,
-      });
-      const call =
-        method === 'createSDK3LiveRTSPStreamStrategy'
-          ? Sdk3StreamStrategyPlugin.api.createSDK3LiveRTSPStreamStrategy(live)
-          : Sdk3StreamStrategyPlugin.api.createSDK3PlaybackRTSPStreamStrategy(playback);
-      await expect(call).rejects.toMatchObject({ code: 'null-error' });
-    },
-  );
+  // The start that asked fails on either; no channel name goes into the text.
+  it.each<[string, 'live' | 'playback', Id, object]>([
+    ['a null id', 'live', null, { code: 'null-error' }],
+    ['a null id', 'playback', null, { code: 'null-error' }],
+    [
+      'no reply',
+      'live',
+      NO_REPLY,
+      { code: 'channel-error', message: 'Unable to establish connection on channel.' },
+    ],
+    [
+      'no reply',
+      'playback',
+      NO_REPLY,
+      { code: 'channel-error', message: 'Unable to establish connection on channel.' },
+    ],
+  ])('fails on %s to a %s strategy', async (_what, kind, reply, failure) => {
+    answerSDK3StreamStrategyHostApi(host, {
+      createSDK3LiveRTSPStreamStrategy: () => reply,
+      createSDK3PlaybackRTSPStreamStrategy: () => reply,
+    });
+    const call =
+      kind === 'live'
+        ? Sdk3StreamStrategyPlugin.api.createSDK3LiveRTSPStreamStrategy(live)
+        : Sdk3StreamStrategyPlugin.api.createSDK3PlaybackRTSPStreamStrategy(playback);
+    await expect(call).rejects.toMatchObject(failure);
+  });
 
   it.each<[string, object, string]>([
     [

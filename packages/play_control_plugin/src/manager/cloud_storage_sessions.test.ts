@@ -2113,8 +2113,9 @@ describe('cloud record queries', () => {
     }
   });
 
-  it('sends a serial shorter than 20 characters as ""', () => {
+  it('sends a serial shorter than 20 characters as "", one of 20 whole and a longer one cut', () => {
     expect(cloudSerial('ABCDEFGHIJKLMNOPQRS')).toBe('');
+    expect(cloudSerial('ABCDEFGHIJKLMNOPQRST')).toBe('ABCDEFGHIJKLMNOPQRST');
     expect(cloudSerial(porch.sn)).toBe(porch.sn.slice(0, 20));
   });
 });

@@ -102,3 +102,19 @@ describe('native wrappers whose call throws', () => {
     },
   );
 });
+
+describe('a timed speed change the device answers', () => {
+  it.each([
+    ['takes it', 0n, true],
+    ['refuses it', 5n, false],
+  ])('answers and logs its failure line only when the device %s', async (_n, code, done) => {
+    vi.spyOn(BrannocRm, 'playStreamWithTime').mockReturnValue(code as never);
+    const log = captureLogMessages();
+    try {
+      expect(await rm().speedPlayWithTimeRM(1, 2, 10)).toBe(done);
+    } finally {
+      log.stop();
+    }
+    expect(log.messages.some((m) => m.includes('BRANNOC_RM_PlayStreamWithTime fail'))).toBe(!done);
+  });
+});

@@ -1619,6 +1619,17 @@ describe('controls of a running stream', () => {
     },
   );
 
+  it('answers true when the decoder opens and closes the sound', async () => {
+    await running(1);
+    const general = { playerId: 1, isCloudVideo: false };
+    expect([await manager().openSound(general), await manager().closeSound(general)]).toEqual([
+      true,
+      true,
+    ]);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('seeks with the decoder running and its queue cleared, and pauses decoder and stream', async () => {
     const { port, session } = await running(1);
     expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(true);
@@ -2178,29 +2189,38 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
-  it('answers a seek that never answers as failed after its limit, plays the next one, and does nothing when the late answer comes', async () => {
-    const { session } = await running(1);
-    const hung = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
-    const seek = (time: number) =>
-      manager().seekToTime({ playerId: 1, time, playParameter: parameter });
-    const first = seek(1_700_000_100);
-    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
-    const second = seek(1_700_000_900);
-    const answers: boolean[] = [];
-    void Promise.all([first, second]).then((a) => answers.push(...a));
-    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-    await vi.waitFor(() => expect(answers).toEqual([false, true]));
-    expect(session.playTime).toBe(1_700_000_900);
-    // The late answer must not take the stream back to the first seek's target.
-    const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
-    hung.release();
-    await hung.calling.mock.results[0]!.value;
-    await settle();
-    expect(playTime).not.toHaveBeenCalled();
-    expect(session.playTime).toBe(1_700_000_900);
-    await manager().stopRMPlay(stopMessage(1));
-    expectNothingLeft();
-  });
+  it.each([
+    ['queue clear', 'cleanSrcMediaDataQueueUlvo'],
+    ['decoder run', 'pauseDecodeUlvo'],
+  ] as const)(
+    'answers a seek whose %s never answers as failed after its limit, plays the next one, and does nothing when the late answer comes',
+    async (_n, step) => {
+      const { session } = await running(1);
+      const hung = holdNextCall(UlvoPlayerManager.instance, step);
+      const seek = (time: number) =>
+        manager().seekToTime({ playerId: 1, time, playParameter: parameter });
+      const first = seek(1_700_000_100);
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      const second = seek(1_700_000_900);
+      const answers: boolean[] = [];
+      void Promise.all([first, second]).then((a) => answers.push(...a));
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answers).toEqual([false, true]));
+      expect(session.playTime).toBe(1_700_000_900);
+      // The late answer must not take the stream back to the first seek's target, nor clear
+      // the queue the next seek's picture comes through.
+      const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
+      const cleared = vi.spyOn(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
+      const clearedBefore = cleared.mock.calls.length;
+      hung.release();
+      await hung.calling.mock.results[0]!.value;
+      await settle();
+      expect([playTime.mock.calls.length, cleared.mock.calls.length]).toEqual([0, clearedBefore]);
+      expect(session.playTime).toBe(1_700_000_900);
+      await manager().stopRMPlay(stopMessage(1));
+      expectNothingLeft();
+    },
+  );
 
   // A control that never answers held its pane, and on the device road every later seek and
   // speed change; its port must stay the old stream's until the late answer comes.

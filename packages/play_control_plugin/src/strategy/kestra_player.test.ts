@@ -111,6 +111,7 @@ async function expectNothingLeft(): Promise<void> {
   expect(relay().kestraStreamMap.size).toBe(0);
   expect(relay().kestraStreamContexts.size).toBe(0);
   expect(relay().kestraPlayParameters.size).toBe(0);
+  expect(relay().pendingKestraDecodeSucceeded.size).toBe(0);
   expect(relay().startingKestraStreams.size).toBe(0);
   expect([...world.fx.native.kestra.streams.values()]).toEqual([]);
   expect(world.textures.open).toEqual([]);
@@ -134,6 +135,9 @@ describe('relay live and playback', () => {
     // Measured over the frames that came, so only a few frames in it reads low.
     expect(await s.player.getBitRate(s)).toBeGreaterThan(0);
     expect(await s.player.turnOnSound({ ...s, isCloudVideo: false })).toBe(true);
+    expect(
+      await s.player.captureScreen({ ...s, filePath: '/shots/a.jpg', isCloudVideo: false }),
+    ).toBe(true);
     await s.player.stopLive(stopMessage(s));
     expect(texture.closed).toBe(true);
     await expectNothingLeft();
@@ -206,6 +210,34 @@ describe('relay live and playback', () => {
     await s.player.stopPlayback(stopMessage(s));
     await expectNothingLeft();
   });
+
+  it.each([
+    ['pause', 'kestraPauseStream'],
+    ['resume', 'kestraResumeStream'],
+  ] as const)(
+    'answers a %s the relay refuses as failed, logging its last error',
+    async (how, logName) => {
+      await relayLogin(nvr);
+      const s = await start(nvr, 'playback', {
+        beginTime: recording.begin,
+        endTime: recording.end,
+      });
+      vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKPlayBackControl').mockResolvedValue({
+        result: 0,
+      } as never);
+      const log = captureLogMessages();
+      const general = { playerId: s.playerId, isCloudVideo: false };
+      const answer = await (how === 'pause' ? s.player.pause(general) : s.player.resume(general));
+      log.stop();
+      expect(answer).toBe(false);
+      expect(log.messages).toContainEqual(
+        expect.stringMatching(new RegExp(`${logName} failed with error: -?\\d+$`)),
+      );
+      vi.restoreAllMocks();
+      await s.player.stopPlayback(stopMessage(s));
+      await expectNothingLeft();
+    },
+  );
 
   it('answers a play time that no date holds, and logs it as the number', async () => {
     await relayLogin(nvr);
@@ -332,9 +364,15 @@ describe('relay live and playback', () => {
     // The plugin is back: the next player listens again, and its start hears its first frame.
     world.fx.host.eventChannel(alarms.name);
     expect(alarms.listening).toBe(false);
+    const log = captureLogMessages();
     const again = await start(nvr);
+    log.stop();
     expect(alarms.listening).toBe(true);
     expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    // Heard once: the refused subscription does not hear it beside the new one.
+    const heard = log.messages.filter((m) => m.includes('startKESTRAPlay iAlarmType='));
+    expect(heard.length).toBeGreaterThan(0);
+    expect(new Set(heard).size).toBe(heard.length);
     await again.player.stopLive(stopMessage(again));
     await expectNothingLeft();
   });
@@ -752,6 +790,31 @@ describe('a relay start whose native call never answers', () => {
   );
 });
 
+describe('a relay first frame told before the play success', () => {
+  it('is told right after the play success when it came while the stream alarms were set', async () => {
+    await relayLogin(nvr);
+    let answer!: () => void;
+    const held = holdNext(
+      KestraPlayerChannelPlugin.instance,
+      'setStreamAlarmCallBack',
+      new Promise<void>((r) => (answer = r)),
+    );
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = player.create();
+    const callback = new RecordingCallback();
+    const started = player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    // The simulated relay decodes before the context is made; here the first frame comes now.
+    relay().pendingKestraDecodeSucceeded.clear();
+    await world.fx.side.kestra.alarms.push({ iAlarmType: 479, streamId: held.mock.calls[0]![0] });
+    answer();
+    await vi.waitFor(() => expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']));
+    await started;
+    await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    await expectNothingLeft();
+  });
+});
+
 describe('a relay start whose host call never answers', () => {
   const frame = () => KestraFramePlayerChannelPlugin.instance;
   const channel = () => KestraPlayerChannelPlugin.instance;
@@ -770,9 +833,14 @@ describe('a relay start whose host call never answers', () => {
       const { playerId } = player.create();
       const run = (callback: RecordingCallback) =>
         player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+      const log = captureLogMessages();
       const first = await startPastLimit(run, held);
+      log.stop();
       expect(first.reported).toEqual([
         { kind: 'error', playerId, errorCode: -1, message: 'startKestraPlay error' },
+      ]);
+      expect(log.messages.filter((m) => m.includes('KestraPlayer startLive end'))).toEqual([
+        expect.stringMatching(/KestraPlayer startLive end -1$/),
       ]);
       // The host may still act on the stream: it is not given back yet.
       const late = held.mock.calls[0]![0] as bigint;

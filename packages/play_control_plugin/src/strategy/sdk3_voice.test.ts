@@ -410,9 +410,12 @@ describe('device-SDK voice streams', () => {
     }
     expect(log.messages.join('\n')).toContain('steps failed: UlvoPlayer_CloseSound');
     await expectVoiceClosed();
-    // Nothing is left to block the next talk.
+    // Nothing is left to block the next talk, whose clean stop logs no failed step.
     expect(await intercom(p, login)).toBe(0);
+    const clean = captureLogMessages();
     expect(await p.stopIntercomStream()).toBe(0);
+    clean.stop();
+    expect(clean.messages.join('\n')).not.toContain('steps failed');
   });
 
   it.each([

@@ -62,3 +62,51 @@ describe('a token file from before encryption', () => {
     expect(await ports.files.readText(path)).toBe(text);
   });
 });
+
+describe('storage that refuses', () => {
+  const valid = () => model(Math.floor(ports.clock.now() / 1000) + 3600);
+  const cache = () => QiraAgoraCacheManager.instance;
+
+  // A missing file is no failure; a file the disk cannot read gives none and stays for the next
+  // read; a save the disk refuses is logged and swallowed, and the file before it still reads.
+  it.each<[string, () => Promise<void>, () => Promise<unknown>, string | undefined, boolean]>([
+    [
+      'a read with no file',
+      async () => undefined,
+      () => cache().getAgoraCacheModel(USER),
+      undefined,
+      false,
+    ],
+    [
+      'a read the disk refuses',
+      async () => {
+        await cache().saveAgoraCacheModel(USER, valid());
+        vi.spyOn(ports.files, 'readText').mockRejectedValue(new Error('read failure'));
+      },
+      () => cache().getAgoraCacheModel(USER),
+      'get cache model failed: Error: read failure',
+      true,
+    ],
+    [
+      'a save whose rename the disk refuses',
+      async () => {
+        await cache().saveAgoraCacheModel(USER, valid());
+        vi.spyOn(ports.files, 'rename').mockRejectedValue(new Error('rename failure'));
+      },
+      () => cache().saveAgoraCacheModel(USER, model(Math.floor(ports.clock.now() / 1000) + 60)),
+      'save cache model failed: Error: rename failure',
+      true,
+    ],
+  ])('%s', async (_n, arrange, act, failure, kept) => {
+    await arrange();
+    const logs = captureLogMessages();
+    expect(await act()).toBeUndefined();
+    logs.stop();
+    const failures = logs.messages.filter((m) => m.includes('cache model failed'));
+    expect(failures).toHaveLength(failure ? 1 : 0);
+    if (failure) expect(failures[0]).toContain(failure);
+    vi.restoreAllMocks();
+    const after = await cache().getAgoraCacheModel(USER);
+    expect(after?.equals(valid()) ?? false).toBe(kept);
+  });
+});

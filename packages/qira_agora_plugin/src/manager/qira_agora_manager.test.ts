@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIResponse, HttpsRequestPlugin } from '@qira/https_request_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { joinPath } from '@qira/platform_ports';
 import { QiraAgoraRtcTokenUsageType, QiraDeviceLoginStatus } from '../constant/enums';
 import type { AgoraDeviceInfo } from '../model/agora_device_info';
@@ -752,7 +753,10 @@ describe('token cache', () => {
     const m = await loggedIn();
     expect(await h.ports.files.exists(path())).toBe(true);
     h.sdk.rtm.logoutError = new Error('vendor logout failed');
+    const logs = captureLogMessages();
     await m.stop();
+    logs.stop();
+    expect(logs.messages.filter((l) => l.includes('rtm logout failed at stop'))).toHaveLength(1);
     expect(await h.ports.files.exists(path())).toBe(false);
     expect(await h.ports.secureStorage.get(cacheKeyName(USER))).toBeNull();
     expect([m.agoraDeviceInfos.length, m.rtcTokenResponses.length, m.rtmUserId, m.userId]).toEqual([
@@ -763,6 +767,21 @@ describe('token cache', () => {
     ]);
     expect(m.rtmTokenInfo).toBeUndefined();
     expect(m.isActive).toBe(true);
+  });
+
+  it('sets idle at stop only the devices whose messaging unsubscription went through', async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    const [a, b] = [device('DEV00000000000000001'), device('DEV00000000000000002')];
+    await m.updateDeviceList([a, b]);
+    await settle(h, 1100);
+    expect([a.loginControl.loginStatus, b.loginControl.loginStatus]).toEqual([LoggedIn, LoggedIn]);
+    const unsubscribe = h.sdk.rtm.unsubscribePeersOnlineStatus.bind(h.sdk.rtm);
+    vi.spyOn(h.sdk.rtm, 'unsubscribePeersOnlineStatus').mockImplementation((peers) =>
+      peers.includes(a.deviceN) ? Promise.reject(new Error('refused')) : unsubscribe(peers),
+    );
+    await m.stop();
+    expect([a.loginControl.loginStatus, b.loginControl.loginStatus]).toEqual([LoggedIn, Idle]);
   });
 
   // The fetch's save is not awaited, so a slow store can still be writing when stop deletes.
@@ -1016,6 +1035,25 @@ describe('token cache', () => {
     expect(rtm.isLoggedIn).toBe(true);
   });
 
+  it('sends no login of an account signed out while its login waited for an earlier one', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    const rtm = QiraAgoraRTMManager.instance;
+    const login = vi
+      .spyOn(h.sdk.rtm, 'login')
+      .mockImplementationOnce(() => new Promise<void>(() => undefined));
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const waiting = rtm.loginRtm('token-b', 'user-b');
+    await settle(h, 1000);
+    expect(await rtm.logout()).toBe(true);
+    await settle(h, 30_000);
+    await waiting;
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(rtm.isLoggedIn).toBe(false);
+  });
+
   it('logs the next account in 30 s after a logout of the ended account that never answers', async () => {
     const m = QiraAgoraManager.instance;
     await m.waitForInit();
@@ -1086,23 +1124,28 @@ describe('token cache', () => {
     expect([ended, m.rtmTokenInfo, m.agoraDeviceInfos.length]).toEqual([true, undefined, 0]);
   });
 
+  // The streams stop first, while the account's messaging still reaches their cameras.
   it.each([
+    ['answers', () => Promise.resolve()],
     ['fails', () => Promise.reject(new Error('gone'))],
     ['never answers', () => new Promise<void>(() => undefined)],
   ])("ends the account's messaging and state when its streams' stop %s", async (_n, streams) => {
     const m = await loggedIn();
-    const logouts = () => h.sdk.rtm.calls.filter((c) => c.name === 'logout').length;
-    const before = logouts();
+    const messaging = () =>
+      h.sdk.rtm.calls.filter((c) => c.name === 'logout' || c.name === 'unsubscribe').length;
+    const before = messaging();
+    let beforeStreams: number | undefined;
     let ended = false;
-    void m.stop(streams).then(() => (ended = true));
+    void m.stop(() => ((beforeStreams = messaging()), streams())).then(() => (ended = true));
     await settle(h, STREAM_STOP_WAIT_MS);
     expect([
       ended,
-      logouts() - before,
+      beforeStreams,
+      messaging() - before,
       m.rtmTokenInfo,
       m.agoraDeviceInfos.length,
       m.isActive,
-    ]).toEqual([true, 1, undefined, 0, true]);
+    ]).toEqual([true, before, 2, undefined, 0, true]);
   });
 
   it.each([

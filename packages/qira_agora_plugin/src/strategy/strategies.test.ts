@@ -631,11 +631,13 @@ describe('live strategy', () => {
     expect(recorder.startRecording).toHaveBeenCalledTimes(1);
   });
 
+  // Counted as recording while a recorder is held: the stream's stop ends and destroys it.
   it.each([
-    ['the engine refuses the recording', 'refused', 'startRecord failed'],
-    ['a stop overtakes it', 'overtaken', undefined],
-    ['the engine records', 'records', undefined],
-  ] as const)('a pane’s recording start when %s', async (_n, how, failure) => {
+    ['the engine cannot make a recorder', 'unmade', 'startRecord failed', false],
+    ['the engine refuses the recording', 'refused', 'startRecord failed', true],
+    ['a stop overtakes it', 'overtaken', undefined, false],
+    ['the engine records', 'records', undefined, true],
+  ] as const)('a pane’s recording start when %s', async (_n, how, failure, counted) => {
     const m = await paneStarted();
     let open!: () => void;
     const held = new Promise<void>((resolve) => (open = resolve));
@@ -648,9 +650,9 @@ describe('live strategy', () => {
       }),
       stopRecording: vi.fn(async () => undefined),
     };
-    vi.spyOn(QiraAgoraRTCManager.instance.rtcEngine, 'createMediaRecorder').mockResolvedValue(
-      recorder,
-    );
+    const made = vi.spyOn(QiraAgoraRTCManager.instance.rtcEngine, 'createMediaRecorder');
+    if (how === 'unmade') made.mockRejectedValue(new Error('no memory'));
+    else made.mockResolvedValue(recorder);
     const started = m.startRecord(7, '/rec/a.mp4').then(
       () => undefined,
       (e: unknown) => (e as Error).message,
@@ -661,6 +663,7 @@ describe('live strategy', () => {
       open();
     }
     expect(await started).toBe(failure);
+    expect(QiraAgoraRTCManager.instance.isRecording(m.strategyOf(7)!)).toBe(counted);
     await m.stopPlay(7);
   });
 });
