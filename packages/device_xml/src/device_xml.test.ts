@@ -5,6 +5,7 @@ import {
   decodeEntities,
   DEVICE_XML_LIMITS,
   DeviceXmlError,
+  isCdataText,
   parseDeviceXml,
 } from './index';
 
@@ -19,10 +20,16 @@ describe('device XML reader', () => {
 
   // Every text node holds encoded text: decoding gives a section's content as written.
   it.each([
-    ['a CDATA section', '<b><![CDATA[A &amp; B <c> &#65;]]></b>', 'A &amp; B <c> &#65;'],
-    ['text around a section', '<b>x &amp; <![CDATA[&lt;]]> y</b>', 'x & &lt; y'],
-    ['a section in a nested element', '<a><b><![CDATA[1 &lt; 2]]></b></a>', '1 &lt; 2'],
-  ])('reads %s back as written', (_n, xml, expected) => {
+    ['a CDATA section', '<b><![CDATA[A &amp; B <c> &#65;]]></b>', 'A &amp; B <c> &#65;', [true]],
+    [
+      'text around a section',
+      '<b>x &amp; <![CDATA[&lt;]]> y</b>',
+      'x & &lt; y',
+      [false, true, false],
+    ],
+    ['a section in a nested element', '<a><b><![CDATA[1 &lt; 2]]></b></a>', '1 &lt; 2', [true]],
+    ['plain text', '<b> 1 </b>', ' 1 ', [false]],
+  ])('reads %s back as written', (_n, xml, expected, fromSections) => {
     const find = (nodes: Record<string, unknown>[]): Record<string, unknown>[] => {
       for (const node of nodes) {
         if ('b' in node) return node['b'] as Record<string, unknown>[];
@@ -31,10 +38,11 @@ describe('device XML reader', () => {
       }
       return [];
     };
-    const text = find(parseDeviceXml(`<?xml version="1.0"?>${xml}`))
-      .map((n) => decodeEntities(String(n['#text'])))
-      .join('');
+    const nodes = find(parseDeviceXml(`<?xml version="1.0"?>${xml}`));
+    const text = nodes.map((n) => decodeEntities(String(n['#text']))).join('');
     expect(text).toBe(expected);
+    // Only a section's text keeps its blanks as content.
+    expect(nodes.map((n) => isCdataText(n))).toEqual(fromSections);
   });
 
   it.each([
@@ -108,6 +116,10 @@ describe('device XML reader', () => {
 
   it('accepts nesting at the limit and keeps error texts short for huge documents', () => {
     expect(parseDeviceXml(nested(DEVICE_XML_LIMITS.maxDepth))).toHaveLength(1);
+    // A caller's own limit holds as the default one does.
+    const own = { maxLength: 1000, maxDepth: 4 };
+    expect(parseDeviceXml(nested(4), own)).toHaveLength(1);
+    expect(() => parseDeviceXml(nested(5), own)).toThrow('XML nesting deeper than 4 levels');
     const deep = `${'<a>'.repeat(10_000)}`;
     try {
       parseDeviceXml(deep, { maxLength: 1e6, maxDepth: 20_000 });
@@ -119,10 +131,14 @@ describe('device XML reader', () => {
 
   it.each([
     ['abc', 5, 'abc'],
+    ['abcde', 5, 'abcde'],
     ['abcdefgh', 5, 'abcde… (3 more characters)'],
     // A character beyond the BMP is two code units: the cut never splits it.
     ['ab\u{1F600}c', 3, 'ab… (3 more characters)'],
     ['ab\u{1F600}c', 4, 'ab\u{1F600}… (1 more characters)'],
+    // The first and the last pair, whose high halves are the range's ends.
+    ['ab\u{10000}c', 3, 'ab… (3 more characters)'],
+    ['ab\u{10FFFF}c', 3, 'ab… (3 more characters)'],
   ])(
     'bounds %j to %i characters for a log line, saying how much was left out',
     (text, limit, out) => {
@@ -173,6 +189,13 @@ describe('entity decoding', () => {
     ['a zero, as written', 'a&#0;b', 'a&#0;b'],
     ['a control character, as written', '&#x1B;&#8;', '&#x1B;&#8;'],
     ['tab, line feed and return', '&#9;&#xA;&#13;', '\t\n\r'],
+    ['the ends of the allowed ranges', '&#x20;&#xD7FF;&#xE000;&#xFFFD;', '\x20\uD7FF\uE000\uFFFD'],
+    ['just outside the allowed ranges, as written', '&#x1F;&#xFFFE;', '&#x1F;&#xFFFE;'],
+    [
+      'the first and the last pair as halves',
+      '&#xD800;&#xDC00;&#xDBFF;&#xDFFF;',
+      '\u{10000}\u{10FFFF}',
+    ],
   ])('decodes %s', (_name, text, decoded) => {
     expect(decodeEntities(text)).toBe(decoded);
   });

@@ -18,6 +18,9 @@ import { FakeClock, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ValueNotifier } from '@qira/listenable';
 import { MemFiles } from './testing/fakes';
 
+// Before any log call of this file.
+const STACK_TRACE_LIMIT = Error.stackTraceLimit;
+
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
@@ -173,6 +176,8 @@ describe('log line', () => {
     const line = callFromHere();
     lines.length = 0;
     withTraces(traces, callFromHere);
+    // The app's own error traces keep their length after log calls.
+    expect(Error.stackTraceLimit).toBe(STACK_TRACE_LIMIT);
     expect(lines).toHaveLength(1);
     expect(lines[0]!.line).toMatch(
       new RegExp(

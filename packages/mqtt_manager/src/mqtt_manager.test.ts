@@ -615,6 +615,19 @@ describe('reconnection', () => {
     expect(printed).toContain('MQTT app 恢复至前台，需要重连');
   });
 
+  it('acts on no lifecycle notice but the return to the foreground', async () => {
+    const { made, factory } = recordingFactory();
+    const m = make({ clientFactory: factory });
+    await m.connect(connectArgs());
+    m.disconnect();
+    for (const state of ['inactive', 'paused', 'hidden', 'detached'] as const) {
+      ports.lifecycle.set(state);
+    }
+    await flushMacrotask();
+    expect(made).toHaveLength(1);
+    expect(printed.filter((l) => l.startsWith('MQTT app'))).toEqual([]);
+  });
+
   it('does nothing on resume without a network', async () => {
     ports.connectivity.set(['none']);
     const { made, factory } = recordingFactory();

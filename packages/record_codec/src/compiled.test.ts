@@ -47,7 +47,7 @@ const full = {
   Origin: { X: 5 },
   Colour: 'red',
   Colours: ['green'],
-  ById: { '7': 'seven', '-1': 'minus' },
+  ById: { '7': 'seven', '-1': 'minus', '10': 'ten' },
   "Odd 'key'": 'q',
 };
 
@@ -68,28 +68,35 @@ describe('generated record code', () => {
     expect(interpreted.compiled).toBe(false);
   });
 
-  it.each<[string, unknown]>([
-    ['every field present', full],
-    ['only the required key', { Name: 'n' }],
-    ['nulls for every optional key', Object.fromEntries(Object.keys(full).map((k) => [k, null]))],
-    ['a missing required key', { On: false }],
-    ['a number for a text', { ...full, Name: 3 }],
-    ['a text for a boolean', { ...full, On: 'true' }],
-    ['infinity for an integer', { ...full, Count: Infinity }],
-    ['a fraction for an exact integer', { ...full, Exact: 1.5 }],
-    ['a flag other than 1', { ...full, Lit: '1' }],
-    ['a list for an object', { ...full, RawObject: [] }],
-    ['an object for a list', { ...full, RawList: {} }],
-    ['a bad list element', { ...full, Ints: [1, 'x'] }],
-    ['a null list element', { ...full, Points: [{ X: 1 }, null] }],
-    ['a bad field of a listed record', { ...full, Points: [{ X: 1 }, { X: 'x' }] }],
-    ['a bad nested record', { ...full, Origin: { Y: 1 } }],
-    ['an unknown enumeration member', { ...full, Colours: ['green', 'blue'] }],
-    ['a key that is no integer', { ...full, ById: { x: 'y' } }],
-    ['a list for the whole record', []],
-  ])('reads like the interpreter: %s', (_name, input) => {
+  it.each<[string, unknown, boolean]>([
+    ['every field present', full, true],
+    ['only the required key', { Name: 'n' }, true],
+    [
+      'nulls for every optional key',
+      Object.fromEntries(Object.keys(full).map((k) => [k, null])),
+      false,
+    ],
+    ['a missing required key', { On: false }, false],
+    ['a number for a text', { ...full, Name: 3 }, false],
+    ['a text for a boolean', { ...full, On: 'true' }, false],
+    ['infinity for an integer', { ...full, Count: Infinity }, false],
+    ['a fraction for an exact integer', { ...full, Exact: 1.5 }, false],
+    ['a flag other than 1', { ...full, Lit: '1' }, true],
+    ['a list for an object', { ...full, RawObject: [] }, false],
+    ['an object for a list', { ...full, RawList: {} }, false],
+    ['a bad list element', { ...full, Ints: [1, 'x'] }, false],
+    ['a null list element', { ...full, Points: [{ X: 1 }, null] }, false],
+    ['a bad field of a listed record', { ...full, Points: [{ X: 1 }, { X: 'x' }] }, false],
+    ['a bad nested record', { ...full, Origin: { Y: 1 } }, false],
+    ['an unknown enumeration member', { ...full, Colours: ['green', 'blue'] }, false],
+    ['a key that is no integer', { ...full, ById: { x: 'y' } }, false],
+    ['a key with a letter after its digits', { ...full, ById: { '1a': 'y' } }, false],
+    ['a key that is only a minus', { ...full, ById: { '-': 'y' } }, false],
+    ['a list for the whole record', [], false],
+  ])('reads like the interpreter: %s', (_name, input, reads) => {
     const got = outcome(() => compiled.read(input, 'R'));
     expect(got).toEqual(outcome(() => interpreted.read(input, 'R')));
+    expect((got as unknown[])[0] !== 'fails').toBe(reads);
   });
 
   it.each([
@@ -177,6 +184,45 @@ describe('generated record code', () => {
     expect(a.ints).not.toBe(b.ints);
     expect(a.origin).not.toBe(b.origin);
     expect(a.equals(EveryForm.fromJson({ Name: 'a' }))).toBe(true);
+  });
+
+  // One other value per key: a record equal to another but for one field is not equal to it.
+  it.each<[string, unknown]>([
+    ['Name', 'm'],
+    ['On', false],
+    ['Count', 3],
+    ['Exact', 5],
+    ['Ratio', 0.25],
+    ['Lit', 0],
+    ['Note', 'y'],
+    ['Raw', { a: [1, { b: 0 }] }],
+    ['Raw', { a: [1, { b: null }, 2] }],
+    ['Raw', 'a'],
+    ['RawList', [1, 'three']],
+    ['RawObject', { k: 'w' }],
+    ['RawObject', { k: 'v', l: 'v' }],
+    ['Ints', [1, 3]],
+    ['Flags', [1, 1, true]],
+    ['Blobs', [{ z: 2 }, 'w']],
+    ['Points', [{ X: 1 }, { X: 2, Y: 4 }]],
+    ['Origin', { X: 6 }],
+    ['Colour', 'green'],
+    ['Colours', ['red']],
+    ['ById', { '7': 'seven', '-1': 'minus', '10': 'eleven' }],
+    ['ById', { '7': 'seven', '-1': 'minus' }],
+    ["Odd 'key'", 'r'],
+  ])('tells apart records that differ in %s alone', (key, other) => {
+    const changed = { ...full, [key]: other };
+    const a = EveryForm.fromJson(full);
+    const b = EveryForm.fromJson(changed);
+    expect([a.equals(b), b.equals(a), a.equals(EveryForm.fromJson(full))]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    const [x, y] = [interpreted.read(full), interpreted.read(changed)];
+    expect([interpreted.equals(x, y), interpreted.equals(y, x)]).toEqual([false, false]);
+    expect(interpreted.equals(x, interpreted.read(full))).toBe(true);
   });
 
   it('writes what the interpreter writes, keys in table order, whatever fields are left out', () => {

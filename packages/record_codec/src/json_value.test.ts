@@ -81,6 +81,7 @@ describe('Schema.readsAlike without generated code', () => {
     ['a nested value changed', { x: 1, tags: ['b'] }, false],
     ['-0 for 0', { x: -0, tags: ['a'] }, false],
     ['no object', [1], false],
+    ['null', null, false],
   ])('%s: %s', (_, input, alike) => {
     const base = _ === '-0 for 0' ? { ...read, x: 0 } : read;
     expect(schema.readsAlike(input, base)).toBe(alike);

@@ -3,6 +3,7 @@ import {
   RecordReadError,
   defineRecord,
   dflt,
+  double,
   flag,
   int,
   list,
@@ -111,5 +112,34 @@ describe('wide records', () => {
       expect(read).toThrow(RecordReadError);
       expect(read).toThrow(message);
     }
+  });
+});
+
+describe('record text', () => {
+  // The form log lines show: unset fields as null, doubles with a fraction, lists bracketed.
+  class Cap extends defineRecord(
+    'Cap',
+    {
+      num: opt('Num', int),
+      levels: opt('Levels', list(double)),
+      name: orNull('Name', text),
+      on: dflt('On', flag, false),
+    },
+    {
+      omitAbsent: false,
+      text: { name: 'CapBean', fields: ['num', 'Levels', ['title', 'name'], 'on'] },
+    },
+  ) {}
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'every field set',
+      { Num: 0, Levels: [1, 2.5], Name: 'a', On: 1 },
+      'CapBean{num: 0, Levels: [1.0, 2.5], title: a, on: true}',
+    ],
+    ['nothing set', {}, 'CapBean{num: null, Levels: null, title: null, on: false}'],
+    ['an empty list', { Levels: [] }, 'CapBean{num: null, Levels: [], title: null, on: false}'],
+  ])('%s', (_, json, shown) => {
+    expect(Cap.fromJson(json).toString()).toBe(shown);
   });
 });

@@ -146,6 +146,16 @@ describe('EventChannel', () => {
     expect(done).toHaveBeenCalledOnce();
     expect(host.moduleListensOn('qira/app_theme/events')).toBe(false);
     expect(await sink.push({ mode: 'dark' })).toBe(false);
+    // The host ended it: nothing is left to cancel.
+    expect(host.methodCalls('qira/app_theme/events').map((c) => c.method)).toEqual(['listen']);
+  });
+
+  // A channel or device number 0 is an argument like any other, not a missing one.
+  it.each([0, '', false])('listens with the argument %j as given', async (args) => {
+    const sink = host.eventChannel('ev');
+    new EventChannel('ev').receiveBroadcastStream(args).listen(() => undefined);
+    await vi.waitFor(() => expect(sink.listening).toBe(true));
+    expect(sink.listenArgs).toBe(args);
   });
 
   it('shares one host subscription between listeners and cancels after the last one', async () => {

@@ -75,6 +75,13 @@ describe('sendHostApiMessage', () => {
       {},
       { code: 'busy', message: 'talking', details: { n: 1 } },
     ],
+    // Shorter than the usual three, still no result.
+    [
+      'an error reply without details',
+      ['busy', 'talking'],
+      {},
+      { code: 'busy', message: 'talking' },
+    ],
     [
       'an error reply without message',
       ['busy', null, null],

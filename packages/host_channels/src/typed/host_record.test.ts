@@ -40,6 +40,14 @@ describe('host records', () => {
     const [first, second] = (read as Holder).items;
     expect(first).toEqual(item);
     expect(second).toBeNull();
+    // The first member is index 0, written and read like any other.
+    const none = new Item({
+      id: 0,
+      kind: 'none',
+      inner: new Inner({ on: false, note: '' }),
+      extra: new Map(),
+    });
+    expect(codec.decodeMessage(codec.encodeMessage(none))).toEqual(none);
   });
 
   // [what, field list of an Item]

@@ -1,4 +1,9 @@
-import { HttpError, HttpStatusError, makeHttpResponse } from '@qira/platform_ports';
+import {
+  HttpError,
+  HttpStatusError,
+  makeHttpResponse,
+  type HttpResponse,
+} from '@qira/platform_ports';
 import { resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports/simulated';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bodyJson, bodyText } from './body';
@@ -104,13 +109,32 @@ describe('HttpClientBase', () => {
     expect(http.requests).toEqual([{ method: 'POST', url: 'https://h/a', body: '{"a":1}' }]);
   });
 
-  it('fails statuses outside 200..299 when asked, with the answer', async () => {
-    http.on('GET', 'https://h/', () => ({ status: 401, body: 'who' }));
-    const error = await new HttpClientBase()
+  it.each([
+    [199, true],
+    [200, false],
+    [299, false],
+    [300, true],
+    [401, true],
+  ])('fails statuses outside 200..299 when asked, with the answer: %i', async (status, fails) => {
+    http.on('GET', 'https://h/', () => ({ status, body: 'who' }));
+    const got = await new HttpClientBase()
       .send({ method: 'GET', url: 'https://h/x', rejectStatus: true })
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpStatusError);
-    expect((error as HttpStatusError).response.text()).toBe('who');
+    expect(got instanceof HttpStatusError).toBe(fails);
+    const res = fails ? (got as HttpStatusError).response : (got as HttpResponse);
+    expect([res.status, res.text()]).toEqual([status, 'who']);
+  });
+
+  it('tells the caller how much of its upload went out', async () => {
+    http.on('POST', 'https://h/up', () => ({ status: 200 }));
+    const progress: number[][] = [];
+    await new HttpClientBase().send({
+      method: 'POST',
+      url: 'https://h/up',
+      body: 'abcd',
+      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(progress.at(-1)).toEqual([4, 4]);
   });
 
   it('turns whatever a port throws into an HttpError', async () => {

@@ -12,6 +12,8 @@ describe('cloudUrl', () => {
     ['https://cloud.test/', 'openapi/a', undefined, 'https://cloud.test/openapi/a'],
     ['http://127.0.0.1:8443', '/openapi/a', undefined, 'https://127.0.0.1:8443/openapi/a'],
     ['[::1]:8443', '/a', { k: 'a b' }, 'https://[::1]:8443/a?k=a+b'],
+    // A cloud host given by its address, any digit first, with a one-digit port.
+    ['203.0.113.5:8', '/a', undefined, 'https://203.0.113.5:8/a'],
     // Before the host app's first update the host reads "null": it fails in transport.
     ['null', '/a', undefined, 'https://null/a'],
   ])('%s + %s', (host, path, query, url) => {

@@ -326,6 +326,39 @@ describe('broker discovery retries', () => {
     expect(biz.attemptCount).toBe(0);
   });
 
+  it('starts no timer when the login query fails without a network; its return asks once', async () => {
+    let failing = 1;
+    pushAnswer(() =>
+      failing-- > 0
+        ? { code: 1000, message: 'busy' }
+        : { code: 200, data: { serverAddress: broker.serverAddress, port: broker.port } },
+    );
+    ports.connectivity.set(['none']);
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => printed.includes('MQTT 获取服务地址失败'));
+    await http.settled();
+    expect(biz.retryTimerRunning).toBe(false);
+    ports.connectivity.set(['wifi']);
+    await until(() => biz._manager.isConnected);
+    await ports.clock.advanceAsync(60_000);
+    await http.settled();
+    expect([pushQueries(), made.length, biz.retryTimerRunning]).toEqual([2, 1, false]);
+  });
+
+  it('keeps one retry timer when the network returns while it runs', async () => {
+    pushAnswer(() => ({ code: 1000, message: 'busy' }));
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => attemptFailed(1));
+    // The failed query left retry on network set: the notice asks again, and fails again.
+    ports.connectivity.set(['none']);
+    ports.connectivity.set(['wifi']);
+    await until(() => pushQueries() === 3);
+    await http.settled();
+    expect(biz.retryTimerRunning).toBe(true);
+    biz.logout();
+    expect([biz.retryTimerRunning, ports.clock.pendingCount()]).toEqual([false, 0]);
+  });
+
   it('skips ticks without a network and does not count them', async () => {
     pushAnswer(() => ({ code: 1000 }));
     await biz.login(ACCOUNT.password, cloud.url, U, U);
