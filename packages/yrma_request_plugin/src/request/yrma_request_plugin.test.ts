@@ -503,6 +503,21 @@ describe('capability document', () => {
     expect(await xmlCall(device, ['PresetNum'])).toMatch(expected);
   });
 
+  it('reports an unreachable device once, with the transport failure', async () => {
+    const device = await servePage('application/xml', errorDocument);
+    await pages.splice(0)[0]!.close();
+    const outcomes: unknown[] = [];
+    await YrmaRequestPlugin.instance.yrmaRequestForXML(
+      device,
+      ['PresetNum'],
+      (v) => outcomes.push(v),
+      (e) => outcomes.push(e),
+    );
+    expect(outcomes).toHaveLength(1);
+    expect(outcomes[0]).toEqual(expect.any(String));
+    expect(outcomes[0]).not.toMatch(/XML/);
+  });
+
   it('reports a wrong device password as such once the retry is refused', async () => {
     const sim = new FleetBuilder().ipc({ cloud: false, ptz: true }).build().devices[0]!;
     const server = await serve(sim);
