@@ -255,6 +255,10 @@ describe('direct calls against a device', () => {
     ok(await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get));
     // The challenged first attempt and the retry each get the whole bound.
     expect(bounds).toEqual([30_000, 30_000]);
+    // A duration of none is no call without a bound.
+    bounds.length = 0;
+    ok(await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get, { duration: 0 }));
+    expect(bounds).toEqual([30_000]);
     const silent = await startServer({ handler: () => new Promise(() => undefined) });
     try {
       const r = await call(
