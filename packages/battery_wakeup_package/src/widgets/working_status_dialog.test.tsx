@@ -16,6 +16,15 @@ let ports: SimulatedPorts;
 let stored: DeviceDataParameter[];
 let context: WakeupContext;
 let back: SimulatedBackActions;
+let view: ReturnType<typeof render>;
+
+function tree(withPage: boolean) {
+  return (
+    <ThemeProvider theme={AppThemeData.lightThemeData()}>
+      <ModalHost backActions={back}>{withPage && <Page />}</ModalHost>
+    </ThemeProvider>
+  );
+}
 
 function Page() {
   const c = useWakeupContext();
@@ -33,13 +42,7 @@ beforeEach(() => {
     return undefined as never;
   });
   back = new SimulatedBackActions();
-  render(
-    <ThemeProvider theme={AppThemeData.lightThemeData()}>
-      <ModalHost backActions={back}>
-        <Page />
-      </ModalHost>
-    </ThemeProvider>,
-  );
+  view = render(tree(true));
 });
 afterEach(() => {
   cleanup();
@@ -90,5 +93,16 @@ describe('working-status reminder dialog', () => {
     expect(dialog()).toBeNull();
     expect(W.isShowing).toBe(false);
     expect(stored).toEqual([]);
+  });
+
+  it('pushes nothing for a page that has gone, and shows for the next one', async () => {
+    view.rerender(tree(false));
+    open();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(W.isShowing).toBe(false);
+    view.rerender(tree(true));
+    open();
+    expect(dialog()).not.toBeNull();
   });
 });
