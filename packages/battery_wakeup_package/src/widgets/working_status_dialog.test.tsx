@@ -3,7 +3,7 @@ import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/si
 import { AppThemeData, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ModalHost } from '@qira/ui_component';
 import { SimulatedBackActions } from '@qira/ui_component/simulated';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useWakeupContext, type WakeupContext } from './wakeup_context';
@@ -86,6 +86,8 @@ describe('working-status reminder dialog', () => {
     open();
     expect(screen.getAllByTestId('working-status-remind')).toHaveLength(1);
     act(() => void back.press());
+    // A page route's barrier does not close it either: only the buttons answer.
+    fireEvent.click(screen.getByLabelText('Dismiss'));
     await settle();
     expect(dialog()).not.toBeNull();
     act(() => W.dismiss());
