@@ -140,6 +140,8 @@ describe('cloud POST', () => {
       data,
       responseURL: status === 200 ? cloud.host : undefined,
     });
+    // Code 0 alone is success: the cloud's own codes and HTTP statuses are failures.
+    expect(res.isSuccess).toBe(code === 0);
   });
 
   it.each([
@@ -301,6 +303,17 @@ describe('upload', () => {
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.at(-1)).toBe(1);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+  });
+
+  it('reports no progress for an empty file, whose total is 0', async () => {
+    login();
+    await files.writeBytes('/empty.bin', new Uint8Array(0));
+    const progress: number[] = [];
+    expect(await upload(cloud.createUploadUrl(), '/empty.bin', progress)).toMatchObject({
+      code: 0,
+    });
+    expect(progress).toEqual([]);
+    expect(logLines.filter((l) => l.includes('Progress: '))).toEqual([]);
   });
 
   it.each([

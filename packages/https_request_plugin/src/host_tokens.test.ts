@@ -76,6 +76,37 @@ describe('HostTokenManager', () => {
     expect(m.token).toBe('t2');
   });
 
+  // Steps: 'out' signs out, 'up:T' is a host update with token T, 'in:T' a login naming T
+  // ('in:' names none), 'switch:T' another account's login naming T. Each login's answer
+  // (whether a token went) is listed in order, with the token held at the end.
+  it.each<[string, string[], boolean[], string | undefined]>([
+    ['the sign-out token named again', ['up:A', 'out', 'in:A'], [false], 'A'],
+    ['another token after a sign-out', ['up:A', 'out', 'in:B'], [false], undefined],
+    ['the sign-out token after a notice', ['up:A', 'out', 'in:', 'in:A'], [false, false], 'A'],
+    ['a held update named', ['up:A', 'out', 'up:B', 'in:B'], [false], 'B'],
+    ['a held update not named', ['up:A', 'out', 'up:B', 'in:C'], [true], undefined],
+    ['a notice took the held update', ['out', 'up:B', 'in:', 'in:B'], [false, false], 'B'],
+    ['a notice took an update not named', ['out', 'up:B', 'in:', 'in:C'], [false, true], undefined],
+    ['the last account token at a switch', ['up:A', 'switch:C'], [true], undefined],
+    ['the new account token sent first', ['up:C', 'switch:C'], [false], 'C'],
+  ])('%s', (_n, steps, answers, token) => {
+    const m = HostTokenManager.instance;
+    m.setHostAndAuthToken('first.cloud.test', '', new ORMISAuthInfo('Z'), jwt);
+    const got: boolean[] = [];
+    for (const step of steps) {
+      const [kind, value = ''] = step.split(':');
+      if (kind === 'out') m.signOut();
+      else if (kind === 'up')
+        m.setHostAndAuthToken('next.cloud.test', '', new ORMISAuthInfo(value), jwt);
+      else got.push(m.accountLogin(value, kind === 'switch'));
+    }
+    expect(got).toEqual(answers);
+    expect(m.token).toBe(token);
+    // A token dropped with the hosts of the update it came with leaves the earlier hosts.
+    if (token === undefined && steps.includes('in:'))
+      expect(m.baseHostName).toBe('first.cloud.test');
+  });
+
   it('knows the cloud hosts by host and port', () => {
     const m = HostTokenManager.instance;
     m.setHostAndAuthToken('127.0.0.1:8443', '', new ORMISAuthInfo('t'), jwt, {

@@ -74,8 +74,10 @@ describe('reporting', () => {
     await settle();
     expect(await rows()).toHaveLength(1);
     expect(engine.logged('[analysis][ctr] skip duplicate live record')).toHaveLength(1);
-    // The duplicate starts no upload attempt.
+    // The duplicate starts no upload attempt, not even one the first one's drops.
     expect(engine.logged('recordCount: ')).toHaveLength(1);
+    expect(engine.logged('[analysis][ctr] Live insert success')).toHaveLength(1);
+    expect(engine.logged('upload already in progress')).toHaveLength(0);
     engine.ports.clock.advance(1000);
     reportLive(liveReport());
     await settle();

@@ -76,10 +76,13 @@ describe('insert-time cache', () => {
 
   it('removes a key from the queue too, so it cannot evict a later one', () => {
     LiveRecordDedupCache.checkAndMark('gone');
+    LiveRecordDedupCache.checkAndMark('next');
     LiveRecordDedupCache.remove('gone');
     LiveRecordDedupCache.remove('never-added');
     for (let i = 0; i < 200; i++) LiveRecordDedupCache.checkAndMark(`k${i}`);
     expect(LiveRecordDedupCache.size).toBe(200);
     expect(LiveRecordDedupCache.checkAndMark('k0')).toBe(false);
+    // The key after the removed one kept its place in the queue and went first.
+    expect(LiveRecordDedupCache.checkAndMark('next')).toBe(true);
   });
 });

@@ -80,6 +80,29 @@ describe('context record writers', () => {
     });
   });
 
+  it('keep zero durations and codes and empty texts as values, not as absent', () => {
+    const zero = {
+      chIdx: 0,
+      mode: '',
+      stream: '',
+      conncetT: 0,
+      streamT: 0,
+      decodeT: 0,
+      lastT: 0,
+      errCode: 0,
+      totalT: 0,
+      accessType: 0,
+      loginState: 0,
+      playBeginTime: '',
+      playImgTime: '',
+      liveStartTime: '',
+      liveStopTime: '',
+      imgResult: 0,
+    };
+    expect(new StreamModel(zero).toJson()).toEqual(zero);
+    expect(StreamModel.fromJson(zero).toJson()).toEqual(zero);
+  });
+
   it('round-trip the device pair and the carrier', () => {
     const pair = { deviceModel: { sn: 's', devMod: null, devVer: 'v' }, streamModel: { chIdx: 3 } };
     expect(DeviceStreamModel.fromJson(pair).toJson()).toEqual({

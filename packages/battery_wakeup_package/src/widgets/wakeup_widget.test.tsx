@@ -255,6 +255,8 @@ describe('wake-up overlay', { timeout: 60_000 }, () => {
     const closed = await showFor();
     expect(card()).toBeNull();
     expect(closed()).toBe(true);
+    // Nothing was shown, so nothing ran out: the page must not say the wake-up failed.
+    expect(ranOut).toBe(false);
     expect(logs).toContain(line);
   });
 
@@ -279,8 +281,10 @@ describe('wake-up overlay', { timeout: 60_000 }, () => {
     registry.register(batteryCamera({ deviceId: 'other', batteryWorkingStatus: 0 }));
     mount();
     await showFor('b');
-    await showFor('other');
+    const second = await showFor('other');
     expect(screen.getAllByTestId('wakeup-widget')).toHaveLength(1);
+    // The refused second one answers at once, and not as a failed wake-up.
+    expect([second(), ranOut]).toEqual([true, false]);
     expect(WakeupWidget.currentDeviceId).toBe('b');
   });
 

@@ -3,7 +3,7 @@ import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/si
 import { AppThemeData, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ModalHost } from '@qira/ui_component';
 import { SimulatedBackActions } from '@qira/ui_component/simulated';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useWakeupContext, type WakeupContext } from './wakeup_context';
@@ -16,6 +16,15 @@ let ports: SimulatedPorts;
 let stored: DeviceDataParameter[];
 let context: WakeupContext;
 let back: SimulatedBackActions;
+let view: ReturnType<typeof render>;
+
+function tree(withPage: boolean) {
+  return (
+    <ThemeProvider theme={AppThemeData.lightThemeData()}>
+      <ModalHost backActions={back}>{withPage && <Page />}</ModalHost>
+    </ThemeProvider>
+  );
+}
 
 function Page() {
   const c = useWakeupContext();
@@ -33,13 +42,7 @@ beforeEach(() => {
     return undefined as never;
   });
   back = new SimulatedBackActions();
-  render(
-    <ThemeProvider theme={AppThemeData.lightThemeData()}>
-      <ModalHost backActions={back}>
-        <Page />
-      </ModalHost>
-    </ThemeProvider>,
-  );
+  view = render(tree(true));
 });
 afterEach(() => {
   cleanup();
@@ -83,6 +86,8 @@ describe('working-status reminder dialog', () => {
     open();
     expect(screen.getAllByTestId('working-status-remind')).toHaveLength(1);
     act(() => void back.press());
+    // A page route's barrier does not close it either: only the buttons answer.
+    fireEvent.click(screen.getByLabelText('Dismiss'));
     await settle();
     expect(dialog()).not.toBeNull();
     act(() => W.dismiss());
@@ -90,5 +95,16 @@ describe('working-status reminder dialog', () => {
     expect(dialog()).toBeNull();
     expect(W.isShowing).toBe(false);
     expect(stored).toEqual([]);
+  });
+
+  it('pushes nothing for a page that has gone, and shows for the next one', async () => {
+    view.rerender(tree(false));
+    open();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(W.isShowing).toBe(false);
+    view.rerender(tree(true));
+    open();
+    expect(dialog()).not.toBeNull();
   });
 });

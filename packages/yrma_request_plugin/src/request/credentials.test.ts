@@ -28,6 +28,7 @@ describe('credentials', () => {
     ['local record', { localDeviceInfoBean: { username: 'op', password: 'p' } }, 'op'],
     ['cloud name before the first ";"', cloud(), 'admin'],
     ['cloud name without ";"', cloud({ deviceUserName: 'root' }), 'root'],
+    ['cloud name that is only a share part', cloud({ deviceUserName: ';share' }), ''],
     ['no record', {}, ''],
   ])('user name: %s', (_n, device, name) => {
     expect(getDeviceUserName(device)).toBe(name);

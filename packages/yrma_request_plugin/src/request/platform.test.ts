@@ -23,10 +23,14 @@ describe('getOpUser over the host channel', () => {
       undefined,
     ],
   ])('answers %s', async (_n, answer, expected) => {
+    const clock = new FakeClock();
+    installPorts({ clock });
     const host = installSimulatedHost();
     host.handleMethod('yrma_request_plugin', 'getOpUser', answer);
     expect(await getOpUser()).toBe(expected);
     expect(host.methodCalls('yrma_request_plugin', 'getOpUser')).toHaveLength(1);
+    // Every device request asks: an answered one leaves no 5-second timer behind.
+    expect(clock.pendingCount()).toBe(0);
   });
 
   it('gives up after 5 seconds when the host stays silent', async () => {

@@ -255,6 +255,10 @@ describe('direct calls against a device', () => {
     ok(await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get));
     // The challenged first attempt and the retry each get the whole bound.
     expect(bounds).toEqual([30_000, 30_000]);
+    // A duration of none is no call without a bound.
+    bounds.length = 0;
+    ok(await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get, { duration: 0 }));
+    expect(bounds).toEqual([30_000]);
     const silent = await startServer({ handler: () => new Promise(() => undefined) });
     try {
       const r = await call(
@@ -501,6 +505,21 @@ describe('capability document', () => {
   ])('reports %s sent as an XML document through onError', async (_n, status, expected) => {
     const device = await servePage('application/xml', errorDocument, status);
     expect(await xmlCall(device, ['PresetNum'])).toMatch(expected);
+  });
+
+  it('reports an unreachable device once, with the transport failure', async () => {
+    const device = await servePage('application/xml', errorDocument);
+    await pages.splice(0)[0]!.close();
+    const outcomes: unknown[] = [];
+    await YrmaRequestPlugin.instance.yrmaRequestForXML(
+      device,
+      ['PresetNum'],
+      (v) => outcomes.push(v),
+      (e) => outcomes.push(e),
+    );
+    expect(outcomes).toHaveLength(1);
+    expect(outcomes[0]).toEqual(expect.any(String));
+    expect(outcomes[0]).not.toMatch(/XML/);
   });
 
   it('reports a wrong device password as such once the retry is refused', async () => {
