@@ -102,3 +102,38 @@ describe('entry points in a browser', () => {
     await page.close();
   });
 });
+
+describe('the utilities toast with a text taller than the screen', () => {
+  it.each([
+    ['Latin', 360, 640, 'The camera could not be reached, check its network and power. '],
+    ['Arabic', 360, 640, 'تعذر الوصول إلى الكاميرا، تحقق من الشبكة والطاقة. '],
+    ['Chinese', 1024, 768, '无法连接摄像机，请检查其网络和电源。'],
+  ])(
+    'keeps its box with a %s text on the %i x %i screen above its bottom offset',
+    async (_kind, width, height, text) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      const q = new URLSearchParams({ entry: 'utilsToast', text, repeat: '1000' });
+      await page.goto(`${base}?${q}`);
+      const label = page.getByText(/camera|الكاميرا|摄像机/);
+      await label.waitFor({ timeout: 20_000 });
+      const seen = await label.evaluate((el) => {
+        const box = el.parentElement!;
+        const rect = (e: Element) => e.getBoundingClientRect();
+        return {
+          box: rect(box),
+          label: rect(el),
+          // Cut: the box holds more text than it shows.
+          cut: box.scrollHeight > box.clientHeight + 0.5,
+        };
+      });
+      expect(seen.box.top, JSON.stringify(seen)).toBeGreaterThanOrEqual(0);
+      expect(seen.box.bottom).toBeLessThanOrEqual(height - 30 + 0.5);
+      expect(seen.box.left).toBeGreaterThanOrEqual(0);
+      expect(seen.box.right).toBeLessThanOrEqual(width);
+      // The text starts inside the box; its end is cut, not its beginning.
+      expect(seen.label.top).toBeGreaterThanOrEqual(seen.box.top);
+      expect(seen.cut, JSON.stringify(seen)).toBe(true);
+      await page.close();
+    },
+  );
+});

@@ -6,5 +6,7 @@ export {
   type ToastPosition,
   ToastHosts,
   toastBoxFits,
+  toastPlacement,
+  toastRoom,
 } from './toast_host';
 export * from './size_tokens';

@@ -145,26 +145,44 @@ function ToastView({
     }, entry.durationMs);
     return () => clock.clearTimeout(timer);
   }, [entry, opacity, overlay]);
-  const { align, offset } = entry.position;
-  // Held between the screen's edges: a toast taller than the room ran off the top.
+  return (
+    <Animated.View
+      testID="toast"
+      pointerEvents="none"
+      style={{ ...toastPlacement(entry.position, keyboard), opacity }}
+    >
+      <View style={toastRoom}>{entry.element}</View>
+    </Animated.View>
+  );
+}
+
+/**
+ * Where a toast at `position` stands over the screen, `keyboard` above the bottom: held between
+ * the screen's edges, since one placed by a single edge ran past the other when taller than
+ * the room.
+ */
+export function toastPlacement(position: ToastPosition, keyboard = 0) {
+  const { align, offset } = position;
   const place =
     align === 'bottom'
       ? { top: 0, bottom: offset + keyboard, justifyContent: 'flex-end' as const }
       : align === 'top'
         ? { top: offset, bottom: 0, justifyContent: 'flex-start' as const }
         : { top: 0, bottom: 0, justifyContent: 'center' as const };
-  return (
-    <Animated.View
-      testID="toast"
-      pointerEvents="none"
-      style={{ position: 'absolute', left: 0, right: 0, alignItems: 'center', opacity, ...place }}
-    >
-      {/* No wider or taller than the screen: a long text wraps, and what still does not fit is
-          cut at its end by boxes that give way (`toastBoxFits`). */}
-      <View style={{ maxWidth: '100%', maxHeight: '100%' }}>{entry.element}</View>
-    </Animated.View>
-  );
+  return {
+    position: 'absolute' as const,
+    left: 0,
+    right: 0,
+    alignItems: 'center' as const,
+    ...place,
+  };
 }
+
+/**
+ * Between a toast's placement and its box: no wider or taller than the screen, so a long text
+ * wraps, and what still does not fit is cut at its end by boxes that give way (`toastBoxFits`).
+ */
+export const toastRoom = { maxWidth: '100%', maxHeight: '100%' } as const;
 
 /**
  * For a toast's box and what lies between it and its text: gives way to the room the host holds

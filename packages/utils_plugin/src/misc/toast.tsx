@@ -8,7 +8,13 @@ import {
   toNativeTextStyle,
 } from '@qira/qira_app_theme_colors_package';
 import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
-import { useScreenScale } from '@qira/ui_component';
+import {
+  bottomCenter30,
+  toastBoxFits,
+  toastPlacement,
+  toastRoom,
+  useScreenScale,
+} from '@qira/ui_component';
 
 interface ShownToast {
   id: number;
@@ -94,22 +100,29 @@ export function UtilsToastHost() {
   // Padding and corners follow the screen-adapted units of the root app's design canvas.
   const { w, h, r } = useScreenScale();
   if (!shown) return null;
+  // Placed as the kit's toasts are, so a text taller than the screen keeps the box on it and
+  // is cut at its end; the box casts no shadow, so it may clip itself.
   return (
-    <View
-      pointerEvents="none"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' }}
-    >
-      <View
-        style={{
-          backgroundColor: toCssColor(0xcc000000),
-          paddingHorizontal: w(20),
-          paddingVertical: h(8),
-          borderRadius: r(18),
-        }}
-      >
-        <Text style={[shown.style, { color: toCssColor(shown.color), textAlign: 'center' }]}>
-          {shown.text}
-        </Text>
+    <View pointerEvents="none" style={toastPlacement(bottomCenter30)}>
+      <View style={toastRoom}>
+        <View
+          style={{
+            ...toastBoxFits,
+            backgroundColor: toCssColor(0xcc000000),
+            paddingHorizontal: w(20),
+            paddingVertical: h(8),
+            borderRadius: r(18),
+          }}
+        >
+          <Text
+            style={[
+              shown.style,
+              { color: toCssColor(shown.color), textAlign: 'center', flexShrink: 1 },
+            ]}
+          >
+            {shown.text}
+          </Text>
+        </View>
       </View>
     </View>
   );
