@@ -247,6 +247,21 @@ describe('MQTT account', () => {
     expect(world.hostMessages.listenerCount).toBe(0);
     expect(manager().isInitialized).toBe(false);
   });
+
+  it('keeps no host subscription from a set-up that failed, so the next one hears each message once', async () => {
+    MqttSubscriptionManager.resetForTests();
+    const on = vi.spyOn(BusinessMQTTManager.instance, 'on').mockImplementationOnce(() => {
+      throw new Error('no MQTT client');
+    });
+    await expect(manager().initialize()).rejects.toThrow('no MQTT client');
+    expect(manager().isInitialized).toBe(false);
+    expect(world.hostMessages.listenerCount).toBe(0);
+    on.mockRestore();
+    await manager().initialize();
+    expect(world.hostMessages.listenerCount).toBe(1);
+    await login('t1');
+    expect(logins.map(([t]) => t)).toEqual(['t1']);
+  });
 });
 
 describe('working-mode messages', () => {

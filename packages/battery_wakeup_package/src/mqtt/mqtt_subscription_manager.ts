@@ -109,6 +109,15 @@ export class MqttSubscriptionManager {
       Logger.error(
         `${T} failed to initialize: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
       );
+      // The next set-up subscribes again: a subscription kept from this one would hand it every
+      // host message twice.
+      const subscription = this._nativeMessageSubscription;
+      this._nativeMessageSubscription = null;
+      try {
+        await subscription?.cancel();
+      } catch {
+        // The set-up's own error is the one its caller needs.
+      }
       throw error;
     }
   }
