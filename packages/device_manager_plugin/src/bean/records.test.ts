@@ -34,6 +34,9 @@ describe('DeviceDetailInfoBean', () => {
     expect(Object.keys(json.shareInfo as object)).toHaveLength(10);
     expect(json.rtcEncrypt).toEqual({ enabled: 0, masterKey: '', mode: 0 });
     expect(json.channelList).toEqual([]);
+    // Every number reads 0, every text the empty text, the one flag false.
+    const scalars = Object.values(json).filter((v) => v === null || typeof v !== 'object');
+    expect(new Set(scalars)).toEqual(new Set([0, '', false, null]));
   });
 
   it('keeps nested records, lists and the extension value through a round trip', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import type { DeviceInfoBean, DeviceType } from '@qira/prj_dev_chl_info_plugin';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { DeviceCommandResult } from '../bean/device_command_result';
 import { DeviceFileTransferInfo, TransferTaskInfo } from '../bean/device_file_transfer_info';
@@ -385,6 +385,58 @@ describe.each(ROUTES)('device-API operations on %s against the simulated world',
     const direct = route !== 'openapi' || name === 'deviceKeepAlive';
     expect(world.serverOf(ctx.sim).requests.length > 0).toBe(direct);
     expect(world.cloud.requests.length > 0).toBe(!direct);
+  });
+});
+
+describe('device-API requests whose form depends on the device', () => {
+  let world: DeviceWorld;
+
+  beforeAll(async () => {
+    world = await DeviceWorld.start(new FleetBuilder().ipc({ ptz: true }).build());
+  });
+  afterAll(() => world.close());
+  beforeEach(() => world.install());
+
+  // The type is the one the login reads from the device.
+  it.each<
+    [string, DeviceType, (s: DeviceManagerStrategy, d: DeviceInfoBean) => Promise<unknown>, string]
+  >([
+    [
+      'addPreset on a camera',
+      'ipc',
+      (s, d) => s.addPreset(d, 1, 9, { ID: 9, Name: 'Dock' }),
+      'POST /YRMA/V1.0/Channels/1/PTZ/Presets {"ID":9,"Name":"Dock"}',
+    ],
+    [
+      'addPreset on a recorder',
+      'nvr',
+      (s, d) => s.addPreset(d, 1, 9, { ID: 9, Name: 'Dock' }),
+      'PUT /YRMA/V1.0/Channels/1/PTZ/Presets/9 {"ID":9,"Name":"Dock"}',
+    ],
+    [
+      'addPreset on a hybrid recorder',
+      'hnvr',
+      (s, d) => s.addPreset(d, 1, 9, { ID: 9, Name: 'Dock' }),
+      'PUT /YRMA/V1.0/Channels/1/PTZ/Presets/9 {"ID":9,"Name":"Dock"}',
+    ],
+    [
+      'triggerAlarmLight',
+      'ipc',
+      (s, d) => s.triggerAlarmLight(d, 1, 2),
+      'PUT /YRMA/V1.0/Channels/1/System/LightCtrl {"Type":2,"Action":1,"Mode":1,"interval":30}',
+    ],
+  ])('%s', async (_name, type, run, sent) => {
+    const sim = world.fleet.devices[0]!;
+    const server = world.serverOf(sim);
+    server.requests.length = 0;
+    const record = world.recordFor('sdk3', sim);
+    record.localDeviceInfoBean!.deviceType = type;
+    await run(DeviceManager.createStrategy(DeviceModel.sdk3), record);
+    expect(
+      server.requests
+        .filter((r) => r.authorized)
+        .map((r) => `${r.method} ${new URL(r.url, 'http://device').pathname} ${r.body}`),
+    ).toEqual([sent]);
   });
 });
 

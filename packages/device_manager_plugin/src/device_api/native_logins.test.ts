@@ -562,6 +562,27 @@ describe('alarm searches', () => {
     expect(await s.findCloseAlarmInfo(find!)).toBe(1);
     await s.deviceLogout(h);
   });
+
+  // A search read past its last entry answers none, or its reader would never stop.
+  it.each([
+    ['log', 'findLogInfoList', 'findNextLogInfo', 'findClose', 'tTime'],
+    ['V30 log', 'findLogInfoListV30', 'findNextLogInfoV30', 'findCloseLogInfoListV30', 'udwTime'],
+  ] as const)('reads a %s search to its end', async (_kind, open, next, close, time) => {
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const h = (await s.localDeviceLogin(localLoginRecordOf(cam))).loginHandle as NativeAddress;
+    const find = (await s[open](h, 1, 257, 0, 4_000_000_000, 200))!;
+    const times: unknown[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const entry = (await s[next](find)) as Record<string, unknown> | null;
+      if (entry === null) break;
+      times.push(entry[time]);
+    }
+    expect(times.length).toBeGreaterThan(0);
+    expect(times.length).toBeLessThan(1000);
+    expect(times.every((t) => typeof t === 'number')).toBe(true);
+    expect(await s[close](find)).toBe(1);
+    await s.deviceLogout(h);
+  });
 });
 
 describe('search log lines', () => {

@@ -128,6 +128,33 @@ describe('connection-broken registry', () => {
     expect(lines.some((l) => l.includes('callback skipped: retired deviceId:dev-1'))).toBe(true);
   });
 
+  // The release's answer is logged, and a refused release ends the retirement all the same.
+  it.each([
+    ['retire', 'APPKESTRASDK_ReleaseConnectionBrokenCB', 'retired', 'retire failed'],
+    ['discard', 'APPKESTRASDK_ReleaseConnectionBrokenCBByPointInfo', 'discarded', 'discard failed'],
+  ] as const)(
+    'logs what the host answers a %s, and keeps its refusal',
+    async (op, method, ok, failed) => {
+      const registry = KestraConnectionBrokenRegistry.instance;
+      const end = async () => {
+        const context = registry.configure(POINT, 'dev-1', () => undefined);
+        await registry.bindHandle(context, HANDLE);
+        await (op === 'retire' ? registry.retireByHandle(HANDLE) : registry.discard(context));
+        expect(context.retired).toBe(true);
+      };
+      await end();
+      host.handleMethod('kestra_player', method, () => {
+        throw new Error('gone');
+      });
+      await end();
+      const ours = lines.filter((l) => l.includes(` ${ok} deviceId:`) || l.includes(` ${failed} `));
+      expect(ours).toEqual([
+        expect.stringMatching(new RegExp(` ${ok} deviceId:dev-1 .*result:1$`)),
+        expect.stringMatching(new RegExp(` ${failed} deviceId:dev-1 .*error:.*gone`)),
+      ]);
+    },
+  );
+
   it('fails install and bind when the host refuses, discarding the context', async () => {
     const registry = KestraConnectionBrokenRegistry.instance;
     const context = registry.configure(POINT_B, 'dev-2', () => undefined);

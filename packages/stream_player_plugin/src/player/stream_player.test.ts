@@ -453,8 +453,9 @@ describe('playback texture player', () => {
     await players.willStream(player.playerId);
     await players.decodeSucceed(player.playerId);
     await players.decodedVideo(player.playerId, 640, 360);
+    await players.decodedAudio(player.playerId, 2);
     await players.error(player.playerId, 7, 'end');
-    expect(seen).toEqual(['willStream', 'decoded', 'video 640x360', 'error']);
+    expect(seen).toEqual(['willStream', 'decoded', 'video 640x360', 'audio', 'error']);
     expect(player.value.status).toBe(StreamPlayerStatus.playing);
   });
 

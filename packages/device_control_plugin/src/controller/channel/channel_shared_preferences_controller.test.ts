@@ -75,6 +75,11 @@ describe('channel share preferences', () => {
       ['privacyMaskingFlagD2', 1],
     ]);
     expect(await c.deviceChannelControl.getLocalSharePreferencePrivacyMaskState(1)).toBe(1);
+    // Both lenses read the first one's state.
+    hostStore.set('privacyMaskingFlagD2', 0);
+    c.deviceInfoBean.privacyMaskStates.clear();
+    expect(await c.deviceChannelControl.getLocalSharePreferencePrivacyMaskState(1)).toBe(1);
+    expect([...c.deviceInfoBean.privacyMaskStates]).toEqual([[1, 1]]);
   });
 
   it("stores a recorder channel's privacy mask under that channel only", async () => {

@@ -333,6 +333,43 @@ describe('cloud device login', () => {
   });
 });
 
+describe('a session answered after the login lost its use', () => {
+  const standby = (l: DeviceLoginController) =>
+    void Object.assign(l.deviceInfoBean, { isBatteryDevice: true, batteryWorkingStatus: 2 });
+  // Closed before the login lets go of the lock, so the next login or logout never meets it
+  // half closed.
+  it.each([
+    [
+      'a local login',
+      'L1',
+      'localDeviceLogin',
+      localController,
+      (l: DeviceLoginController) => l.retire(),
+    ],
+    [
+      'a cloud login',
+      'C1',
+      'cloudDeviceLogin',
+      () => cloudController(DeviceModel.sdk3),
+      (l: DeviceLoginController) => l.retire(),
+    ],
+    ['a cloud login', 'C1', 'cloudDeviceLogin', () => cloudController(DeviceModel.sdk3), standby],
+  ])('is closed before %s ends (%s)', async (_n, id, op, make, change) => {
+    h.world.latencyMs = 100;
+    h.world.slowOps = new Set([op, 'deviceLogout']);
+    const login = make();
+    let done = false;
+    void login.deviceLogin().then(() => (done = true));
+    await h.settle();
+    change(login);
+    await h.settle(100);
+    expect([done, h.world.calls('deviceLogout')]).toEqual([false, 1]);
+    await h.settle(100);
+    expect([done, login.isHasLogin]).toEqual([true, false]);
+    expect([...h.world.openSessions.values()]).not.toContain(id);
+  });
+});
+
 describe('logout', () => {
   it('only marks a device that is not logged in offline', async () => {
     const login = localController();
@@ -382,6 +419,10 @@ describe('logout', () => {
     login.sessionHeir = () => localController();
     await login.leaveSession();
     expect(login.isHasLogin).toBe(false);
+    expect(login.deviceInfoBean.localDeviceInfoBean).toMatchObject({
+      isOnline: false,
+      isLoggedIn: false,
+    });
     expect(h.world.openSessions.size).toBe(1);
     expect(heard).not.toHaveBeenCalled();
   });
