@@ -54,24 +54,6 @@ describe('host bridge in the dev host', () => {
     await page.context().close();
   });
 
-  it("delivers the team's list again to the main engine once a listed camera is switched off", async () => {
-    const page = await mainEngine();
-    const log = page.getByTestId('channel-log');
-    const lists = (keepLiving: string) =>
-      log.getByText(
-        new RegExp(
-          `${UPLOAD} \\[\\{"describe":"updateDeviceList".*"deviceId\\\\?":\\\\?"dev-ipc-1\\\\?"[^{]*"keepLivingState\\\\?":\\\\?"${keepLiving}`,
-        ),
-      );
-    await lists('true').first().waitFor();
-    await page.getByTestId('dc-start').click();
-    await page.getByTestId('dc-power-dev-ipc-1').click();
-    await lists('false').first().waitFor({ timeout: 10_000 });
-    await page.getByTestId('dc-power-dev-ipc-1').click();
-    await expect.poll(() => lists('true').count(), { timeout: 10_000 }).toBe(2);
-    await page.context().close();
-  });
-
   it('adds and removes a device, and answers a host call without its record with an error', async () => {
     const page = await mainEngine();
     const log = page.getByTestId('channel-log');

@@ -125,23 +125,6 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
-  // The cloud's word that a listed device went on or off line reaches the host, which delivers
-  // the team's list again to the engines that take it, as a real host does.
-  useEffect(() => {
-    let before = onlineWords(app);
-    return app.onChange(() => {
-      const now = onlineWords(app);
-      const moved = [...now].some(([id, word]) => before.has(id) && before.get(id) !== word);
-      before = now;
-      if (!moved) return;
-      for (const e of enginesRef.current)
-        if (e.engineHost.nativeInfo.moduleListens)
-          void e.engineHost.nativeInfo.sendDeviceList().catch((error: unknown) => {
-            console.warn(`device list after a status change: ${String(error)}`);
-          });
-    });
-  }, [app]);
-
   const setStatus = useCallback((id: string, status: string, routes?: RouteInfo[]) => {
     setEngines((list) => list.map((e) => (e.id === id ? { ...e, status, routes } : e)));
   }, []);
@@ -441,16 +424,6 @@ function signInWhenListening(engineHost: EngineHost, app: SimHostApp, tries = 10
     return;
   }
   if (tries > 0) setTimeout(() => signInWhenListening(engineHost, app, tries - 1), 100);
-}
-
-/** Each device of the team's list with its online status and whether the cloud keeps it connected. */
-function onlineWords(app: SimHostApp): Map<string, string> {
-  return new Map(
-    app.teamDevices.map((d) => [
-      d.deviceId,
-      `${String(d['onlineStatus'])} ${String(d['keepLivingState'])}`,
-    ]),
-  );
 }
 
 /** What a panel of the host page acts on. */
