@@ -53,25 +53,6 @@ describe('device-control panel', () => {
     await page.context().close();
   });
 
-  it('logs a cloud camera in once it is switched on after the page read it switched off', async () => {
-    const page = await openHost();
-    const power = (on: 0 | 1) =>
-      page.evaluate(
-        (n) => fetch(`/__sim/devices/dev-ipc-1/power?on=${n}`, { method: 'POST' }).then(() => 0),
-        on,
-      );
-    // The page reads the host's list with the camera off: the cloud keeps no connection to it.
-    await power(0);
-    await page.reload();
-    await page.getByTestId('dc-start').click();
-    await expect.poll(() => login(page, 'dev-ipc-1'), { timeout: 10_000 }).toBe('switched off');
-    await page.getByTestId('dc-power-dev-ipc-1').click();
-    // The host's list takes the cloud's new word, so the next keep-alive tick logs it in.
-    await expect.poll(() => login(page, 'dev-ipc-1'), { timeout: 30_000 }).toBe('logged in');
-    await expect(page.getByTestId('dc-error-dev-ipc-1').textContent()).resolves.toBe('');
-    await page.context().close();
-  });
-
   it('says so when device control fails to start, and starts it on Try again', async () => {
     const page = await openHost();
     const uncaught: string[] = [];

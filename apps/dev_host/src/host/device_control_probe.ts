@@ -279,16 +279,7 @@ export class DeviceControlProbe {
     // A switch pressed while this read ran is newer than what the read saw.
     if (switches !== this.switches) return;
     const online = new Map(devices.map((d) => [d.id, d.online]));
-    for (const device of this.devices) this.powered(device, online.get(device.id) ?? device.online);
-  }
-
-  /**
-   * Notes a device's power as the world has it. The host hears of a cloud device's change as the
-   * cloud's word and delivers its list again, so device control logs it in or stops trying.
-   */
-  private powered(device: SimDeviceSummary, on: boolean): void {
-    device.online = on;
-    if (device.cloud) this.app.setDeviceOnline(device.id, on);
+    for (const device of this.devices) device.online = online.get(device.id) ?? device.online;
   }
 
   /** Switches a simulated device on or off in the world. */
@@ -304,7 +295,7 @@ export class DeviceControlProbe {
       });
       if (!answer.ok) throw new Error(`switching ${id} failed: ${answer.status}`);
       const device = this.devices.find((d) => d.id === id);
-      if (device) this.powered(device, on);
+      if (device) device.online = on;
     } finally {
       this.switching--;
     }

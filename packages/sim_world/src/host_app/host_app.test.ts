@@ -56,26 +56,6 @@ describe('SimHostApp', () => {
     expect(changes).toHaveBeenCalledTimes(4);
   });
 
-  it("takes a device's going off and on line into its entry, also while signed out", () => {
-    const app = new SimHostApp({ fleet: createDefaultFleet() });
-    const [first, second] = app.state.devices;
-    const changes = vi.fn();
-    app.onChange(changes);
-    const entry = (id: string) => app.state.devices.find((d) => d.deviceId === id);
-    expect(app.setDeviceOnline(first!.deviceId, false)).toBe(true);
-    expect(entry(first!.deviceId)).toMatchObject({ onlineStatus: false, keepLivingState: 'false' });
-    expect(entry(second!.deviceId)).toBe(second);
-    // The same word again, or a device the list does not hold, changes nothing.
-    expect(app.setDeviceOnline(first!.deviceId, false)).toBe(false);
-    expect(app.setDeviceOnline('no-such-device', true)).toBe(false);
-    expect(changes).toHaveBeenCalledTimes(1);
-
-    app.signOut();
-    expect(app.setDeviceOnline(first!.deviceId, true)).toBe(false);
-    app.signIn();
-    expect(entry(first!.deviceId)).toMatchObject({ onlineStatus: true, keepLivingState: 'true' });
-  });
-
   it('pops the page a module closes by its id, not the top one', () => {
     const app = new SimHostApp();
     const first = app.pushRoute('a');

@@ -139,31 +139,6 @@ export class SimHostApp {
     this.update({ devices: this.current.devices.filter((d) => d.deviceId !== deviceId) });
   }
 
-  /**
-   * Takes the cloud's word that a device went on or off line into its list entry (its online
-   * status and whether the cloud keeps it connected); a signed-out account's kept list too, so
-   * signing it back in brings no stale word. Answers whether the shown list changed.
-   */
-  setDeviceOnline(deviceId: string, online: boolean): boolean {
-    const keepLivingState = online ? 'true' : 'false';
-    const apply = (list: HostDeviceRecord[]): HostDeviceRecord[] => {
-      const at = list.findIndex((d) => d.deviceId === deviceId);
-      const entry = list[at];
-      if (
-        !entry ||
-        (entry['onlineStatus'] === online && entry['keepLivingState'] === keepLivingState)
-      )
-        return list;
-      return list.with(at, { ...entry, onlineStatus: online, keepLivingState });
-    };
-    if (this.signedOut)
-      this.signedOut = { ...this.signedOut, devices: apply(this.signedOut.devices) };
-    const devices = apply(this.current.devices);
-    if (devices === this.current.devices) return false;
-    this.update({ devices });
-    return true;
-  }
-
   /** The devices of the current team: the list the host delivers. */
   get teamDevices(): HostDeviceRecord[] {
     const team = this.current.currentTeamId;
