@@ -69,7 +69,7 @@ export class UnimplementedError extends Error {
   }
 }
 
-/** An engine call in a connection's turn that did not answer within its limit. */
+/** An engine call that did not answer within its limit (first met in a connection's turn). */
 export class TurnTimeout extends Error {
   constructor(call: string) {
     super(`${call} unanswered`);
@@ -219,7 +219,7 @@ export abstract class QiraAgoraStrategyBase {
   }
 
   /** The engine's answer to a call that later work waits for, or a failure past its limit. */
-  protected inTurnLimit(call: Promise<void>, name: string): Promise<void> {
+  protected withinEngineLimit(call: Promise<void>, name: string): Promise<void> {
     return within(call, this.clock, ENGINE_TURN_WAIT_MS, () => {
       this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`);
       throw new TurnTimeout(name);
@@ -230,7 +230,7 @@ export abstract class QiraAgoraStrategyBase {
    * A step whose outcome the rest does not depend on (in a stop's turn, the leave that gives
    * back the pane's part): past the limit it is only logged, and the rest goes on.
    */
-  protected async boundedInTurn(step: Promise<unknown>, name: string): Promise<void> {
+  protected async stepWithinEngineLimit(step: Promise<unknown>, name: string): Promise<void> {
     await within(step, this.clock, ENGINE_TURN_WAIT_MS, () =>
       this.error(` ${name} unanswered after ${ENGINE_TURN_WAIT_MS / 1000} s`),
     );
@@ -246,7 +246,7 @@ export abstract class QiraAgoraStrategyBase {
         () =>
           this.rtc.inTurn(connection, async () => {
             if (this.rtc.isHeldByOther(connection, this)) return;
-            await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
+            await this.withinEngineLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
           }),
         () => undefined,
       )
@@ -422,7 +422,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   /** Encryption as the device asks; a failure is reported and ends the start. */
   protected async encryptOrReport(): Promise<boolean> {
     try {
-      await this.inTurnLimit(this.setUpEncryption(), 'enableEncryption');
+      await this.withinEngineLimit(this.setUpEncryption(), 'enableEncryption');
       return true;
     } catch (e) {
       this.reportError(this.failureCode(e), '加密失败');
@@ -475,7 +475,10 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
 
   private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
     try {
-      await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel before join');
+      await this.withinEngineLimit(
+        this.engine.leaveChannelEx(connection),
+        'leaveChannel before join',
+      );
     } catch (e) {
       this.info(` leaveChannel before join failed: ${String(e)}`);
     }
@@ -489,7 +492,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
         connection,
         this.videoOptions(role),
       );
-      await this.inTurnLimit(join, 'joinChannel');
+      await this.withinEngineLimit(join, 'joinChannel');
       return true;
     } catch (e) {
       this.rtc.releaseConnection(connection, this);
@@ -519,7 +522,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     }
     await this.rtc.inTurn(connection, async () => {
       // Its stream may play on under another pane, whose sound may be off.
-      await this.boundedInTurn(
+      await this.stepWithinEngineLimit(
         this.rtc.dropPaneSound(this, this.remoteId, connection),
         'enableVolume',
       );
@@ -528,12 +531,15 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
         // Its stream stays in the channel: left subscribed, its video would still come and its
         // sound, if turned on, still play for a pane that has closed.
         if (!this.rtc.isShownByOther(connection, this, this.remoteId)) {
-          await this.boundedInTurn(this.unsubscribe(connection, this.remoteId), 'unsubscribe');
+          await this.stepWithinEngineLimit(
+            this.unsubscribe(connection, this.remoteId),
+            'unsubscribe',
+          );
           this.rtc.noteVideoOff(connection, this.remoteId);
         }
         return;
       }
-      await this.inTurnLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
+      await this.withinEngineLimit(this.engine.leaveChannelEx(connection), 'leaveChannel');
     });
   }
 

@@ -148,7 +148,7 @@ export class QiraAgoraIntercomStrategy
       this.engine.muteLocalAudioStreamEx(false, connection),
     );
     const level = QiraAgoraIntercomStrategy.voiceLevel;
-    await this.boundedInTurn(
+    await this.stepWithinEngineLimit(
       this.rtc.adjustRecordingSignalVolume(level === -1 ? 100 : level, connection),
       'adjustRecordingSignalVolume',
     );
@@ -162,7 +162,7 @@ export class QiraAgoraIntercomStrategy
     await this.logged('muteRemoteAudioStream', () =>
       this.engine.muteRemoteAudioStreamEx(this.remoteId, false, connection),
     );
-    await this.boundedInTurn(
+    await this.stepWithinEngineLimit(
       this.rtc.enableVolume(true, this.remoteId, connection),
       'enableVolume',
     );
@@ -191,7 +191,7 @@ export class QiraAgoraIntercomStrategy
    */
   private async logged(what: string, step: () => Promise<void>): Promise<boolean> {
     try {
-      await this.inTurnLimit(step(), what);
+      await this.withinEngineLimit(step(), what);
       return true;
     } catch (e) {
       this.error(` ${what} failed ${String(e)}`);
@@ -209,7 +209,7 @@ export class QiraAgoraIntercomStrategy
   private async joinChannel(): Promise<boolean> {
     const connection = this.rtcConnection!;
     try {
-      await this.inTurnLimit(this.setUpEncryption(), 'enableEncryption');
+      await this.withinEngineLimit(this.setUpEncryption(), 'enableEncryption');
     } catch (e) {
       this.error(` encryption set-up failed ${String(e)}`);
       return false;
@@ -221,7 +221,7 @@ export class QiraAgoraIntercomStrategy
     let join: Promise<void> | undefined;
     try {
       join = this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
-      await this.inTurnLimit(join, 'joinChannel');
+      await this.withinEngineLimit(join, 'joinChannel');
     } catch (e) {
       if (e instanceof RtcException && e.code === ALREADY_IN_CHANNEL) {
         this.info(' 已在房间中，视为加入成功');
@@ -234,7 +234,7 @@ export class QiraAgoraIntercomStrategy
     }
     try {
       const set = (p: object) =>
-        this.inTurnLimit(this.engine.setParameters(JSON.stringify(p)), 'setParameters');
+        this.withinEngineLimit(this.engine.setParameters(JSON.stringify(p)), 'setParameters');
       await set({ 'che.audio.custom_payload_type': 0 });
       await set({ 'che.audio.acm_ptime': 60 });
     } catch (e) {

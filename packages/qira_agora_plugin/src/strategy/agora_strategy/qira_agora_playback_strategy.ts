@@ -114,7 +114,7 @@ export class QiraAgoraPlaybackStrategy
       return;
     }
     try {
-      await this.inTurnLimit(
+      await this.withinEngineLimit(
         this.engine.updateChannelMediaOptionsEx(
           this.videoOptions(ClientRoleType.clientRoleBroadcaster),
           connection,
@@ -161,7 +161,7 @@ export class QiraAgoraPlaybackStrategy
       onMetadataReceived: (m) => this.onMetadata(m),
     };
     try {
-      await this.inTurnLimit(
+      await this.withinEngineLimit(
         this.engine.registerMediaMetadataObserver(this.metadataObserver),
         'registerMediaMetadataObserver',
       );
@@ -175,7 +175,7 @@ export class QiraAgoraPlaybackStrategy
     if (!this.metadataObserver) return;
     try {
       // Hung, it would keep the pane's part of the connection: the channel would never be left.
-      await this.inTurnLimit(
+      await this.withinEngineLimit(
         this.engine.unregisterMediaMetadataObserver(this.metadataObserver),
         'unregisterMediaMetadataObserver',
       );
@@ -216,14 +216,14 @@ export class QiraAgoraPlaybackStrategy
   /** Silent unless a pane showing the stream has turned its sound on already. */
   private async unmuteRemoteAudio(): Promise<void> {
     try {
-      await this.inTurnLimit(
+      await this.withinEngineLimit(
         this.engine.muteRemoteAudioStreamEx(PLAYBACK_REMOTE_UID, false, this.rtcConnection!),
         'muteRemoteAudioStream',
       );
     } catch (e) {
       this.error(` _unmuteRemoteAudio, ${String(e)}`);
     }
-    await this.boundedInTurn(
+    await this.stepWithinEngineLimit(
       this.rtc.soundAsWanted(PLAYBACK_REMOTE_UID, this.rtcConnection!),
       'enableVolume',
     );
