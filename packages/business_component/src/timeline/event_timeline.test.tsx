@@ -6,7 +6,10 @@ import { ThemeV1 } from '@qira/ui_component';
 import { frames, pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { EventTimeline, type EventTimelineProps } from './event_timeline';
 import { timelineLayerRenders } from './layers';
-import { EventTimelineHorizontalController } from './viewport_controller';
+import {
+  EventTimelineHorizontalController,
+  EventTimelineVerticalController,
+} from './viewport_controller';
 import type { Event as TimelineEvent } from './timeline_math';
 
 const utc = (iso: string) => new Date(`${iso}Z`).getTime();
@@ -89,8 +92,12 @@ describe('EventTimeline, horizontal', () => {
     renderBusiness(<EventTimeline axis="horizontal" playTime={playTime} events={events} />);
     const blocks = [...screen.getByTestId('timeline-blocks').children] as HTMLElement[];
     // Ascending priority: the clipped red block is drawn last (on top), from the left edge.
-    expect(blocks[1]!.style.left).toBe('0px');
-    expect(parseFloat(blocks[1]!.style.width)).toBeCloseTo((3050 * 30 * 60_000) / 86_399_000, 1);
+    // Placed in fractions of the 3050-px layer.
+    expect(blocks[1]!.style.left).toBe('0%');
+    expect((parseFloat(blocks[1]!.style.width) / 100) * 3050).toBeCloseTo(
+      (3050 * 30 * 60_000) / 86_399_000,
+      1,
+    );
   });
 
   // Milliseconds per pixel of the 3050-px day at the starting zoom.
@@ -386,4 +393,36 @@ describe('EventTimeline on the port clock', () => {
     clock.advance(1000);
     expect(ended).not.toHaveBeenCalled();
   });
+});
+
+describe('EventTimeline, both forms', () => {
+  it.each([
+    ['horizontal', () => new EventTimelineHorizontalController(), 'width'],
+    ['vertical', () => new EventTimelineVerticalController(), 'height'],
+  ] as const)(
+    'keeps its %s block rows through a zoom: only their layer is laid out again',
+    async (axis, makeController, along) => {
+      const controller = makeController();
+      const many: TimelineEvent[] = Array.from({ length: 300 }, (_, i) => ({
+        range: {
+          start: utc('2024-05-10T00:00:00') + i * 280_000,
+          end: utc('2024-05-10T00:00:00') + i * 280_000 + 200_000,
+        },
+        eventColor: 0xff3686ff,
+        priority: 0,
+      }));
+      renderBusiness(
+        <EventTimeline axis={axis} playTime={playTime} events={many} controller={controller} />,
+      );
+      await pause(20);
+      const rows = timelineLayerRenders.blockRows;
+      const layer = screen.getByTestId('timeline-blocks');
+      const before = parseFloat(layer.style[along]);
+      act(() => controller.controller!.setZoom(1));
+      await pause(750);
+      expect(parseFloat(layer.style[along])).toBeGreaterThan(before);
+      // Every block rendered anew per zoom step cost several hundred ms a pinch frame at 3,000.
+      expect(timelineLayerRenders.blockRows).toBe(rows);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { toCssColor, toNativeTextStyle } from '@qira/qira_app_theme_colors_packa
 import type { EventTimelineThemeExtension } from '../theme/business_extensions';
 import {
   blockFractions,
+  type BlockSpan,
   labels,
   ticks,
   verticalFractions,
@@ -14,7 +15,7 @@ import {
 } from './timeline_math';
 
 /** How often each layer was rendered; a pan must leave the markers and blocks alone. */
-export const timelineLayerRenders = { markers: 0, blocks: 0, indicator: 0 };
+export const timelineLayerRenders = { markers: 0, blocks: 0, blockRows: 0, indicator: 0 };
 
 export function noteLayerRender(layer: keyof typeof timelineLayerRenders): void {
   timelineLayerRenders[layer] += 1;
@@ -245,6 +246,10 @@ export const Blocks = memo(function Blocks({
     const fractions = blockFractions(events, day);
     return axis === 'horizontal' ? fractions : verticalFractions(fractions);
   }, [axis, events, day]);
+  const rows = useMemo(
+    () => spans.map((s, i) => <BlockRow key={i} axis={axis} span={s} />),
+    [axis, spans],
+  );
   const layer =
     axis === 'horizontal'
       ? { left: 0, top: crossStart, width: length, height: crossSize }
@@ -257,30 +262,48 @@ export const Blocks = memo(function Blocks({
       shouldRasterizeIOS
       style={{ position: 'absolute', ...layer }}
     >
-      {spans.map((s, i) => (
-        <View
-          key={i}
-          style={
-            axis === 'horizontal'
-              ? {
-                  position: 'absolute',
-                  top: 0,
-                  bottom: 0,
-                  left: s.from * length,
-                  width: Math.max(0, (s.to - s.from) * length),
-                  backgroundColor: toCssColor(s.color),
-                }
-              : {
-                  position: 'absolute',
-                  left: 0,
-                  right: 0,
-                  top: s.from * length,
-                  height: Math.max(0, (s.to - s.from) * length),
-                  backgroundColor: toCssColor(s.color),
-                }
-          }
-        />
-      ))}
+      {rows}
     </View>
+  );
+});
+
+// Six decimals: a difference of rounding errors would otherwise print in exponent form.
+const percent = (fraction: number): `${number}%` => `${Number((fraction * 100).toFixed(6))}%`;
+
+/**
+ * One block, placed by its fractions of the layer: a zoom step lays the layer out again without
+ * rendering thousands of blocks on each pinch frame.
+ */
+const BlockRow = memo(function BlockRow({
+  axis,
+  span: s,
+}: {
+  axis: 'horizontal' | 'vertical';
+  span: BlockSpan;
+}) {
+  noteLayerRender('blockRows');
+  const along = percent(Math.max(0, s.to - s.from));
+  return (
+    <View
+      style={
+        axis === 'horizontal'
+          ? {
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: percent(s.from),
+              width: along,
+              backgroundColor: toCssColor(s.color),
+            }
+          : {
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: percent(s.from),
+              height: along,
+              backgroundColor: toCssColor(s.color),
+            }
+      }
+    />
   );
 });
