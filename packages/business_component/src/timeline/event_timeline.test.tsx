@@ -400,7 +400,7 @@ describe('EventTimeline, both forms', () => {
     ['horizontal', () => new EventTimelineHorizontalController(), 'width'],
     ['vertical', () => new EventTimelineVerticalController(), 'height'],
   ] as const)(
-    'keeps its %s block rows through a zoom: only their layer is laid out again',
+    'keeps its %s labels, ticks and blocks through a zoom: only their layers are laid out again',
     async (axis, makeController, along) => {
       const controller = makeController();
       const many: TimelineEvent[] = Array.from({ length: 300 }, (_, i) => ({
@@ -415,14 +415,19 @@ describe('EventTimeline, both forms', () => {
         <EventTimeline axis={axis} playTime={playTime} events={many} controller={controller} />,
       );
       await pause(20);
-      const rows = timelineLayerRenders.blockRows;
+      // Both zooms label every 10 minutes: no fade between label sets.
+      act(() => controller.controller!.setZoom(0.8));
+      await pause(750);
+      const { blockRows, markerRows } = timelineLayerRenders;
       const layer = screen.getByTestId('timeline-blocks');
       const before = parseFloat(layer.style[along]);
       act(() => controller.controller!.setZoom(1));
       await pause(750);
       expect(parseFloat(layer.style[along])).toBeGreaterThan(before);
+      expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(145);
       // Every block rendered anew per zoom step cost several hundred ms a pinch frame at 3,000.
-      expect(timelineLayerRenders.blockRows).toBe(rows);
+      expect(timelineLayerRenders.blockRows).toBe(blockRows);
+      expect(timelineLayerRenders.markerRows).toBe(markerRows);
     },
   );
 });

@@ -14,14 +14,26 @@ import {
   type Zone,
 } from './timeline_math';
 
-/** How often each layer was rendered; a pan must leave the markers and blocks alone. */
-export const timelineLayerRenders = { markers: 0, blocks: 0, blockRows: 0, indicator: 0 };
+/**
+ * How often each layer was rendered and its rows built: a pan must leave the markers and blocks
+ * alone, a zoom their rows.
+ */
+export const timelineLayerRenders = {
+  markers: 0,
+  markerRows: 0,
+  blocks: 0,
+  blockRows: 0,
+  indicator: 0,
+};
 
 export function noteLayerRender(layer: keyof typeof timelineLayerRenders): void {
   timelineLayerRenders[layer] += 1;
 }
 
 export const trackHeight = 12;
+
+// Six decimals: a difference of rounding errors would otherwise print in exponent form.
+const percent = (fraction: number): `${number}%` => `${Number((fraction * 100).toFixed(6))}%`;
 
 interface MarkerProps {
   axis: 'horizontal' | 'vertical';
@@ -56,26 +68,66 @@ const Markers = memo(function Markers({
     () => ticks(day, { labelInterval, subdivisions }),
     [day, labelInterval, subdivisions],
   );
-  const scale = toCssColor(theme.scaleColor);
-  const text = toNativeTextStyle(theme.markerTextStyle);
-  if (axis === 'horizontal') {
-    const trackBottom = crossSize / 2 + trackHeight / 2;
+  // Placed by their fractions of the layer, built once per label set: a zoom step lays the
+  // layer out again without rendering every label and tick.
+  const rows = useMemo(() => {
+    noteLayerRender('markerRows');
+    const scale = toCssColor(theme.scaleColor);
+    const text = toNativeTextStyle(theme.markerTextStyle);
+    if (axis === 'horizontal') {
+      const trackBottom = crossSize / 2 + trackHeight / 2;
+      return (
+        <>
+          {ts.map((t) => (
+            <View
+              key={`t${t.instant}`}
+              style={{
+                position: 'absolute',
+                left: percent(t.fraction),
+                top: trackBottom,
+                width: 1,
+                height: t.long ? 10 : 5,
+                backgroundColor: scale,
+              }}
+            />
+          ))}
+          {ls.map((l) => (
+            <Text
+              key={`l${l.instant}`}
+              numberOfLines={1}
+              style={[
+                text,
+                {
+                  position: 'absolute',
+                  left: percent(l.fraction),
+                  marginLeft: -50,
+                  width: 100,
+                  height: trackHeight,
+                  lineHeight: trackHeight,
+                  top: trackBottom - trackHeight + 2 * trackHeight,
+                  textAlign: 'center',
+                },
+              ]}
+            >
+              {l.text}
+            </Text>
+          ))}
+        </>
+      );
+    }
+    // Vertical: later times stand higher.
     return (
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        style={{ position: 'absolute', left: 0, top: 0, width: length, height: crossSize }}
-      >
+      <>
         {ts.map((t) => (
           <View
             key={`t${t.instant}`}
             style={{
               position: 'absolute',
-              left: t.fraction * length,
-              top: trackBottom,
-              width: 1,
-              height: t.long ? 10 : 5,
+              top: percent(1 - t.fraction),
+              marginTop: -0.5,
+              left: 35,
+              height: 1,
+              width: t.long ? 10 : 5,
               backgroundColor: scale,
             }}
           />
@@ -88,11 +140,12 @@ const Markers = memo(function Markers({
               text,
               {
                 position: 'absolute',
-                left: l.fraction * length - 50,
-                width: 100,
-                height: trackHeight,
-                lineHeight: trackHeight,
-                top: trackBottom - trackHeight + 2 * trackHeight,
+                top: percent(1 - l.fraction),
+                marginTop: -6,
+                left: 0,
+                width: 35,
+                height: 12,
+                lineHeight: 12,
                 textAlign: 'center',
               },
             ]}
@@ -100,50 +153,21 @@ const Markers = memo(function Markers({
             {l.text}
           </Text>
         ))}
-      </View>
+      </>
     );
-  }
-  // Vertical: later times stand higher.
+  }, [axis, ls, ts, theme, crossSize]);
   return (
     <View
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={{ position: 'absolute', left: 0, top: 0, height: length, right: 0 }}
+      style={
+        axis === 'horizontal'
+          ? { position: 'absolute', left: 0, top: 0, width: length, height: crossSize }
+          : { position: 'absolute', left: 0, top: 0, height: length, right: 0 }
+      }
     >
-      {ts.map((t) => (
-        <View
-          key={`t${t.instant}`}
-          style={{
-            position: 'absolute',
-            top: (1 - t.fraction) * length - 0.5,
-            left: 35,
-            height: 1,
-            width: t.long ? 10 : 5,
-            backgroundColor: scale,
-          }}
-        />
-      ))}
-      {ls.map((l) => (
-        <Text
-          key={`l${l.instant}`}
-          numberOfLines={1}
-          style={[
-            text,
-            {
-              position: 'absolute',
-              top: (1 - l.fraction) * length - 6,
-              left: 0,
-              width: 35,
-              height: 12,
-              lineHeight: 12,
-              textAlign: 'center',
-            },
-          ]}
-        >
-          {l.text}
-        </Text>
-      ))}
+      {rows}
     </View>
   );
 });
@@ -266,9 +290,6 @@ export const Blocks = memo(function Blocks({
     </View>
   );
 });
-
-// Six decimals: a difference of rounding errors would otherwise print in exponent form.
-const percent = (fraction: number): `${number}%` => `${Number((fraction * 100).toFixed(6))}%`;
 
 /**
  * One block, placed by its fractions of the layer: a zoom step lays the layer out again without
