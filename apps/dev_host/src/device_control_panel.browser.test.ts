@@ -53,6 +53,31 @@ describe('device-control panel', () => {
     await page.context().close();
   });
 
+  it('logs a cloud camera in once it is switched on after the page read it switched off', async () => {
+    const page = await openHost();
+    const power = (on: 0 | 1) =>
+      page.evaluate(
+        (n) => fetch(`/__sim/devices/dev-ipc-1/power?on=${n}`, { method: 'POST' }).then(() => 0),
+        on,
+      );
+    try {
+      // The host's list is read with the camera off: the cloud keeps no connection to it.
+      await power(0);
+      await page.reload();
+      await page.getByTestId('dc-start').click();
+      const button = page.getByTestId('dc-power-dev-ipc-1');
+      await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe('Switch on');
+      await expect(login(page, 'dev-ipc-1')).resolves.toBe('switched off');
+      await button.click();
+      // The host takes the cloud's new word, so a keep-alive tick logs it in.
+      await expect.poll(() => login(page, 'dev-ipc-1'), { timeout: 30_000 }).toBe('logged in');
+      await expect(page.getByTestId('dc-error-dev-ipc-1').textContent()).resolves.toBe('');
+    } finally {
+      await power(1);
+      await page.context().close();
+    }
+  });
+
   it('says so when device control fails to start, and starts it on Try again', async () => {
     const page = await openHost();
     const uncaught: string[] = [];

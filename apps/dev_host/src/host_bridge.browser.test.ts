@@ -54,6 +54,46 @@ describe('host bridge in the dev host', () => {
     await page.context().close();
   });
 
+  it("delivers the team's list again to the main engine each time a listed camera goes off or on", async () => {
+    const page = await mainEngine();
+    const rows = page
+      .getByTestId('channel-log')
+      .getByText(new RegExp(`${UPLOAD} \\[\\{"describe":"updateDeviceList".*⇐ \\[\\]`));
+    // The front camera's online status and keepLivingState in each list the engine took.
+    const delivered = async () =>
+      (await rows.allTextContents()).map((text) => {
+        const own = text.slice(text.indexOf('\\"deviceId\\":\\"dev-ipc-1\\"'));
+        const word = /\\"onlineStatus\\":(\w+),\\"keepLivingState\\":\\"(\w+)\\"/.exec(own);
+        return word ? `${word[1]} ${word[2]}` : 'not listed';
+      });
+    const login = () => page.getByTestId('dc-login-dev-ipc-1').textContent();
+    const button = page.getByTestId('dc-power-dev-ipc-1');
+    try {
+      await expect.poll(delivered).toEqual(['true true']);
+      await page.getByTestId('dc-start').click();
+      await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe('Switch off');
+      // Off with the page's switch.
+      await button.click();
+      await expect.poll(delivered).toEqual(['true true', 'false false']);
+      await expect(button.textContent()).resolves.toBe('Switch on');
+      await expect(login()).resolves.toBe('switched off');
+      // On from elsewhere, as a second tab would: the page's world read sees it.
+      await page.evaluate(() =>
+        fetch('/__sim/devices/dev-ipc-1/power?on=1', { method: 'POST' }).then(() => 0),
+      );
+      await expect.poll(delivered).toEqual(['true true', 'false false', 'true true']);
+      await expect.poll(login, { timeout: 30_000 }).toBe('logged in');
+      // Once per change: the reads every 2 s that find nothing new deliver nothing.
+      await page.waitForTimeout(4_500);
+      await expect(delivered()).resolves.toEqual(['true true', 'false false', 'true true']);
+    } finally {
+      await page.evaluate(() =>
+        fetch('/__sim/devices/dev-ipc-1/power?on=1', { method: 'POST' }).then(() => 0),
+      );
+      await page.context().close();
+    }
+  });
+
   it('adds and removes a device, and answers a host call without its record with an error', async () => {
     const page = await mainEngine();
     const log = page.getByTestId('channel-log');

@@ -1,6 +1,6 @@
 import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
 import { type RecordedMessage } from '@qira/host_channels/simulated';
-import type { HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
+import type { HostAppState, HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { isBridgeMessage, type EngineToHost, type RouteInfo } from '../bridge_protocol';
 import { defaultArgs } from '../entry_points';
@@ -124,6 +124,28 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, []);
+
+  // A listed device's change of online state is the cloud's word: the host delivers the team's
+  // list again to the engines that take it. Sign-ins, team switches and the panel's own list
+  // changes deliver their lists themselves.
+  useEffect(() => {
+    let before = listedOnline(app);
+    return app.onChange((state) => {
+      // Most changes (routes, theme, settings) leave the list as it was.
+      if (state.devices === before.devices && scopeOf(state) === before.scope) return;
+      const now = listedOnline(app);
+      const moved =
+        now.scope === before.scope &&
+        [...now.words].some(([id, word]) => before.words.has(id) && before.words.get(id) !== word);
+      before = now;
+      if (!moved) return;
+      for (const e of enginesRef.current)
+        if (e.engineHost.nativeInfo.moduleListens)
+          void e.engineHost.nativeInfo.sendDeviceList().catch((error: unknown) => {
+            console.warn(`device list after a change of online state: ${String(error)}`);
+          });
+    });
+  }, [app]);
 
   const setStatus = useCallback((id: string, status: string, routes?: RouteInfo[]) => {
     setEngines((list) => list.map((e) => (e.id === id ? { ...e, status, routes } : e)));
@@ -424,6 +446,26 @@ function signInWhenListening(engineHost: EngineHost, app: SimHostApp, tries = 10
     return;
   }
   if (tries > 0) setTimeout(() => signInWhenListening(engineHost, app, tries - 1), 100);
+}
+
+const scopeOf = (state: HostAppState) => `${state.account?.uid ?? ''} ${state.currentTeamId ?? ''}`;
+
+/** The account and team whose list is delivered, and each listed device's online word. */
+function listedOnline(app: SimHostApp): {
+  devices: unknown[];
+  scope: string;
+  words: Map<string, string>;
+} {
+  return {
+    devices: app.state.devices,
+    scope: scopeOf(app.state),
+    words: new Map(
+      app.teamDevices.map((d) => [
+        d.deviceId,
+        `${String(d['onlineStatus'])} ${String(d['keepLivingState'])}`,
+      ]),
+    ),
+  };
 }
 
 /** What a panel of the host page acts on. */

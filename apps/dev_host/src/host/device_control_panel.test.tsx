@@ -5,11 +5,12 @@ import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { SimHostApp } from '@qira/sim_world/host_app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceControlPanel } from './device_control_panel';
-import { DeviceControlProbe } from './device_control_probe';
+import { DeviceControlProbe, type DeviceControlRow } from './device_control_probe';
 import { NativeProbe } from './native_probe';
 import { stubWorldReads, unansweredRead, type WorldRead } from '../testing/world_reads';
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   DeviceControlProbe.resetForTests();
@@ -168,5 +169,49 @@ describe('device-control start that fails', () => {
     render(<DeviceControlPanel app={new SimHostApp()} />);
     await vi.waitFor(() => expect(failed()).toMatch(/Reload the page/));
     expect(reads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device-control power switch', () => {
+  it('offers the other switch as soon as its switch is done, not at the next refresh', async () => {
+    // Only the refresh intervals stand still: the page's promises and waits run on.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let online = true;
+    const setPower = vi.fn(async (_id: string, on: boolean) => void (online = on));
+    const probe = {
+      skipped: 0,
+      readPower: async () => undefined,
+      setPower,
+      rows: (): DeviceControlRow[] => [
+        {
+          id: 'cam',
+          name: 'Cam',
+          route: 'sdk3',
+          online,
+          loggedIn: online,
+          state: online ? 'logged in' : 'switched off',
+          lastError: '',
+          keepAliveAge: null,
+          powered: true,
+        },
+      ],
+    };
+    vi.spyOn(DeviceControlProbe, 'shared').mockResolvedValue(
+      probe as unknown as DeviceControlProbe,
+    );
+    render(<DeviceControlPanel app={new SimHostApp()} />);
+    await act(async () => fireEvent.click(startButton()));
+    const power = () => screen.getByTestId('dc-power-cam');
+    expect(power().textContent).toBe('Switch off');
+    await act(async () => fireEvent.click(power()));
+    expect(power().textContent).toBe('Switch on');
+    expect(screen.getByTestId('dc-login-cam').textContent).toBe('switched off');
+    // A second press right after the first switches the device back, not off again.
+    await act(async () => fireEvent.click(power()));
+    expect(setPower.mock.calls).toEqual([
+      ['cam', false],
+      ['cam', true],
+    ]);
+    expect(power().textContent).toBe('Switch off');
   });
 });

@@ -1,5 +1,5 @@
 import type { SimHostApp } from '@qira/sim_world/host_app';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   DeviceControlProbe,
   FOLLOWED_LIST_LIMIT,
@@ -26,12 +26,13 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
   const [rows, setRows] = useState<DeviceControlRow[]>([]);
   const [skipped, setSkipped] = useState(0);
 
+  const refresh = useCallback(() => {
+    setRows(probe.current?.rows(Date.now()) ?? []);
+    setSkipped(probe.current?.skipped ?? 0);
+  }, []);
+
   useEffect(() => {
     if (state !== 'running') return undefined;
-    const refresh = () => {
-      setRows(probe.current?.rows(Date.now()) ?? []);
-      setSkipped(probe.current?.skipped ?? 0);
-    };
     refresh();
     const timer = setInterval(refresh, 500);
     // A failed read keeps the power last read.
@@ -40,7 +41,7 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
       clearInterval(timer);
       clearInterval(power);
     };
-  }, [state]);
+  }, [state, refresh]);
 
   const follow = (starting: Promise<DeviceControlProbe | null>) =>
     starting.then(
@@ -137,7 +138,11 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
                         data-testid={`dc-power-${r.id}`}
                         onClick={() =>
                           void probe.current?.setPower(r.id, !r.online).then(
-                            () => setNotice(''),
+                            () => {
+                              setNotice('');
+                              // Until the next refresh the button offered the switch just made.
+                              refresh();
+                            },
                             (error: unknown) =>
                               setNotice(error instanceof Error ? error.message : String(error)),
                           )

@@ -180,6 +180,8 @@ export class DeviceControlProbe {
       new NativeInfoHostSimulation(native.host, app),
       devices,
     );
+    // The host state was read when the page opened; a device switched since then is told now.
+    for (const device of devices) probe.powered(device, device.online);
     probe.follow();
     app.onChange(() => probe.follow());
     return probe;
@@ -279,7 +281,17 @@ export class DeviceControlProbe {
     // A switch pressed while this read ran is newer than what the read saw.
     if (switches !== this.switches) return;
     const online = new Map(devices.map((d) => [d.id, d.online]));
-    for (const device of this.devices) device.online = online.get(device.id) ?? device.online;
+    for (const device of this.devices) this.powered(device, online.get(device.id) ?? device.online);
+  }
+
+  /**
+   * Notes a device's power as the world has it. For a cloud device it is the cloud's word too,
+   * which the host takes into its device list: device control logs in only the devices the
+   * cloud says it keeps connected.
+   */
+  private powered(device: SimDeviceSummary, on: boolean): void {
+    device.online = on;
+    if (device.cloud) this.app.setDeviceOnline(device.id, on);
   }
 
   /** Switches a simulated device on or off in the world. */
@@ -295,7 +307,7 @@ export class DeviceControlProbe {
       });
       if (!answer.ok) throw new Error(`switching ${id} failed: ${answer.status}`);
       const device = this.devices.find((d) => d.id === id);
-      if (device) device.online = on;
+      if (device) this.powered(device, on);
     } finally {
       this.switching--;
     }

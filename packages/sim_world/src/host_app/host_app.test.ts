@@ -56,6 +56,27 @@ describe('SimHostApp', () => {
     expect(changes).toHaveBeenCalledTimes(4);
   });
 
+  it("takes the cloud's word that a device went off or on line, once, also while signed out", () => {
+    const app = new SimHostApp({ fleet: createDefaultFleet() });
+    const changes = vi.fn();
+    app.onChange(changes);
+    const entry = (id: string) => app.state.devices.find((d) => d.deviceId === id);
+    const [first, second] = app.state.devices;
+    app.setDeviceOnline(first!.deviceId, false);
+    expect(entry(first!.deviceId)).toMatchObject({ onlineStatus: false, keepLivingState: 'false' });
+    expect(entry(second!.deviceId)).toBe(second);
+    // The same word again, or an id the list does not hold, is no change.
+    app.setDeviceOnline(first!.deviceId, false);
+    app.setDeviceOnline('dev-unknown', true);
+    expect(changes).toHaveBeenCalledTimes(1);
+
+    app.signOut();
+    app.setDeviceOnline(first!.deviceId, true);
+    app.signIn();
+    expect(entry(first!.deviceId)).toMatchObject({ onlineStatus: true, keepLivingState: 'true' });
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
   it('pops the page a module closes by its id, not the top one', () => {
     const app = new SimHostApp();
     const first = app.pushRoute('a');

@@ -139,6 +139,28 @@ export class SimHostApp {
     this.update({ devices: this.current.devices.filter((d) => d.deviceId !== deviceId) });
   }
 
+  /**
+   * The cloud's word that a device went on or off line, taken into its entry (and into a
+   * signed-out account's kept list, so that signing back in brings no stale word). Nothing
+   * changes, and no change is told, when the entry already says so or no entry has the id.
+   */
+  setDeviceOnline(deviceId: string, online: boolean): void {
+    const keepLivingState = online ? 'true' : 'false';
+    const taken = (list: HostDeviceRecord[]): HostDeviceRecord[] => {
+      const at = list.findIndex((d) => d.deviceId === deviceId);
+      const entry = list[at];
+      if (
+        !entry ||
+        (entry['onlineStatus'] === online && entry['keepLivingState'] === keepLivingState)
+      )
+        return list;
+      return list.with(at, { ...entry, onlineStatus: online, keepLivingState });
+    };
+    if (this.signedOut) this.signedOut.devices = taken(this.signedOut.devices);
+    const devices = taken(this.current.devices);
+    if (devices !== this.current.devices) this.update({ devices });
+  }
+
   /** The devices of the current team: the list the host delivers. */
   get teamDevices(): HostDeviceRecord[] {
     const team = this.current.currentTeamId;
