@@ -595,6 +595,25 @@ describe('reconnection', () => {
     expect(made).toHaveLength(12);
   });
 
+  it.each([
+    [
+      'the network returns',
+      () => (ports.connectivity.set(['none']), ports.connectivity.set(['wifi'])),
+    ],
+    ['the app resumes', () => (ports.lifecycle.set('paused'), ports.lifecycle.set('resumed'))],
+  ])(
+    'keeps the arguments of a connect cancelled in its own turn, and reconnects as %s',
+    async (_, back) => {
+      const m = make();
+      const first = m.connect(connectArgs());
+      m.disconnect();
+      await expect(first).rejects.toThrow('MQTT connect was cancelled by disconnect');
+      back();
+      await until(() => m.isConnected, 3000);
+      expect(broker.connections.at(-1)).toMatchObject({ user: USER.username });
+    },
+  );
+
   it('does not reconnect on network return without a configured host', async () => {
     const { made, factory } = recordingFactory();
     make({ clientFactory: factory });

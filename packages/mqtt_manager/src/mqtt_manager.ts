@@ -218,16 +218,18 @@ export class MqttManager {
     if (this.pending) return this.pending.promise;
     const pending: Pending = { promise: Promise.resolve() };
     this.pending = pending;
-    pending.promise = this.runConnect(args, pending);
+    // Stored in this turn: a disconnect before the attempt runs leaves them for a reconnection,
+    // and a reset clears them.
+    this._checkConfig(args);
+    pending.promise = this.runConnect(pending);
     return pending.promise;
   }
 
-  private async runConnect(args: MqttConnectArgs, pending: Pending): Promise<void> {
+  private async runConnect(pending: Pending): Promise<void> {
     // Lets `connect` store the pending handle before anything can fail.
     await Promise.resolve();
     try {
       if (this.pending !== pending) throw new Error(CANCELLED);
-      this._checkConfig(args);
       const { host, port, username, password } = this;
       if (
         host === undefined ||

@@ -29,6 +29,7 @@ import { standInSubsystems } from '../stand_ins/stand_ins';
 import {
   ENTRY_COMPONENTS,
   ENTRY_POINT_NAMES,
+  MAIN_START_WAIT_MS,
   PLURAL_RULES_WAIT_MS,
   registerEntryPoints,
   startMain,
@@ -511,6 +512,53 @@ describe('entry points', () => {
       ensure.mockRestore();
     }
   });
+
+  const WIFI_START = [
+    JSON.stringify({ hostName: 'h', ormisToken: 't', registerCode: 'r', teamID: 'x' }),
+  ];
+  it.each([
+    ['main', 'the worker pool', 'executor', ['{"themeColor":"#2993CE","localeTag":"2"}'], 'my-app'],
+    ['main', 'the package information', 'packageInfo', [], 'my-app'],
+    [
+      'wifiAddDevModule',
+      'the package information',
+      'packageInfo',
+      WIFI_START,
+      'root-wifiAddDevModule',
+    ],
+  ] as const)(
+    '%s fails to start when %s never answers; a late answer starts nothing, a new start works',
+    async (name, _, port, args, root) => {
+      const ports = getPorts();
+      let answer!: () => void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      if (port === 'executor') {
+        const run = ports.executor.run.bind(ports.executor);
+        ports.executor.run = (task) => held.then(() => run(task));
+      } else {
+        const get = ports.packageInfo.get.bind(ports.packageInfo);
+        ports.packageInfo.get = () => held.then(get);
+      }
+      const results: string[] = [];
+      const clock = ports.clock as FakeClock;
+      const Entry = ENTRY_COMPONENTS[name];
+      const first = render(<Entry args={[...args]} onStartResult={(r) => results.push(r.kind)} />);
+      await clock.advanceAsync(MAIN_START_WAIT_MS - 1);
+      expect(screen.queryByTestId('engine-error')).toBeNull();
+      await clock.advanceAsync(1);
+      const message = await screen.findByTestId('engine-error-message', {}, SLOW);
+      expect(message.textContent).toContain('unanswered after 30 s');
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByTestId(root)).toBeNull();
+      expect(order).toEqual([]);
+      expect(results).toEqual(['failed']);
+      first.unmount();
+      render(<Entry args={[...args]} />);
+      expect(await screen.findByTestId(root, {}, SLOW)).toBeTruthy();
+      if (name === 'main') expect(order).toHaveLength(6);
+    },
+  );
 
   it('main shows the root app once start-up is done', async () => {
     const Entry = ENTRY_COMPONENTS.main;

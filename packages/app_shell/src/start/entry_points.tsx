@@ -33,10 +33,16 @@ import {
   installGlobalErrorScope,
 } from './guarded';
 import { hexToColor } from './hex_to_color';
-import { initializePlugins, enableEngineLogFiles, wireEditionSource } from './initialize_plugins';
+import {
+  MAIN_START_WAIT_MS,
+  initializeEdition,
+  initializePlugins,
+  enableEngineLogFiles,
+  wireEditionSource,
+} from './initialize_plugins';
 import { MainStart } from './start_values';
 
-export { ENTRY_POINT_NAMES, type EntryPointName };
+export { ENTRY_POINT_NAMES, MAIN_START_WAIT_MS, type EntryPointName };
 
 /**
  * How an entry's start ended: its root shown, no page by the entry's own rules (its start
@@ -132,8 +138,16 @@ export async function startMain(args: readonly string[]): Promise<void> {
     );
   }
   MainStart.instance.value = { themeColor: options.themeColor, hostLanguageId: options.localeTag };
-  // The worker pool is ready once it has run a first task.
-  await getPorts().executor.run(() => undefined);
+  // The worker pool is ready once it has run a first task. A start that never ends would
+  // leave an empty frame; failing shows the start's error screen instead.
+  await within(
+    getPorts().executor.run(() => undefined),
+    getPorts().clock,
+    MAIN_START_WAIT_MS,
+    () => {
+      throw new Error(`The worker pool unanswered after ${MAIN_START_WAIT_MS / 1000} s`);
+    },
+  );
   await initializePlugins();
 }
 
@@ -204,7 +218,7 @@ const ENTRY_POINTS: Readonly<Record<EntryPointName, EntryPoint>> = {
         return { declined: parsed.logLine };
       }
       wireEditionSource();
-      await AppCustomConstPlugin.initialize();
+      await initializeEdition();
       installCatalogueErrorTexts();
       const themeColorValue = hexToColor(parsed.params.themeColor);
       return Subsystems.instance.entryRoot('wifiAddDevModule')({

@@ -1,6 +1,6 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger, enableFileLogging, getMultiLogger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { getPorts, within } from '@qira/platform_ports';
 import { Subsystems } from '../registry/subsystems';
 import { installCatalogueErrorTexts } from './error_texts';
 
@@ -27,6 +27,19 @@ export function startFileLogger(): void {
     .catch((e: unknown) => Logger.error(`MultiLogger init failed: ${String(e)}`));
 }
 
+/** How long a start waits for the worker pool and for the edition constants. */
+export const MAIN_START_WAIT_MS = 30_000;
+
+/**
+ * The edition constants, awaited by a start. Past the limit the start fails and none of its
+ * later steps runs, even if the answer comes.
+ */
+export function initializeEdition(): Promise<void> {
+  return within(AppCustomConstPlugin.initialize(), getPorts().clock, MAIN_START_WAIT_MS, () => {
+    throw new Error(`The package information unanswered after ${MAIN_START_WAIT_MS / 1000} s`);
+  });
+}
+
 /**
  * The main engine's services, in their fixed order; only the edition constants are awaited. The
  * subsystems' steps follow them, each step's hooks in the order of the registration list.
@@ -34,7 +47,7 @@ export function startFileLogger(): void {
 export async function initializePlugins(): Promise<void> {
   startFileLogger();
   wireEditionSource();
-  await AppCustomConstPlugin.initialize();
+  await initializeEdition();
   const subsystems = Subsystems.instance;
   subsystems.runStartStep('cloudStreaming');
   installCatalogueErrorTexts();

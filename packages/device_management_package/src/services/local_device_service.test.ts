@@ -79,6 +79,7 @@ class Logins implements LocalDeviceLoginPort {
   };
   failAfter = Infinity;
   failRemove = false;
+  failBackground = false;
   readonly log: string[] = [];
   async addDeviceToLogin(id: string): Promise<LocalDeviceLoginResult> {
     this.log.push(`login ${id}`);
@@ -99,6 +100,7 @@ class Logins implements LocalDeviceLoginPort {
   }
   async removeLocalDeviceFromLoginForDelete(id: string) {
     this.log.push(`background ${id}`);
+    if (this.failBackground) throw new Error('logout not scheduled');
   }
   loginAllLocalDevices() {}
   refreshLoggedInLocalDeviceStatus() {}
@@ -216,6 +218,25 @@ describe('adding a local device', () => {
     ]);
     expect([...devices.beans.keys()]).toEqual(['old']);
     logins.answer = { ok: true, serial: 'NEW1' };
+    expect(await add()).toMatchObject({ isSuccess: true });
+  });
+});
+
+describe('adding a local device whose control cannot be removed', () => {
+  it.each([
+    ['its login is refused', { ok: false, error: 'authFailed' as const }],
+    ['it reports the serial of another device', { ok: true, serial: 'SN-OLD' }],
+  ])('fails and keeps no staged record when %s', async (_n, answer) => {
+    logins.answer = answer;
+    logins.failRemove = true;
+    logins.failBackground = true;
+    const add = () =>
+      service.addLocalDevice({ deviceName: 'New', deviceIp: '10.0.0.9', devicePort: 80 });
+    expect(await add()).toMatchObject({ isSuccess: false });
+    expect([...devices.beans.keys()]).toEqual(['old']);
+    // Not refused as a duplicate of a record no list shows.
+    logins.answer = { ok: true, serial: 'NEW1' };
+    logins.failRemove = logins.failBackground = false;
     expect(await add()).toMatchObject({ isSuccess: true });
   });
 });

@@ -226,12 +226,18 @@ export class LocalDeviceService {
       await this.login.removeDeviceFromLogin(deviceId);
     } catch (error) {
       // A failed removal keeps the control, and its timer would log in again with what the
-      // camera refused; the staged record would stay and refuse the camera's next add as a
-      // duplicate. The control goes now, its logout in the background, as a delete's does.
+      // camera refused. The control goes now, its logout in the background, as a delete's does.
       Logger.error(
         `local [Add] rollback remove control deviceId: ${deviceId} ${describe(error)}\n${stack(error)}`,
       );
-      await this.login.removeLocalDeviceFromLoginForDelete(deviceId);
+      try {
+        await this.login.removeLocalDeviceFromLoginForDelete(deviceId);
+      } finally {
+        // Even when that fails too: a staged record no list shows would refuse the camera's
+        // next add as a duplicate.
+        await this.source.discardLocalDevice(deviceId);
+      }
+      return;
     }
     await this.source.discardLocalDevice(deviceId);
   }

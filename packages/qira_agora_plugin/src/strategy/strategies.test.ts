@@ -1493,6 +1493,38 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
+  // Its sound, pressed before the refusal, is turned off as the pane leaves without its turn:
+  // that volume call never answered held the start, and the pane's stop behind it, for good.
+  it('ends the start of a pane refused its encryption past a volume call that never answers', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    const engine = h.sdk.engine;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+    joined(1, 8);
+    await settle(h, 200);
+    let refuse = (_e: Error): void => {};
+    vi.spyOn(engine, 'enableEncryptionEx').mockImplementationOnce(
+      () => new Promise<void>((_resolve, reject) => (refuse = reject)),
+    );
+    const failed = new Recorder();
+    let started = false;
+    void m.startPlay(param(AgoraStreamStrategyType.live, failed, 7)).then(() => (started = true));
+    await settle(h);
+    await m.turnOnSound(7);
+    vi.spyOn(engine, 'adjustUserPlaybackSignalVolumeEx').mockImplementationOnce(
+      () => new Promise<void>(() => {}),
+    );
+    refuse(new Error('engine gone'));
+    await settle(h, ENGINE_TURN_WAIT_MS - 1);
+    expect(started).toBe(false);
+    await settle(h, 1);
+    expect(started).toBe(true);
+    expect(failed.events).toEqual([['error', 7, expect.any(Number), expect.any(String)]]);
+    expect(h.logs.some((l) => l.includes('enableVolume unanswered after 30 s'))).toBe(true);
+    await m.stopPlay(7);
+    await m.stopPlay(8);
+  });
+
   /** The volumes set so far for the device's user 1, oldest first. */
   const volumes = () =>
     h.sdk.engine

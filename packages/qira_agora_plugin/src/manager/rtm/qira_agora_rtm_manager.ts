@@ -30,6 +30,8 @@ export const RENEW_TOKEN_PERIOD_MS = 14_400_000;
 export const EARLIER_LOGIN_WAIT_MS = 30_000;
 /** A request sent without its own wait whose answer never comes is dropped after this. */
 export const UNTIMED_REQUEST_EXPIRY_MS = 60_000;
+/** How long the set-up waits for the client's log size before it goes on without. */
+export const LOG_SIZE_WAIT_MS = 30_000;
 
 /** A live stream session start: the one request a sleeping low-power device is retried on. */
 export function isLiveStartRequest(method: string, url: string): boolean {
@@ -116,7 +118,10 @@ export class QiraAgoraRTMManager {
       this.rtmClient = client;
       this._isInitialized = true;
       Logger.info(`${RTM_LOG} initRtm succ`);
-      await client.setLogFileSize(10240);
+      // Without the callbacks and the login that follow, no device message would ever arrive.
+      await within(client.setLogFileSize(10240), getPorts().clock, LOG_SIZE_WAIT_MS, () =>
+        Logger.error(`${RTM_LOG} setLogFileSize unanswered after ${LOG_SIZE_WAIT_MS / 1000} s`),
+      );
       this.addRtmEvent(client);
       void this.delegate?.tryLoginRtm();
     } catch (e) {

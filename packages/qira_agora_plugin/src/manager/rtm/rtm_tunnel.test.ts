@@ -16,12 +16,17 @@ import {
   setUpAgora,
   settle,
   startConnected,
+  connectRtm,
   device,
   type Harness,
 } from '../../testing/harness';
 import { QiraAgoraManager } from '../qira_agora_manager';
 import type { QiraAgoraRtmBaseRequest } from './qira_agora_rtm_base_request';
-import { QiraAgoraRTMManager, UNTIMED_REQUEST_EXPIRY_MS } from './qira_agora_rtm_manager';
+import {
+  LOG_SIZE_WAIT_MS,
+  QiraAgoraRTMManager,
+  UNTIMED_REQUEST_EXPIRY_MS,
+} from './qira_agora_rtm_manager';
 import {
   QiraAgoraDeviceKeepAliveRequest,
   QiraAgoraIntercomKeepLiveRequest,
@@ -275,5 +280,33 @@ describe('request tunnel', () => {
     expect(h.cloud.tokenRequests().length).toBe(fetches + 1);
     const logins = h.sdk.rtm.calls.filter((c) => c.name === 'login');
     expect(logins.at(-1)!.args[0]).toBe(`rtm-token-${fetches}`);
+  });
+});
+
+describe('messaging client set-up', () => {
+  afterEach(() => {
+    resetAgoraForTests();
+    vi.restoreAllMocks();
+  });
+
+  it('goes on without the log size when it is never answered, and hears devices', async () => {
+    const h = await setUpAgora();
+    vi.spyOn(h.sdk.rtm, 'setLogFileSize').mockReturnValue(new Promise<never>(() => {}));
+    let ready: boolean | undefined;
+    void QiraAgoraManager.instance.waitForInit().then((r) => (ready = r));
+    await settle(h, LOG_SIZE_WAIT_MS - 1);
+    expect(ready).toBeUndefined();
+    await settle(h, 1);
+    expect(ready).toBe(true);
+    expect(h.logs.some((l) => l.includes('setLogFileSize unanswered after 30 s'))).toBe(true);
+    connectRtm(h);
+    const r = new QiraAgoraDeviceKeepAliveRequest('DEV-A').startWithTimeout(5);
+    await settle(h);
+    h.sdk.rtm.answer('DEV-A', {
+      Cseq: h.sdk.rtm.lastTo('DEV-A')!.json['Cseq'],
+      ResponseCode: 0,
+      Data: { who: 'a' },
+    });
+    expect(await r).toEqual({ who: 'a' });
   });
 });

@@ -517,7 +517,10 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     // join was refused): it has nothing to release nor a channel to leave. Its sound goes at
     // once: kept until the turn it would wait for, it would play under a pane joining in it.
     if (!this.rtc.holds(connection, this)) {
-      await this.rtc.dropPaneSound(this, this.remoteId, connection);
+      await this.stepWithinEngineLimit(
+        this.rtc.dropPaneSound(this, this.remoteId, connection),
+        'enableVolume',
+      );
       return;
     }
     await this.rtc.inTurn(connection, async () => {
