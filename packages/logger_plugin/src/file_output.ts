@@ -123,7 +123,13 @@ export class FileOutput {
       const st = await this.files.stat(this.latestPath);
       if (!st || st.size <= this.rotateBytes) return;
       const now = this.clock.now();
-      const rotated = `${rotationStamp(now)}.log`;
+      // A local time can come twice (a daylight-saving or zone change, a clock set back, two
+      // engines at once): a taken name moves on by a millisecond rather than overwrite a file.
+      let at = now;
+      let rotated = `${rotationStamp(at)}.log`;
+      while (await this.files.exists(`${this.folder}/${rotated}`)) {
+        rotated = `${rotationStamp(++at)}.log`;
+      }
       await this.files.rename(this.latestPath, `${this.folder}/${rotated}`);
       await this.deleteOldFiles(rotated, now);
     } catch (e) {

@@ -585,6 +585,34 @@ describe('log files', () => {
     expect(await files.text(`${dir}/${rotated[1]}`)).toBe('recent 2\n');
   });
 
+  // A local time comes twice after a daylight-saving or zone change, a clock set back, or two
+  // engines rotating one folder at once: the rotation then finds its name taken.
+  it.each([
+    ['the wall clock set back to an earlier rotation', 'clock'],
+    ['a new engine rotating in the same millisecond', 'restart'],
+  ])('keeps an earlier rotated file whose name comes again: %s', async (_name, how) => {
+    multi.dispose();
+    multi = new MultiLogger(files, clock, { rotateBytes: 4 });
+    const dir = '/support/Diagnosis/QiraModule/a';
+    for (const text of ['first', 'second']) {
+      multi.log('a', 'INFO', text);
+      await multi.flush();
+      if (how === 'clock' && text === 'second') clock.jumpWallClock(-60_000);
+      if (how === 'clock') clock.advance(60_000);
+      else {
+        multi.dispose();
+        multi = new MultiLogger(files, clock, { rotateBytes: 4 });
+        await multi.getLogOutput('a');
+      }
+      await settle();
+    }
+    const names = await files.list(dir);
+    expect(names).toHaveLength(2);
+    let text = '';
+    for (const n of [...names].sort()) text += await files.text(`${dir}/${n}`);
+    expect(text).toBe('first\nsecond\n');
+  });
+
   it('leaves no timer running after a dispose, also of an output still being made', async () => {
     await multi.getLogOutput('a');
     multi.log('b', 'INFO', 'first of b');

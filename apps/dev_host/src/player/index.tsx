@@ -77,11 +77,22 @@ function Calendar({ c }: { c: PlayerController }) {
   );
 }
 
+/**
+ * The view a route draws itself hands out a picture of the moment: it alone is drawn again on a
+ * tick, not the whole page, and only while it is shown.
+ */
+function RouteView({ c }: { c: PlayerController }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const tick = setInterval(() => setTick((n) => n + 1), 500);
+    return () => clearInterval(tick);
+  }, []);
+  return c.routeView() ?? <View style={pageStyles.blank} />;
+}
+
 /** Plays one channel on any route, with the picture controls and talk to the device. */
 export default function PlayerPage() {
   const c = useMemo(() => new PlayerController(), []);
-  // A route that draws its own view hands out a picture of the moment: drawn again on a tick.
-  const [, setTick] = useState(0);
   useListenable(
     c,
     () =>
@@ -117,10 +128,8 @@ export default function PlayerPage() {
       );
     void load();
     const poll = setInterval(() => void c.poll(), 1000);
-    const tick = setInterval(() => setTick((n) => n + 1), 500);
     return () => {
       clearInterval(poll);
-      clearInterval(tick);
       void c.shutdown();
     };
   }, [c, offerRetry]);
@@ -189,7 +198,7 @@ export default function PlayerPage() {
         {c.textureId !== null ? (
           <TextureView textureId={c.textureId} testID={`texture-${c.textureId}`} />
         ) : (
-          (c.routeView() ?? <View style={pageStyles.blank} />)
+          <RouteView c={c} />
         )}
         <Text testID="player-status" style={pageStyles.status}>
           {c.status}

@@ -29,10 +29,22 @@ function Button({
   );
 }
 
+/**
+ * The road's player view is a picture of the moment: it alone is drawn again on a tick, not the
+ * whole page with its log.
+ */
+function RealtimeVideo({ panel }: { panel: RealtimePanelController }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const t = setInterval(() => setTick((n) => n + 1), 500);
+    return () => clearInterval(t);
+  }, []);
+  return panel.video();
+}
+
 /** The real-time panel: a battery camera woken through the cloud, then played, played back and talked to. */
 export function RealtimePage() {
   const panel = useMemo(() => new RealtimePanelController(), []);
-  const [, setTick] = useState(0);
   useListenable(panel, () => panel.revision);
   const [playTime, setPlayTime] = useState(0);
   const [retry, offerRetry] = useTryAgain();
@@ -42,10 +54,7 @@ export function RealtimePage() {
         if (!started) offerRetry(() => begin(url));
       });
     installSimulatedRealtime().then(begin, (error: unknown) => panel.startFailed(error));
-    const t = setInterval(() => {
-      void panel.playTime().then(setPlayTime);
-      setTick((n) => n + 1);
-    }, 500);
+    const t = setInterval(() => void panel.playTime().then(setPlayTime), 500);
     return () => clearInterval(t);
   }, [panel, offerRetry]);
   const play = (mode: Exclude<PanelMode, 'idle'>) => void panel.press(mode, () => panel.play(mode));
@@ -92,7 +101,7 @@ export function RealtimePage() {
         />
       </View>
       <View testID="realtime-video" style={styles.video}>
-        {panel.video()}
+        <RealtimeVideo panel={panel} />
       </View>
       <Text testID="realtime-mode">
         {panel.mode}

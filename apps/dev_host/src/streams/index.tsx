@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useListenable } from '@qira/listenable/react';
 import { TextureView } from '@qira/stream_player_plugin';
@@ -56,12 +56,28 @@ const STATUS_COLOURS: Record<string, string> = {
 /** Panes narrower than this take their captions in a smaller type, so fewer lines wrap. */
 const DENSE_PANE = 120;
 
-function Pane({ pane, size }: { pane: StreamPane; size: number }) {
+/**
+ * One pane. The controller changes its panes in place, so what changes comes as props of its
+ * own: a pane is drawn again for its own change only, not for another pane's bit rate.
+ */
+const Pane = memo(function Pane({
+  pane,
+  size,
+  playerId,
+  textureId,
+  status,
+  bitRate,
+  playTime,
+  error,
+}: {
+  pane: StreamPane;
+  size: number;
+} & Pick<StreamPane, 'playerId' | 'textureId' | 'status' | 'bitRate' | 'playTime' | 'error'>) {
   const caption = size < DENSE_PANE ? [styles.caption, styles.dense] : styles.caption;
   return (
-    <View testID={`pane-${pane.playerId}`} style={[styles.pane, { width: size }]}>
-      {pane.textureId !== null ? (
-        <TextureView textureId={pane.textureId} testID={`texture-${pane.textureId}`} />
+    <View testID={`pane-${playerId}`} style={[styles.pane, { width: size }]}>
+      {textureId !== null ? (
+        <TextureView textureId={textureId} testID={`texture-${textureId}`} />
       ) : (
         <View style={pageStyles.blank} />
       )}
@@ -72,25 +88,25 @@ function Pane({ pane, size }: { pane: StreamPane; size: number }) {
       </Text>
       {/* Whole as well: cut to two lines, a failed pane showed its code but not why it failed. */}
       <Text
-        testID={`status-${pane.playerId}`}
+        testID={`status-${playerId}`}
         style={[
           pageStyles.status,
           size < DENSE_PANE && styles.dense,
-          { color: STATUS_COLOURS[pane.status] },
+          { color: STATUS_COLOURS[status] },
         ]}
       >
-        {pane.status}
-        {pane.bitRate !== null && pane.bitRate >= 0 ? ` · ${pane.bitRate} kbit/s` : ''}
-        {pane.error ? ` · ${pane.error}` : ''}
+        {status}
+        {bitRate !== null && bitRate >= 0 ? ` · ${bitRate} kbit/s` : ''}
+        {error ? ` · ${error}` : ''}
       </Text>
       {pane.mode === 'playback' ? (
-        <Text testID={`playtime-${pane.playerId}`} style={caption}>
-          {pane.playTime !== null ? `at ${clockText(pane.playTime)}` : 'at -'}
+        <Text testID={`playtime-${playerId}`} style={caption}>
+          {playTime !== null ? `at ${clockText(playTime)}` : 'at -'}
         </Text>
       ) : null}
     </View>
   );
-}
+});
 
 /** Plays the fleet's channels through the module's stream manager, 1 to 16 at once. */
 export default function StreamsPage() {
@@ -239,7 +255,17 @@ export default function StreamsPage() {
       </View>
       <View style={[styles.grid, { width: columns * (size + GAP) }]}>
         {controller.panes.map((pane) => (
-          <Pane key={pane.key} pane={pane} size={size} />
+          <Pane
+            key={pane.key}
+            pane={pane}
+            size={size}
+            playerId={pane.playerId}
+            textureId={pane.textureId}
+            status={pane.status}
+            bitRate={pane.bitRate}
+            playTime={pane.playTime}
+            error={pane.error}
+          />
         ))}
       </View>
     </ScrollView>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TextureViews } from '@qira/stream_player_plugin';
 import { installNative } from './native_side';
 import StreamsPage from './index';
 import { StreamsController, type StreamPane } from './streams_controller';
@@ -9,6 +10,7 @@ vi.mock('./native_side', () => ({ installNative: vi.fn() }));
 afterEach(() => {
   vi.mocked(installNative).mockReset();
   vi.restoreAllMocks();
+  TextureViews.resetForTests();
 });
 
 describe('the streams page start', () => {
@@ -73,5 +75,68 @@ describe('the pane grid', () => {
       redraw();
     });
     expect(screen.getByTestId('status-7').textContent).toBe('error · -3 stream refused');
+  });
+});
+
+describe('the pane grid of sixteen panes', () => {
+  const cam = { deviceId: 'D1', deviceName: 'Porch', channel: 1, online: true };
+
+  it.each<[string, (pane: StreamPane) => void, [string, string]]>([
+    [
+      'a first frame',
+      (p) => Object.assign(p, { status: 'decoding', textureId: 203, bitRate: null }),
+      ['status', 'decoding'],
+    ],
+    ['a new bit rate', (p) => (p.bitRate = 512), ['status', 'playing · 512 kbit/s']],
+    ['a stall', (p) => (p.status = 'stalled'), ['status', 'stalled · 256 kbit/s']],
+    ['a new play time', (p) => (p.playTime = 60), ['playtime', 'at 1970-01-01 00:01:00']],
+    [
+      'an error',
+      (p) => Object.assign(p, { status: 'error', error: '-3 gone', bitRate: null }),
+      ['status', 'error · -3 gone'],
+    ],
+  ])('redraws only the pane of %s', async (_, change, [shown, text]) => {
+    // Each texture view drawn counts: a pane redrawn draws its texture again.
+    const drawn: number[] = [];
+    TextureViews.install(({ textureId }) => {
+      drawn.push(textureId);
+      return null;
+    });
+    const init = vi.spyOn(StreamsController.prototype, 'init');
+    vi.mocked(installNative).mockResolvedValue([cam] as never);
+    render(<StreamsPage />);
+    await vi.waitFor(() => expect(init).toHaveBeenCalled());
+    const controller = init.mock.contexts[0] as StreamsController;
+    const redraw = () => (controller as unknown as { notifyListeners(): void }).notifyListeners();
+    const panes = Array.from(
+      { length: 16 },
+      (_, i) =>
+        ({
+          key: `D1/1/0/${i}`,
+          channel: cam,
+          streamType: 0,
+          mode: 'playback',
+          playerId: i,
+          textureId: 100 + i,
+          status: 'playing',
+          error: null,
+          bitRate: 256,
+          playTime: null,
+        }) as unknown as StreamPane,
+    );
+    act(() => {
+      controller.panes = panes;
+      redraw();
+    });
+    drawn.length = 0;
+    act(() => {
+      change(panes[3]!);
+      redraw();
+    });
+    expect(screen.getByTestId(`${shown}-3`).textContent).toBe(text);
+    expect(drawn).toEqual([panes[3]!.textureId]);
+    drawn.length = 0;
+    act(() => redraw());
+    expect(drawn).toEqual([]);
   });
 });

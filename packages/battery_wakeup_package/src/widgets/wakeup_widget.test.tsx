@@ -5,8 +5,8 @@ import { AppThemeData, ThemeProvider } from '@qira/qira_app_theme_colors_package
 import { ModalHost } from '@qira/ui_component';
 import { SimulatedBackActions } from '@qira/ui_component/simulated';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useEffect, type ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BatteryWakeupBindings } from '../bindings/wakeup_bindings';
 import {
   SimulatedWakeupRegistry,
@@ -15,6 +15,24 @@ import {
 import { batteryCamera, type BatteryCameraFields } from '../testing/fixtures';
 import { useWakeupContext, type WakeupContext } from './wakeup_context';
 import { stepColumnInset, WakeupWidget } from './wakeup_widget';
+
+// Each drawing of the card's graphics counts, so a test can tell what a frame draws again.
+const drawn = vi.hoisted(() => ({ ring: 0, close: 0, check: 0 }));
+vi.mock('./wakeup_graphics', async (actual) => {
+  const real = await actual<typeof import('./wakeup_graphics')>();
+  const counted =
+    <P extends object>(name: keyof typeof drawn, Draw: (props: P) => ReactElement) =>
+    (props: P) => {
+      drawn[name]++;
+      return Draw(props);
+    };
+  return {
+    ...real,
+    CountdownRing: counted('ring', real.CountdownRing),
+    CloseIcon: counted('close', real.CloseIcon),
+    CheckCircleIcon: counted('check', real.CheckCircleIcon),
+  };
+});
 
 let ports: SimulatedPorts;
 let registry: SimulatedWakeupRegistry;
@@ -322,6 +340,23 @@ describe('wake-up overlay', { timeout: 60_000 }, () => {
     expect(logs).toContain(
       '[BatteryWakeup][WakeupWidget] closeCurrentWidget called but no current device',
     );
+  });
+});
+
+describe('a frame of the countdown', () => {
+  it('draws the ring and not the close button or the ticked steps again', async () => {
+    const c = camera();
+    mount();
+    await showFor();
+    c.deviceInfoBean.batteryWorkingStatus = 1;
+    await advance(1000);
+    expect(stepDone(0)).toBe('true');
+    Object.assign(drawn, { ring: 0, close: 0, check: 0 });
+    await advance(1000);
+    expect(seconds()).toBe('28s');
+    // About sixty frames a second: the ring follows each one.
+    expect(drawn.ring).toBeGreaterThan(30);
+    expect([drawn.close, drawn.check]).toEqual([0, 0]);
   });
 });
 

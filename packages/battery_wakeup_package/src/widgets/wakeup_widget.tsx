@@ -9,7 +9,7 @@ import {
 } from '@qira/qira_app_theme_colors_package';
 import type { RouteContext } from '@qira/ui_component';
 import { UtilsPlugin } from '@qira/utils_plugin';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { BatteryWakeupBindings } from '../bindings/wakeup_bindings';
 import { CheckCircleIcon, CloseIcon, CountdownRing } from './wakeup_graphics';
@@ -251,7 +251,10 @@ export function WakeupWidgetView({ deviceId }: { deviceId: string }) {
   const theme = useTheme();
   const [widths, setWidths] = useState<[number, number]>([0, 0]);
   const inset = stepColumnInset(Math.max(...widths));
-  const texts = [S.current.U_Waking_up_processor, S.current.U_Connecting_device] as const;
+  const waking = S.current.U_Waking_up_processor;
+  const connecting = S.current.U_Connecting_device;
+  // Kept while the texts stay, so the steps are not drawn again on each frame of the ring.
+  const texts = useMemo(() => [waking, connecting] as const, [waking, connecting]);
   const textColor = toCssColor(colors.textIcon1);
   return (
     <View
@@ -269,18 +272,7 @@ export function WakeupWidgetView({ deviceId }: { deviceId: string }) {
         transform: [{ scale: snapshot.scale }],
       }}
     >
-      <Pressable
-        testID="wakeup-widget-close"
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        style={{ position: 'absolute', top: 6, right: 6, padding: 0, zIndex: 1 }}
-        onPress={() => {
-          Logger.info(`${T}==========onPressed close widget ${theme.brightness}`);
-          state.closeWidget();
-        }}
-      >
-        <CloseIcon size={16} color={textColor} />
-      </Pressable>
+      <CloseButton state={state} color={textColor} brightness={theme.brightness} />
       <View style={{ position: 'absolute', top: 32, left: 0, right: 0, alignItems: 'center' }}>
         <View style={{ width: 96, height: 96, alignItems: 'center', justifyContent: 'center' }}>
           <CountdownRing
@@ -296,58 +288,124 @@ export function WakeupWidgetView({ deviceId }: { deviceId: string }) {
           </Text>
         </View>
       </View>
-      <View style={{ position: 'absolute', top: 145, left: inset, right: inset, gap: 14 }}>
-        {texts.map((text, i) => {
-          const done = i === 0 ? snapshot.woken : snapshot.connected;
-          return (
-            <View
-              key={text}
-              testID={`wakeup-widget-step-${i}`}
-              {...({ dataSet: { done: String(done) } } as object)}
-              style={{ flexDirection: 'row', alignItems: 'center' }}
-            >
-              <View
-                style={{ width: 18, height: 18, alignItems: 'center', justifyContent: 'center' }}
-              >
-                {done ? (
-                  <CheckCircleIcon size={18} />
-                ) : (
-                  <ActivityIndicator size={18} color={toCssColor(colors.themeColorBase)} />
-                )}
-              </View>
-              <View style={{ width: 15 }} />
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={{ flexShrink: 1, fontSize: STEP_TEXT_SIZE, color: textColor }}
-              >
-                {text}
-              </Text>
-            </View>
-          );
-        })}
-      </View>
-      {/* The texts laid out on one line, unconstrained, to size the column's insets. */}
-      <View style={{ position: 'absolute', opacity: 0, left: 0, top: 0 }} pointerEvents="none">
-        {texts.map((text, i) => (
-          <Text
-            key={text}
-            style={{ fontSize: STEP_TEXT_SIZE, alignSelf: 'flex-start' }}
-            numberOfLines={1}
-            onLayout={(e) => {
-              const w = e.nativeEvent.layout.width;
-              setWidths((old) => {
-                if (old[i] === w) return old;
-                const next: [number, number] = [...old];
-                next[i] = w;
-                return next;
-              });
-            }}
-          >
-            {text}
-          </Text>
-        ))}
-      </View>
+      <WakeupSteps
+        texts={texts}
+        inset={inset}
+        woken={snapshot.woken}
+        connected={snapshot.connected}
+        textColor={textColor}
+        spinnerColor={toCssColor(colors.themeColorBase)}
+      />
+      <StepWidths texts={texts} setWidths={setWidths} />
     </View>
   );
 }
+
+// The card is drawn on each frame of its ring; what does not change with the frame is kept.
+
+const CloseButton = memo(function CloseButton({
+  state,
+  color,
+  brightness,
+}: {
+  state: WakeupWidgetState;
+  color: string;
+  brightness: string;
+}) {
+  return (
+    <Pressable
+      testID="wakeup-widget-close"
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      style={{ position: 'absolute', top: 6, right: 6, padding: 0, zIndex: 1 }}
+      onPress={() => {
+        Logger.info(`${T}==========onPressed close widget ${brightness}`);
+        state.closeWidget();
+      }}
+    >
+      <CloseIcon size={16} color={color} />
+    </Pressable>
+  );
+});
+
+type StepTexts = readonly [string, string];
+
+const WakeupSteps = memo(function WakeupSteps({
+  texts,
+  inset,
+  woken,
+  connected,
+  textColor,
+  spinnerColor,
+}: {
+  texts: StepTexts;
+  inset: number;
+  woken: boolean;
+  connected: boolean;
+  textColor: string;
+  spinnerColor: string;
+}) {
+  return (
+    <View style={{ position: 'absolute', top: 145, left: inset, right: inset, gap: 14 }}>
+      {texts.map((text, i) => {
+        const done = i === 0 ? woken : connected;
+        return (
+          <View
+            key={text}
+            testID={`wakeup-widget-step-${i}`}
+            {...({ dataSet: { done: String(done) } } as object)}
+            style={{ flexDirection: 'row', alignItems: 'center' }}
+          >
+            <View style={{ width: 18, height: 18, alignItems: 'center', justifyContent: 'center' }}>
+              {done ? (
+                <CheckCircleIcon size={18} />
+              ) : (
+                <ActivityIndicator size={18} color={spinnerColor} />
+              )}
+            </View>
+            <View style={{ width: 15 }} />
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{ flexShrink: 1, fontSize: STEP_TEXT_SIZE, color: textColor }}
+            >
+              {text}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+/** The texts laid out on one line, unconstrained, to size the column's insets. */
+const StepWidths = memo(function StepWidths({
+  texts,
+  setWidths,
+}: {
+  texts: StepTexts;
+  setWidths: Dispatch<SetStateAction<[number, number]>>;
+}) {
+  return (
+    <View style={{ position: 'absolute', opacity: 0, left: 0, top: 0 }} pointerEvents="none">
+      {texts.map((text, i) => (
+        <Text
+          key={text}
+          style={{ fontSize: STEP_TEXT_SIZE, alignSelf: 'flex-start' }}
+          numberOfLines={1}
+          onLayout={(e) => {
+            const w = e.nativeEvent.layout.width;
+            setWidths((old) => {
+              if (old[i] === w) return old;
+              const next: [number, number] = [...old];
+              next[i] = w;
+              return next;
+            });
+          }}
+        >
+          {text}
+        </Text>
+      ))}
+    </View>
+  );
+});

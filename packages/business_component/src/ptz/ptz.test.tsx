@@ -3,6 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { frames, pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { PadState, PtzControl, PtzZoomControl } from './ptz_control';
+
+// The pad's arrows count their drawings, so a test can tell what a finger's move draws again.
+const arrowsDrawn = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@qira/ui_component', async (actual) => {
+  const real = await actual<typeof import('@qira/ui_component')>();
+  return {
+    ...real,
+    ChevronIcon: (props: Parameters<typeof real.ChevronIcon>[0]) => {
+      arrowsDrawn.count++;
+      return real.ChevronIcon(props);
+    },
+  };
+});
 import {
   commandForPosition,
   commandsForStepper,
@@ -213,6 +226,24 @@ describe('PtzControl and steppers', () => {
     await pause(150);
     expect(onChanged).toHaveBeenLastCalledWith(P.center);
     expect(screen.queryByTestId('ptz-crescent')).toBeNull();
+  });
+
+  it('moves only the thumb and crescent on a drag, not the arrows', () => {
+    renderBusiness(<PtzControl size={200} onPositionChanged={() => {}} testID="pad" />);
+    const pad = screen.getByTestId('pad');
+    const at = (x: number, y: number) => {
+      const t = { identifier: 0, pageX: x, pageY: y, clientX: x, clientY: y, target: pad };
+      return { touches: [t], changedTouches: [t] };
+    };
+    arrowsDrawn.count = 0;
+    fireEvent.touchStart(pad, at(100, 20));
+    // From up through right-up to right: the crescent turns, the thumb follows.
+    for (let i = 1; i <= 10; i++) {
+      vi.advanceTimersByTime(16);
+      fireEvent.touchMove(pad, at(100 + 8 * i, 20 + 8 * i));
+    }
+    expect(screen.getByTestId('pad-thumb').style.left).toBe(`${100 - 25 + 75}px`);
+    expect(arrowsDrawn.count).toBe(0);
   });
 
   it('returns to the centre at once when the system cancels the touch', () => {

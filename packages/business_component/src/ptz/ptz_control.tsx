@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, Platform, Pressable, View, type ViewStyle, StyleSheet } from 'react-native';
 import {
   toCssColor,
@@ -182,6 +182,33 @@ function useDrawnScale(size: number, onScale: (scale: number) => void) {
   return { attach, measure };
 }
 
+const ARROW = 24;
+
+/** The four arrows: kept through a drag, which draws the pad again on each move of the finger. */
+const PadArrows = memo(function PadArrows({ size, color }: { size: number; color: Color }) {
+  const place = (ax: number, ay: number): ViewStyle => ({
+    position: 'absolute',
+    left: ((size - ARROW) / 2) * (1 + ax),
+    top: ((size - ARROW) / 2) * (1 + ay),
+  });
+  return (
+    <>
+      <View pointerEvents="none" style={place(0, -0.8)}>
+        <ChevronIcon direction="up" size={ARROW} color={color} />
+      </View>
+      <View pointerEvents="none" style={place(-0.8, 0)}>
+        <ChevronIcon direction="left" size={ARROW} color={color} />
+      </View>
+      <View pointerEvents="none" style={place(0, 0.8)}>
+        <ChevronIcon direction="down" size={ARROW} color={color} />
+      </View>
+      <View pointerEvents="none" style={place(0.8, 0)}>
+        <ChevronIcon direction="right" size={ARROW} color={color} />
+      </View>
+    </>
+  );
+});
+
 export interface PtzControlProps {
   onPositionChanged: (position: PtzControlPosition) => void;
   size: number;
@@ -222,12 +249,6 @@ export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps)
   );
 
   const thumbSize = size * 0.25;
-  const arrow = 24;
-  const place = (ax: number, ay: number): ViewStyle => ({
-    position: 'absolute',
-    left: ((size - arrow) / 2) * (1 + ax),
-    top: ((size - arrow) / 2) * (1 + ay),
-  });
   const active = pad.position !== PtzControlPosition.center;
   return (
     <View
@@ -255,18 +276,7 @@ export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps)
           }}
         />
       )}
-      <View pointerEvents="none" style={place(0, -0.8)}>
-        <ChevronIcon direction="up" size={arrow} color={theme.arrowColor} />
-      </View>
-      <View pointerEvents="none" style={place(-0.8, 0)}>
-        <ChevronIcon direction="left" size={arrow} color={theme.arrowColor} />
-      </View>
-      <View pointerEvents="none" style={place(0, 0.8)}>
-        <ChevronIcon direction="down" size={arrow} color={theme.arrowColor} />
-      </View>
-      <View pointerEvents="none" style={place(0.8, 0)}>
-        <ChevronIcon direction="right" size={arrow} color={theme.arrowColor} />
-      </View>
+      <PadArrows size={size} color={theme.arrowColor} />
       <View
         testID={testID ? `${testID}-thumb` : undefined}
         pointerEvents="none"

@@ -184,6 +184,11 @@ export class KestraStreamSessions {
    * player takes it out, and the start then gives back the stream it opened.
    */
   private readonly pendingStarts = new Map<number, object>();
+  /**
+   * Each player's last start, kept after it files its stream: a later start that failed before
+   * it replaced that stream still makes the first one's time-out no news to the pane.
+   */
+  private readonly lastStarts = new Map<number, object>();
 
   constructor(private readonly owner: KestraStreamOwner) {}
 
@@ -364,7 +369,7 @@ export class KestraStreamSessions {
     // A stream whose stop began may already have given its handle to another pane.
     if (filed?.streamId === stream && !filed.stopping)
       await filed.portUses.bounded('APPKESTRASDK_SetPictureFluency', setFluency, 0);
-    return this.kestraWaitForDecodingSuccess(stream, context);
+    return this.kestraWaitForDecodingSuccess(stream, context, ticket);
   }
 
   /**
@@ -374,6 +379,7 @@ export class KestraStreamSessions {
   beginStart(playerId: number): object {
     const ticket = {};
     this.pendingStarts.set(playerId, ticket);
+    this.lastStarts.set(playerId, ticket);
     return ticket;
   }
 
@@ -448,6 +454,7 @@ export class KestraStreamSessions {
   private async kestraWaitForDecodingSuccess(
     stream: NativeAddress,
     context: StreamContext,
+    ticket: object,
   ): Promise<number> {
     // A stop that ended the wait completes it with -1, which is the answer then.
     const decoded = await this.owner.waitForFirstFrame(context, KESTRA_FIRST_FRAME_TIMEOUT_MS);
@@ -455,7 +462,8 @@ export class KestraStreamSessions {
     Logger.info('startKESTRAPlay timed out after 30 seconds');
     this.clearKestraAlarmState(stream);
     const { playerId, callback } = context.message;
-    callback.StreamPlayerOccurError(playerId, -2, 'startKESTRAPlay timeout');
+    if (this.lastStarts.get(playerId) === ticket)
+      callback.StreamPlayerOccurError(playerId, -2, 'startKESTRAPlay timeout');
     return -1;
   }
 
@@ -611,6 +619,7 @@ export class KestraStreamSessions {
   async stopKestraPlay(message: StreamPlayerCaptureScreenMessage, isLive: boolean): Promise<void> {
     // A start of the player still under way has not filed its stream: it gives it back itself.
     this.pendingStarts.delete(message.playerId);
+    this.lastStarts.delete(message.playerId);
     await this.closeKestraPlay(message, isLive);
   }
 
