@@ -37,4 +37,5 @@ export { getPorts, installPorts, type PlatformPorts } from './ports';
 export { TaggedPreferences, type PreferenceValue, type Preferences } from './preferences';
 export { CryptoRandom, randomAlphanumeric, type SecureRandom } from './random';
 export { type SecureStorage } from './secure_storage';
+export { type TcpConnection, type TcpConnectionEvents, type TcpSockets } from './tcp';
 export { type OpenUrlOptions, type UrlOpener } from './url_opener';
