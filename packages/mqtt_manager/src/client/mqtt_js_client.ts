@@ -1,5 +1,10 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TcpSockets, type TimerHandle } from '@qira/platform_ports';
+import {
+  getPorts,
+  runsOnReactNative,
+  type TcpSockets,
+  type TimerHandle,
+} from '@qira/platform_ports';
 import mqtt from 'mqtt';
 import {
   isLoginRefused,
@@ -48,6 +53,8 @@ class MqttJsClient implements MqttClient {
     private readonly settings: MqttConnectSettings,
     private readonly callbacks: MqttClientCallbacks,
     private readonly options: MqttJsClientOptions,
+    /** Told when the broker's TCP address has no transport on this platform. */
+    private readonly noTcpTransport: (tls: boolean) => void,
   ) {
     this.reconnectDelayMs = options.reconnectPeriodMs ?? 1000;
   }
@@ -83,6 +90,7 @@ class MqttJsClient implements MqttClient {
     // Native it has none for TCP and would speak WebSocket to the broker's TCP port instead.
     const sockets =
       s.webSocket || s.tls ? undefined : (this.options.tcpSockets ?? getPorts().tcpSockets);
+    if (!sockets && !s.webSocket && runsOnReactNative()) this.noTcpTransport(s.tls);
     const client = sockets
       ? new mqtt.MqttClient(() => new TcpPortStream(sockets, s.host, s.port), options)
       : mqtt.connect(options);
@@ -199,9 +207,23 @@ class MqttJsClient implements MqttClient {
 }
 
 export class MqttJsClientFactory implements MqttClientFactory {
+  private toldNoTcp = false;
+
   constructor(private readonly options: MqttJsClientOptions = {}) {}
 
   create(settings: MqttConnectSettings, callbacks: MqttClientCallbacks): MqttClient {
-    return new MqttJsClient(settings, callbacks, this.options);
+    return new MqttJsClient(settings, callbacks, this.options, (tls) => this.tellNoTcp(tls));
+  }
+
+  // The library would go on over WebSocket and never connect, with nothing said: once is enough.
+  private tellNoTcp(tls: boolean): void {
+    if (this.toldNoTcp) return;
+    this.toldNoTcp = true;
+    Logger.error(
+      tls
+        ? 'MQTT: no TLS socket on React Native: the broker cannot be reached at its TLS address'
+        : 'MQTT: no TCP socket on React Native: the host app passes a TCP socket library ' +
+            '(ReactNativeLibraries.tcpSocket), without it the broker cannot be reached',
+    );
   }
 }

@@ -18,15 +18,19 @@ const USER = { username: 'u1', password: 'p@ss-1' };
 let broker: SimMqttBroker;
 let ports: SimulatedPorts;
 let manager: MqttManager | undefined;
+let printed: string[];
 let stopCapture: () => void;
 
 beforeAll(async () => {
   broker = await SimMqttBroker.start({ users: [USER] });
 });
-afterAll(() => broker.close());
+afterAll(async () => {
+  await broker.close();
+  Reflect.deleteProperty(globalThis, 'navigator');
+});
 beforeEach(() => {
   ports = resetPortsForTests();
-  ({ stop: stopCapture } = captureLogMessages());
+  ({ messages: printed, stop: stopCapture } = captureLogMessages());
   broker.subscriptions.length = 0;
 });
 afterEach(() => {
@@ -62,5 +66,22 @@ describe('MQTT on React Native', () => {
     await m.connect(connectArgs());
     expect(m.isConnected).toBe(true);
     await until(() => broker.subscriptions.length === 1);
+  });
+
+  const TCP_LINE =
+    'MQTT: no TCP socket on React Native: the host app passes a TCP socket library ' +
+    '(ReactNativeLibraries.tcpSocket), without it the broker cannot be reached';
+  const TLS_LINE =
+    'MQTT: no TLS socket on React Native: the broker cannot be reached at its TLS address';
+
+  it.each([
+    ['a TCP address without the port', () => '127.0.0.1', false, [TCP_LINE]],
+    ['a TLS address, with the port too', () => 'mqtts://127.0.0.1', true, [TLS_LINE]],
+    ['a WebSocket address', () => broker.wsUrl!, false, []],
+  ])('says once, at its first connect, when it cannot reach %s', async (_, host, port, lines) => {
+    if (port) installPorts({ tcpSockets: new NodeTcpSockets() });
+    const m = make();
+    for (let i = 0; i < 2; i++) await m.connect({ ...connectArgs(), host: host() }).catch(() => 0);
+    expect(printed.filter((l) => l.startsWith('MQTT: no T'))).toEqual(lines);
   });
 });
