@@ -35,6 +35,8 @@ export { type DeviceLocale } from './locale';
 export { type Permission, type PermissionStatus, type Permissions } from './permissions';
 export { getPorts, installPorts, type PlatformPorts } from './ports';
 export { TaggedPreferences, type PreferenceValue, type Preferences } from './preferences';
+export { runsOnReactNative } from './react_native/environment';
 export { CryptoRandom, randomAlphanumeric, type SecureRandom } from './random';
 export { type SecureStorage } from './secure_storage';
+export { type TcpConnection, type TcpConnectionEvents, type TcpSockets } from './tcp';
 export { type OpenUrlOptions, type UrlOpener } from './url_opener';

@@ -10,6 +10,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import { CryptoRandom, type SecureRandom } from './random';
 import type { SecureStorage } from './secure_storage';
+import type { TcpSockets } from './tcp';
 import type { UrlOpener } from './url_opener';
 import { SimulatedConnectivity } from './simulated/connectivity';
 import { SimulatedExecutor } from './simulated/executor';
@@ -39,6 +40,11 @@ export interface PlatformPorts {
   executor: Executor;
   secureStorage: SecureStorage;
   random: SecureRandom;
+  /**
+   * Plain TCP sockets, for a client whose library has none on this platform (MQTT.js on React
+   * Native); absent where the host app gave no socket library.
+   */
+  tcpSockets?: TcpSockets;
 }
 
 /** The simulated set, typed concretely so tests can script each port. */

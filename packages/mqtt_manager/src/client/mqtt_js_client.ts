@@ -1,5 +1,10 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import {
+  getPorts,
+  runsOnReactNative,
+  type TcpSockets,
+  type TimerHandle,
+} from '@qira/platform_ports';
 import mqtt from 'mqtt';
 import {
   isLoginRefused,
@@ -10,12 +15,15 @@ import {
   type MqttReceivedMessage,
   type MqttSubscriptionStatus,
 } from './port';
+import { TcpPortStream } from './tcp_stream';
 
 export interface MqttJsClientOptions {
   /** Extra trusted certificate authorities (PEM) for TLS brokers; certificates are always verified. */
   ca?: string | string[];
   /** First pause before an automatic reconnection after a drop; it doubles while attempts fail. */
   reconnectPeriodMs?: number;
+  /** Sockets for plain TCP brokers; the platform's port when not given. */
+  tcpSockets?: TcpSockets;
 }
 
 const RECONNECT_MAX_MS = 60_000;
@@ -25,7 +33,10 @@ function isIpAddress(host: string): boolean {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
 }
 
-/** MQTT client over MQTT.js: TCP or TLS sockets, or WebSocket where the address asks for it. */
+/**
+ * MQTT client over MQTT.js: TCP (the platform's socket port where it has one) or TLS sockets, or
+ * WebSocket where the address asks for it.
+ */
 class MqttJsClient implements MqttClient {
   private client: mqtt.MqttClient | undefined;
   private readonly statuses = new Map<string, MqttSubscriptionStatus>();
@@ -42,6 +53,8 @@ class MqttJsClient implements MqttClient {
     private readonly settings: MqttConnectSettings,
     private readonly callbacks: MqttClientCallbacks,
     private readonly options: MqttJsClientOptions,
+    /** Told when the broker's TCP address has no transport on this platform. */
+    private readonly noTcpTransport: (tls: boolean) => void,
   ) {
     this.reconnectDelayMs = options.reconnectPeriodMs ?? 1000;
   }
@@ -52,7 +65,7 @@ class MqttJsClient implements MqttClient {
 
   connect(): Promise<void> {
     const s = this.settings;
-    const client = mqtt.connect({
+    const options: mqtt.IClientOptions = {
       // The library writes a WebSocket address from the host as given: IPv6 needs brackets there.
       host: s.webSocket && s.host.includes(':') ? `[${s.host}]` : s.host,
       port: s.port,
@@ -72,7 +85,15 @@ class MqttJsClient implements MqttClient {
       ca: this.options.ca,
       rejectUnauthorized: true,
       servername: s.tls && !isIpAddress(s.host) ? s.host : undefined,
-    });
+    };
+    // Where the platform gives TCP sockets the library's own transports are not asked: on React
+    // Native it has none for TCP and would speak WebSocket to the broker's TCP port instead.
+    const sockets =
+      s.webSocket || s.tls ? undefined : (this.options.tcpSockets ?? getPorts().tcpSockets);
+    if (!sockets && !s.webSocket && runsOnReactNative()) this.noTcpTransport(s.tls);
+    const client = sockets
+      ? new mqtt.MqttClient(() => new TcpPortStream(sockets, s.host, s.port), options)
+      : mqtt.connect(options);
     this.client = client;
     client.on('message', (topic, payload) => {
       const delivery = [{ topic, payload: new Uint8Array(payload) }];
@@ -186,9 +207,23 @@ class MqttJsClient implements MqttClient {
 }
 
 export class MqttJsClientFactory implements MqttClientFactory {
+  private toldNoTcp = false;
+
   constructor(private readonly options: MqttJsClientOptions = {}) {}
 
   create(settings: MqttConnectSettings, callbacks: MqttClientCallbacks): MqttClient {
-    return new MqttJsClient(settings, callbacks, this.options);
+    return new MqttJsClient(settings, callbacks, this.options, (tls) => this.tellNoTcp(tls));
+  }
+
+  // The library would go on over WebSocket and never connect, with nothing said: once is enough.
+  private tellNoTcp(tls: boolean): void {
+    if (this.toldNoTcp) return;
+    this.toldNoTcp = true;
+    Logger.error(
+      tls
+        ? 'MQTT: no TLS socket on React Native: the broker cannot be reached at its TLS address'
+        : 'MQTT: no TCP socket on React Native: the host app passes a TCP socket library ' +
+            '(ReactNativeLibraries.tcpSocket), without it the broker cannot be reached',
+    );
   }
 }

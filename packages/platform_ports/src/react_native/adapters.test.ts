@@ -5,6 +5,7 @@ import {
   NativeModulesLocale,
   RnDeviceInfo,
   RnFileSystem,
+  RnTcpSockets,
   connectivityFromNetInfo,
   lifecycleFromAppState,
   permissionFromRn,
@@ -12,7 +13,10 @@ import {
   type KeychainLike,
   type LocaleNativeModulesLike,
   type RnFsLike,
+  type TcpSocketLibraryLike,
+  type TcpSocketLike,
 } from './adapters';
+import type { TcpConnectionEvents } from '../tcp';
 
 describe('react native mappings', () => {
   it.each([
@@ -254,5 +258,97 @@ describe('device locale from the native modules', () => {
     ['android', 'no module', { SettingsManager: { settings: { AppleLocale: 'de_DE' } } }, intl],
   ])('%s, %s', (platform, _case, modules, tag) => {
     expect(new NativeModulesLocale(modules, platform).current()).toBe(tag);
+  });
+});
+
+describe('TCP sockets over a socket library', () => {
+  /** A socket library that does what the test tells it, recording every call. */
+  function fakeLibrary() {
+    const calls: string[] = [];
+    const listeners = new Map<string, ((arg?: unknown) => void)[]>();
+    let writeCallback: ((error?: Error | null) => void) | undefined;
+    let closed = false;
+    const socket: TcpSocketLike = {
+      write: (data, _encoding, callback) => {
+        if (closed) throw new Error('Socket is closed.');
+        calls.push(`write ${[...data].join(',')}`);
+        writeCallback = callback;
+        return true;
+      },
+      end: () => calls.push('end'),
+      destroy: () => {
+        closed = true;
+        calls.push('destroy');
+      },
+      on: ((name: string, listener: (arg?: unknown) => void) => {
+        listeners.set(name, [...(listeners.get(name) ?? []), listener]);
+        return socket;
+      }) as unknown as TcpSocketLike['on'],
+    };
+    const lib: TcpSocketLibraryLike = {
+      createConnection: (options) => {
+        calls.push(`connect ${options.host}:${options.port}`);
+        return socket;
+      },
+    };
+    const emit = (name: string, arg?: unknown) =>
+      (listeners.get(name) ?? []).forEach((l) => l(arg));
+    return { lib, calls, emit, written: (error?: Error) => writeCallback?.(error) };
+  }
+
+  function heard() {
+    const told: string[] = [];
+    const events: TcpConnectionEvents = {
+      onConnect: () => told.push('connect'),
+      onData: (bytes) => told.push(`data ${[...bytes].join(',')}`),
+      onError: (e) => told.push(`error ${e.message}`),
+      onClose: () => told.push('close'),
+    };
+    return { told, events };
+  }
+
+  it('connects, passes bytes both ways and tells when each write was taken', () => {
+    const { lib, calls, emit, written } = fakeLibrary();
+    const { told, events } = heard();
+    const connection = new RnTcpSockets(lib).connect('10.0.0.2', 1883, events);
+    emit('connect');
+    const done: (Error | undefined)[] = [];
+    connection.write(Uint8Array.of(16, 0), (e) => done.push(e));
+    expect(done).toEqual([]);
+    written();
+    emit('data', Uint8Array.of(32, 2, 0, 0));
+    connection.end();
+    emit('close', false);
+    expect(calls).toEqual(['connect 10.0.0.2:1883', 'write 16,0', 'end']);
+    expect(done).toEqual([undefined]);
+    expect(told).toEqual(['connect', 'data 32,2,0,0', 'close']);
+  });
+
+  it.each([
+    ['an error, then close', ['error', 'close']],
+    ['an error alone', ['error']],
+    ['two errors', ['error', 'error']],
+  ])('ends once on %s, closing the socket itself', (_, sequence) => {
+    const { lib, calls, emit } = fakeLibrary();
+    const { told, events } = heard();
+    const connection = new RnTcpSockets(lib).connect('h', 1, events);
+    emit('connect');
+    for (const name of sequence) emit(name, new Error('ECONNRESET'));
+    expect(told).toEqual(['connect', 'error ECONNRESET']);
+    expect(calls).toContain('destroy');
+    // A write on the closed socket fails instead of throwing out of the caller.
+    const done: (Error | undefined)[] = [];
+    connection.write(Uint8Array.of(1), (e) => done.push(e));
+    expect(done.map((e) => e?.message)).toEqual(['Socket is closed.']);
+  });
+
+  it('passes on a write the library failed', () => {
+    const { lib, emit, written } = fakeLibrary();
+    const connection = new RnTcpSockets(lib).connect('h', 1, heard().events);
+    emit('connect');
+    const done: (Error | undefined)[] = [];
+    connection.write(Uint8Array.of(1), (e) => done.push(e));
+    written(new Error('broken pipe'));
+    expect(done.map((e) => e?.message)).toEqual(['broken pipe']);
   });
 });

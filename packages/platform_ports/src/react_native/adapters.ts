@@ -10,6 +10,7 @@ import { localeTag, type DeviceLocale } from '../locale';
 import type { Permission, PermissionStatus, Permissions } from '../permissions';
 import { PrefixedJsonPreferences } from '../preferences';
 import type { SecureStorage } from '../secure_storage';
+import { endingOnce, type TcpConnection, type TcpConnectionEvents, type TcpSockets } from '../tcp';
 import type { OpenUrlOptions, UrlOpener } from '../url_opener';
 
 // ---- app lifecycle (react-native AppState)
@@ -444,5 +445,50 @@ export class RnFileSystem implements FileSystem {
   private async parent(path: string): Promise<void> {
     const i = path.lastIndexOf('/');
     if (i > 0) await this.fs.mkdir(joinPath(path.slice(0, i)));
+  }
+}
+
+// ---- TCP sockets (react-native-tcp-socket)
+
+export interface TcpSocketLike {
+  write(data: Uint8Array, encoding?: undefined, callback?: (error?: Error | null) => void): unknown;
+  end(): unknown;
+  destroy(): unknown;
+  on(name: 'connect', listener: () => void): unknown;
+  on(name: 'data', listener: (data: Uint8Array) => void): unknown;
+  on(name: 'error', listener: (error: Error) => void): unknown;
+  on(name: 'close', listener: (hadError?: boolean) => void): unknown;
+}
+
+export interface TcpSocketLibraryLike {
+  createConnection(options: { host: string; port: number }, onConnect?: () => void): TcpSocketLike;
+}
+
+export class RnTcpSockets implements TcpSockets {
+  constructor(private readonly lib: TcpSocketLibraryLike) {}
+
+  connect(host: string, port: number, events: TcpConnectionEvents): TcpConnection {
+    const told = endingOnce(events);
+    const socket = this.lib.createConnection({ host, port });
+    socket.on('connect', () => told.onConnect());
+    socket.on('data', (data) => told.onData(data));
+    socket.on('error', (error) => {
+      told.onError(error);
+      // The connection is over either way; the library need not say close as well.
+      socket.destroy();
+    });
+    socket.on('close', () => told.onClose());
+    return {
+      write: (bytes, done) => {
+        try {
+          socket.write(bytes, undefined, (error) => done(error ?? undefined));
+        } catch (e) {
+          // The library throws on a socket it has closed.
+          done(e instanceof Error ? e : new Error(String(e)));
+        }
+      },
+      end: () => void socket.end(),
+      destroy: () => void socket.destroy(),
+    };
   }
 }

@@ -15,6 +15,7 @@ import {
   RnFileSystem,
   RnPackageInfo,
   RnPermissions,
+  RnTcpSockets,
   type AsyncStorageLike,
   type DeviceInfoLibLike,
   type KeychainLike,
@@ -22,6 +23,7 @@ import {
   type NetInfoLike,
   type RnFsLike,
   type RnPermissionsLike,
+  type TcpSocketLibraryLike,
 } from './adapters';
 import type { Permission } from '../permissions';
 
@@ -36,6 +38,11 @@ export interface ReactNativeLibraries {
   permissionNames: Partial<Record<Permission, string>>;
   keychain: KeychainLike;
   fs: RnFsLike;
+  /**
+   * A TCP socket library (react-native-tcp-socket): React Native has no TCP socket of its own,
+   * and the MQTT broker speaks plain TCP.
+   */
+  tcpSocket?: TcpSocketLibraryLike;
 }
 
 /** The real port set for the app; pass the result to installPorts(). */
@@ -56,5 +63,6 @@ export function createReactNativePorts(libs: ReactNativeLibraries): PlatformPort
     executor: new DeferredExecutor(),
     secureStorage: new KeychainSecureStorage(libs.keychain),
     random: new CryptoRandom(),
+    tcpSockets: libs.tcpSocket && new RnTcpSockets(libs.tcpSocket),
   };
 }
