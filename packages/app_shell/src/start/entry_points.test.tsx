@@ -532,17 +532,27 @@ describe('entry points', () => {
       const ports = getPorts();
       let answer!: () => void;
       const held = new Promise<void>((resolve) => (answer = resolve));
+      // The limit is armed when the call is asked; on a loaded machine the start's earlier
+      // steps may not have got there before the clock would move.
+      let asked = false;
       if (port === 'executor') {
         const run = ports.executor.run.bind(ports.executor);
-        ports.executor.run = (task) => held.then(() => run(task));
+        ports.executor.run = (task) => {
+          asked = true;
+          return held.then(() => run(task));
+        };
       } else {
         const get = ports.packageInfo.get.bind(ports.packageInfo);
-        ports.packageInfo.get = () => held.then(get);
+        ports.packageInfo.get = () => {
+          asked = true;
+          return held.then(get);
+        };
       }
       const results: string[] = [];
       const clock = ports.clock as FakeClock;
       const Entry = ENTRY_COMPONENTS[name];
       const first = render(<Entry args={[...args]} onStartResult={(r) => results.push(r.kind)} />);
+      await vi.waitFor(() => expect(asked).toBe(true), SLOW);
       await clock.advanceAsync(MAIN_START_WAIT_MS - 1);
       expect(screen.queryByTestId('engine-error')).toBeNull();
       await clock.advanceAsync(1);
