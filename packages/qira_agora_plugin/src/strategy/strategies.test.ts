@@ -221,6 +221,23 @@ describe('live strategy', () => {
     expect(log.messages.filter((m) => m.includes('stopPlay sessionId'))).toEqual([line]);
   });
 
+  // A start that found no real-time details made no connection: the reset's channel reads null.
+  it('logs the channel of a stop without a connection as null', async () => {
+    vi.spyOn(QiraAgoraStrategyParam.prototype, 'queryAgoraInfo').mockResolvedValue(false);
+    await QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, new Recorder()),
+    );
+    const log = captureLogMessages();
+    try {
+      await QiraAgoraStrategyManager.instance.stopPlay(7);
+    } finally {
+      log.stop();
+    }
+    const resets = log.messages.filter((m) => m.includes('[AgoraStuckTimer] reset'));
+    expect(resets.length).toBeGreaterThan(0);
+    for (const line of resets) expect(line).toMatch(/ channelId=null$/);
+  });
+
   it('reports the bit rate in bit/s (kbit/s × 1000)', async () => {
     deviceAnswers();
     const cb = new Recorder();
