@@ -12,6 +12,7 @@ export class APIResponse {
   }
 
   toString(): string {
-    return `APIResponse{code: ${this.code}, message: ${this.message}, responseURL: ${this.responseURL}, data: ${JSON.stringify(this.data)}}`;
+    // Lines show an absent host or payload as null, as a JSON null payload reads.
+    return `APIResponse{code: ${this.code}, message: ${this.message}, responseURL: ${this.responseURL ?? 'null'}, data: ${JSON.stringify(this.data) ?? 'null'}}`;
   }
 }

@@ -713,7 +713,8 @@ export class StreamPlayerManager {
       // A start still waiting for its first frame ends now instead of timing out later.
       context?.completer.complete(-1);
     }
-    Logger.info(`UlvoPlayerChannelPlugin:stopRMLive ${port}`);
+    // A start that got no port leaves none: the line writes it as null, as the others do.
+    Logger.info(`UlvoPlayerChannelPlugin:stopRMLive ${port ?? 'null'}`);
     if (sessionNo !== undefined) {
       const result = await step('BRANNOC_RM_StopStream', () =>
         RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),

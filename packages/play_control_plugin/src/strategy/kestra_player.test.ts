@@ -261,26 +261,38 @@ describe('relay live and playback', () => {
     await expectNothingLeft();
   });
 
+  // The line ends with the context's failure code; a context that carries none reads null.
   it.each([
-    ['no stream context', () => world.clearContexts()],
+    ['no stream context', () => world.clearContexts(), 'device_context_unbound'],
     [
       'a context without a relay tunnel',
       () => world.setContext(nvr, { isSuccess: true, loginHandle: 1n }),
+      'null',
     ],
     [
       'a failed context',
       () => world.setContext(nvr, { isSuccess: false, failureCode: 'device_context_unbound' }),
+      'device_context_unbound',
     ],
-  ])('refuses a start with %s, calling no relay function', async (_n, arrange) => {
+  ])('refuses a start with %s, calling no relay function', async (_n, arrange, code) => {
     await relayLogin(nvr);
     arrange();
     const stitched = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl');
-    for (const mode of ['live', 'playback'] as const) {
-      const s = await start(nvr, mode);
-      expect(s.callback.reported).toEqual([
-        { kind: 'error', playerId: s.playerId, errorCode: -1, message: '参数非法' },
-      ]);
+    const log = captureLogMessages();
+    try {
+      for (const mode of ['live', 'playback'] as const) {
+        const s = await start(nvr, mode);
+        expect(s.callback.reported).toEqual([
+          { kind: 'error', playerId: s.playerId, errorCode: -1, message: '参数非法' },
+        ]);
+      }
+    } finally {
+      log.stop();
     }
+    expect(log.messages.filter((m) => m.includes('stream context unavailable'))).toEqual([
+      `KestraPlayer startLive error: stream context unavailable ${code}`,
+      `KestraPlayer startPlayBack error: stream context unavailable ${code}`,
+    ]);
     expect(stitched).not.toHaveBeenCalled();
     await expectNothingLeft();
   });

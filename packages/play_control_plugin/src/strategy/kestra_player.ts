@@ -135,7 +135,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
     const handles = contextHandles(context);
     if (!handles) {
       Logger.error(
-        `KestraPlayer startLive error: stream context unavailable ${context.failureCode}`,
+        `KestraPlayer startLive error: stream context unavailable ${context.failureCode ?? 'null'}`,
       );
       if (relay().endStart(playerId, ticket))
         callback.StreamPlayerOccurError(playerId, -1, '参数非法');
@@ -193,7 +193,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
       const handles = contextHandles(context);
       if (!handles) {
         Logger.error(
-          `KestraPlayer startPlayBack error: stream context unavailable ${context.failureCode}`,
+          `KestraPlayer startPlayBack error: stream context unavailable ${context.failureCode ?? 'null'}`,
         );
         if (relay().endStart(playerId, ticket))
           callback.StreamPlayerOccurError(playerId, -1, '参数非法');

@@ -6,6 +6,7 @@ import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
+  UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
   VOLMARSDK_Device,
   VOLMARSDK_Record,
@@ -197,6 +198,28 @@ describe('device-SDK live', () => {
       }
     },
   );
+
+  it('fails the start when no decoder port is free, and its stop logs the missing port as null', async () => {
+    vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_AllocPort').mockResolvedValueOnce({
+      result: false,
+      ulPort: 0,
+    });
+    const s = await startLive(nvr);
+    expect(s.callback.reported).toEqual([
+      { kind: 'error', playerId: s.playerId, errorCode: 57, message: 'UlvoPlayer_AllocPort error' },
+    ]);
+    const log = captureLogMessages();
+    await stop(s).finally(log.stop);
+    // Only the session is stopped; the Ulvo steps need the port the start never got.
+    expect(log.messages).toEqual([
+      `RMPlay: message.playerId stop: ${s.playerId}`,
+      'UlvoPlayerChannelPlugin:stopRMLive null',
+      'RMStreamChannelPlugin:BRANNOC_RM_StopStream 0 sessionNo 0',
+      `[FishEye] reset fishEye support, deviceId=${nvr.id} channelId=1 source=stopRMPlay`,
+      `RMStreamManager().live.stopRMLive end，playerId ${s.playerId}`,
+    ]);
+    world.expectNothingLeft();
+  });
 
   it.each([
     ['plain', 'VOLMAR_GetStreamUrl_V30' as const, { deviceType: 0, isSupportYrma: false }],

@@ -49,6 +49,7 @@ function watched(device = new DeviceInfoBean('cloudDevice', { cloudDeviceInfoBea
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   EventBusManager.resetForTests();
 });
 
@@ -64,6 +65,20 @@ describe('device capability cache', () => {
     expect(debug.mock.calls[0]?.[0]).toBe(
       '[DIZDeviceCache] Device capability changed - Device: Gate (D1), Property: streamCapabilityResponse, Value: StreamCapabilityResponse',
     );
+  });
+
+  it('writes no trace in a shipped build, and still caches and announces each change', async () => {
+    vi.stubGlobal('__DEV__', false);
+    const debug = vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const { device, calls } = watched();
+    const seen: string[] = [];
+    EventBusManager.eventBus.on(DeviceCapabilityChangedEvent, (e) => seen.push(e.property));
+    device.streamCapabilityResponse = StreamCapabilityResponse.fromJson({ StreamCapabilityNum: 1 });
+    device.supportIpSpeaker = true;
+    await Promise.resolve();
+    expect(debug).not.toHaveBeenCalled();
+    expect(calls).toEqual(['D1', 'D1']);
+    expect(seen).toEqual(['streamCapabilityResponse', 'supportIpSpeaker']);
   });
 
   it('clears filled slots in slot order, one notice each', () => {

@@ -32,6 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   EventBusManager.resetForTests();
 });
 
@@ -148,6 +149,27 @@ describe('ChannelInfoBean setters', () => {
     expect(String(debug.mock.calls[0]?.[0])).toMatch(
       /^\[DIZDeviceCache\] Channel isSupportAlarmOut set to false - Device: Gate \(D1\), Channel: 2, StackTrace: /,
     );
+  });
+
+  it('writes no trace in a shipped build, and still caches and announces each change', async () => {
+    vi.stubGlobal('__DEV__', false);
+    const { channel, cache, notified } = bound();
+    const seen: string[] = [];
+    EventBusManager.eventBus.on(ChannelCapabilityChangedEvent, (e) => seen.push(e.property));
+    channel.isSupportPTZ = true;
+    channel.isSupportAlarmOut = true;
+    channel.isSupportAlarmOut = false;
+    channel.realStreamCapabilityList = [stream(0)];
+    await Promise.resolve();
+    expect(debug).not.toHaveBeenCalled();
+    expect(notified()).toBe(4);
+    expect(cache).toEqual(['D1', 'D1', 'D1', 'D1']);
+    expect(seen).toEqual([
+      'isSupportPTZ',
+      'isSupportAlarmOut',
+      'isSupportAlarmOut',
+      'realStreamCapabilityList',
+    ]);
   });
 
   it('ignores empty lists and texts and detects lists by identity', () => {

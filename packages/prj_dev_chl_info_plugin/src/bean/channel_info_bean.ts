@@ -330,11 +330,15 @@ export class ChannelInfoBean extends ChangeNotifier {
   }
 
   notifyChannelCacheUpdateWithLog(property: string, value: unknown): void {
-    Logger.debug(
-      `[DIZDeviceCache] Channel capability changed - Device: ${this.traceDevice()}, ` +
-        `Channel: ${this.channelIndex}, Property: ${property}, ` +
-        `Value: ${formatChannelValue(value)}`,
-    );
+    // A shipped build writes no debug lines: the trace is not even built there, since a list
+    // of thousands of devices changes tens of thousands of channel values.
+    if (__DEV__) {
+      Logger.debug(
+        `[DIZDeviceCache] Channel capability changed - Device: ${this.traceDevice()}, ` +
+          `Channel: ${this.channelIndex}, Property: ${property}, ` +
+          `Value: ${formatChannelValue(value)}`,
+      );
+    }
     this.notifyChannelCacheUpdate();
     EventBusManager.eventBus.fire(
       new ChannelCapabilityChangedEvent(this.channelIndex, this.cacheDeviceId, property),
@@ -387,7 +391,7 @@ export class ChannelInfoBean extends ChangeNotifier {
         return;
       case 'alarmOut':
         this.notifyListeners();
-        if (next === false) {
+        if (next === false && __DEV__) {
           Logger.debug(
             `[DIZDeviceCache] Channel isSupportAlarmOut set to false - Device: ${this.traceDevice()}, ` +
               `Channel: ${this.channelIndex}, StackTrace: ${new Error().stack ?? ''}}`,

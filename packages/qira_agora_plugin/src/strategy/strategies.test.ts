@@ -194,6 +194,50 @@ describe('live strategy', () => {
     );
   });
 
+  // A stop before the device gave a session logs none as null, as the module's lines do.
+  it.each([
+    [
+      AgoraStreamStrategyType.live,
+      '[FLutter] [Agora] [play] [LiveStrategy]  stopPlay sessionId: null',
+    ],
+    [
+      AgoraStreamStrategyType.intercom,
+      '[FLutter] [Agora] [play] [IntercomStrategy]  stopPlay sessionId: null',
+    ],
+  ])('logs the missing session of a %s stop as null', async (type, line) => {
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 5, Data: {} },
+    });
+    const cb = new Recorder();
+    const starting = QiraAgoraStrategyManager.instance.startPlay(param(type, cb));
+    await settle(h, 1000);
+    const log = captureLogMessages();
+    try {
+      await QiraAgoraStrategyManager.instance.stopPlay(7);
+    } finally {
+      log.stop();
+    }
+    await starting;
+    expect(log.messages.filter((m) => m.includes('stopPlay sessionId'))).toEqual([line]);
+  });
+
+  // A start that found no real-time details made no connection: the reset's channel reads null.
+  it('logs the channel of a stop without a connection as null', async () => {
+    vi.spyOn(QiraAgoraStrategyParam.prototype, 'queryAgoraInfo').mockResolvedValue(false);
+    await QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, new Recorder()),
+    );
+    const log = captureLogMessages();
+    try {
+      await QiraAgoraStrategyManager.instance.stopPlay(7);
+    } finally {
+      log.stop();
+    }
+    const resets = log.messages.filter((m) => m.includes('[AgoraStuckTimer] reset'));
+    expect(resets.length).toBeGreaterThan(0);
+    for (const line of resets) expect(line).toMatch(/ channelId=null$/);
+  });
+
   it('reports the bit rate in bit/s (kbit/s × 1000)', async () => {
     deviceAnswers();
     const cb = new Recorder();

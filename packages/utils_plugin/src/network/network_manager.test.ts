@@ -33,7 +33,7 @@ describe('NetworkManager', () => {
     for (const k of [['wifi'], ['wifi'], ['none'], ['mobile']] as const) c.set([...k]);
     expect(heard).toEqual(['none', 'mobile']);
     expect(lines).toEqual([
-      'NetworkManager: Network changed from undefined to wifi.',
+      'NetworkManager: Network changed from null to wifi.',
       'NetworkManager: Network reconnected.',
       'NetworkManager: Duplicate network state detected, ignoring.',
       'NetworkManager: Network changed from wifi to none.',

@@ -63,7 +63,8 @@ export class NetworkManager extends ChangeNotifier {
       Logger.info('NetworkManager: Duplicate network state detected, ignoring.');
       return;
     }
-    Logger.info(`NetworkManager: Network changed from ${String(this.last)} to ${state}.`);
+    // Before the first report there is no last state; lines write an absent value as null.
+    Logger.info(`NetworkManager: Network changed from ${this.last ?? 'null'} to ${state}.`);
     Logger.info(
       state === 'none'
         ? 'NetworkManager: Network officially disconnected 1.'

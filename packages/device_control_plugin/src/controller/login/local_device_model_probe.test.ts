@@ -1,6 +1,7 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
 import { Localdeviceinfobean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { YRMAResponse } from '@qira/yrma_request_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { describe, expect, it } from 'vitest';
 import { LocalDeviceModelProbe, isVersionAtLeastMinimum } from './local_device_model_probe';
 
@@ -47,6 +48,28 @@ describe('LocalDeviceModelProbe', () => {
     const d = device();
     await new LocalDeviceModelProbe(async () => envelope(sdk('1.9.0'))).probe(d);
     expect(d.localDeviceInfoBean).toMatchObject({ deviceType: 'nvr', devVersion: 'V5.1' });
+  });
+
+  // A member the answer lacks reads as Dart's null, as a JSON null already does.
+  it.each([
+    [
+      'no Data',
+      envelope({ StatusCode: 0 }),
+      'local [login] [IntegrationInfo] [Yrma] invalid Data type: Null, deviceID:L1',
+    ],
+    [
+      'no type or firmware',
+      envelope({ StatusCode: 0, Data: {} }),
+      'local [login] [IntegrationInfo] [Yrma] deviceType=null, firmwareVersion=null, isSupportYrma=false, deviceID:L1',
+    ],
+  ])('logs %s as null', async (_n, answer, line) => {
+    const log = captureLogMessages();
+    try {
+      await new LocalDeviceModelProbe(async () => answer).probe(device());
+    } finally {
+      log.stop();
+    }
+    expect(log.messages).toContain(line);
   });
 
   it('gives no decision when the request fails, and rethrows other errors', async () => {

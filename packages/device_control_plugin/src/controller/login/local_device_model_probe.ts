@@ -33,8 +33,10 @@ type JsonObject = Record<string, unknown>;
 const isObject = (v: unknown): v is JsonObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+// A member the answer lacks reads as null in the lines, as a JSON null does.
 const typeName = (v: unknown): string =>
-  v === null ? 'Null' : Array.isArray(v) ? 'List' : typeof v;
+  v === null || v === undefined ? 'Null' : Array.isArray(v) ? 'List' : typeof v;
+const rawText = (v: unknown): string => (v === undefined ? 'null' : String(v));
 
 const PROBE_TIMEOUT_MS = 15_000;
 const MIN_VERSION = [1, 9, 0] as const;
@@ -112,7 +114,7 @@ export class LocalDeviceModelProbe {
       const supported = supportsYrma(data.SDKInfoList);
       if (local) local.isSupportYRMA = supported;
       Logger.info(
-        `local [login] [IntegrationInfo] [Yrma] deviceType=${String(type)}, firmwareVersion=${String(version)}, isSupportYrma=${supported}, deviceID:${id}`,
+        `local [login] [IntegrationInfo] [Yrma] deviceType=${rawText(type)}, firmwareVersion=${rawText(version)}, isSupportYrma=${supported}, deviceID:${id}`,
       );
       return LocalDeviceProbeResult.deviceSdk;
     } catch (e) {

@@ -98,7 +98,10 @@ const sameValues = (a: readonly LogValue[], b: readonly LogValue[]) => {
   return true;
 };
 const ROUTE_LINE = LogText.form`[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${'primary'} isSupportKESTRA ${'kestra'} for deviceName ${'name'}`;
-const CREATE_INFO_LINE = LogText.form`[NativeInfoManager] deviceControlCreateInfoList deviceName: ${'name'} model: ${'primary'} newCloudDevice.rtcConfig：${'rtcConfig'}  newCloudDevice.isAgoraDevice ${'agora'}`;
+// The create-info line is its device's name and a tail of the route and real-time values, which
+// few combinations make: as one text each line would be a wide copy (the full-width colon).
+const CREATE_INFO_HEAD = LogText.form`[NativeInfoManager] deviceControlCreateInfoList deviceName: ${'name'}`;
+const CREATE_INFO_TAIL = LogText.form` model: ${'primary'} newCloudDevice.rtcConfig：${'rtcConfig'}  newCloudDevice.isAgoraDevice ${'agora'}`;
 
 /** The per-device lines of a device-list intake, kept by place in the list. */
 export class IntakeLines {
@@ -106,6 +109,7 @@ export class IntakeLines {
   private routes: (RouteLines | undefined)[] = [];
   /** The tails last built, the latest first. */
   private tails: Tail[] = [];
+  private createInfoTails: { values: LogValue[]; text: LogText }[] = [];
 
   /** The tail of a record line built (`created`) or updated from `h`. */
   private tailOf(created: boolean, h: Host): LogText {
@@ -129,6 +133,17 @@ export class IntakeLines {
     const text = (created ? CREATED_TAIL : UPDATED_TAIL).text(...values);
     if (tails.length >= KEPT_TAILS) tails.pop();
     tails.unshift({ created, values, text });
+    return text;
+  }
+
+  /** The tail of a create-info line of these values. */
+  private createInfoTail(primary: RouteName, h: Host): LogText {
+    const values: LogValue[] = [primary, h.rtcConfig ?? null, h.isAgoraDevice ?? null];
+    const tails = this.createInfoTails;
+    for (const t of tails) if (sameValues(t.values, values)) return t.text;
+    const text = CREATE_INFO_TAIL.text(...values);
+    if (tails.length >= KEPT_TAILS) tails.pop();
+    tails.unshift({ values, text });
     return text;
   }
 
@@ -177,11 +192,9 @@ export class IntakeLines {
     }
     const name = h.name ?? '';
     const routeLine = ROUTE_LINE.text(primary, h.isSupportKESTRA ?? null, name);
-    const createInfoLine = CREATE_INFO_LINE.text(
-      name,
-      primary,
-      h.rtcConfig ?? null,
-      h.isAgoraDevice ?? null,
+    const createInfoLine = LogText.join(
+      CREATE_INFO_HEAD.text(name),
+      this.createInfoTail(primary, h),
     );
     if (!m) return (this.routes[place] = new RouteLines(routeLine, createInfoLine, h, primary));
     m.routeLine = routeLine;
@@ -205,5 +218,6 @@ export class IntakeLines {
     this.records = [];
     this.routes = [];
     this.tails = [];
+    this.createInfoTails = [];
   }
 }

@@ -4,6 +4,11 @@ import { getPorts } from '@qira/platform_ports';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventType<E> = abstract new (...args: any[]) => E;
 
+interface Subscriber {
+  type: EventType<unknown>;
+  listener: (e: never) => void;
+}
+
 export interface EventSubscription {
   cancel(): void;
 }
@@ -13,14 +18,16 @@ export interface EventSubscription {
  * returned; an event published while nobody listens is dropped.
  */
 export class EventBus {
-  private readonly subscribers = new Set<{
-    type: EventType<unknown>;
-    listener: (e: never) => void;
-  }>();
+  private readonly subscribers = new Set<Subscriber>();
 
   fire(published: object): void {
-    const targets = [...this.subscribers].filter((s) => published instanceof s.type);
-    if (targets.length === 0) return;
+    // Taken in one pass, and nothing made while no one listens: a list of thousands of devices
+    // publishes a capability event per changed channel value.
+    if (this.subscribers.size === 0) return;
+    let found: Subscriber[] | undefined;
+    for (const s of this.subscribers) if (published instanceof s.type) (found ??= []).push(s);
+    if (found === undefined) return;
+    const targets = found;
     getPorts().clock.queueMicrotask(() => {
       for (const s of targets) {
         // A subscriber that cancelled before delivery gets nothing.

@@ -114,10 +114,13 @@ export abstract class DeviceCapabilityMixin extends TeamPermissionsMixin {
   }
 
   notifyCapabilityCacheUpdateWithLog(property: string, value: unknown): void {
-    Logger.debug(
-      `[DIZDeviceCache] Device capability changed - Device: ${this.cacheDeviceName()} ` +
-        `(${this.cacheDeviceId()}), Property: ${property}, Value: ${formatCapabilityValue(value)}`,
-    );
+    // A shipped build writes no debug lines, so it does not build the trace either.
+    if (__DEV__) {
+      Logger.debug(
+        `[DIZDeviceCache] Device capability changed - Device: ${this.cacheDeviceName()} ` +
+          `(${this.cacheDeviceId()}), Property: ${property}, Value: ${formatCapabilityValue(value)}`,
+      );
+    }
     this.notifyCapabilityCacheUpdate();
     EventBusManager.eventBus.fire(new DeviceCapabilityChangedEvent(this.cacheDeviceId(), property));
   }

@@ -647,7 +647,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   private timerText(): string {
-    return `detectorId=${this.stuckDetector.detectorId} playerId=${this.playerId} remoteUid=${this.remoteId} channelId=${this.rtcConnection?.channelId}`;
+    return `detectorId=${this.stuckDetector.detectorId} playerId=${this.playerId} remoteUid=${this.remoteId} channelId=${this.rtcConnection?.channelId ?? 'null'}`;
   }
 
   protected startAgoraStuckDetectTimer(): void {

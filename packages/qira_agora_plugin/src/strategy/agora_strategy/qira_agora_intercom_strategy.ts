@@ -344,7 +344,7 @@ export class QiraAgoraIntercomStrategy
   }
 
   async stopPlay(): Promise<void> {
-    this.info(` stopPlay sessionId: ${this.sessionId}`);
+    this.info(` stopPlay sessionId: ${this.sessionId ?? 'null'}`);
     // Hung up: the channel is left only once the device ended its session (up to 3 s), and the
     // microphone must not reach it meanwhile.
     const connection = this.rtcConnection;

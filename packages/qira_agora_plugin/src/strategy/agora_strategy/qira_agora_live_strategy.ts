@@ -190,7 +190,7 @@ export class QiraAgoraLiveStrategy
   }
 
   async stopPlay(): Promise<void> {
-    this.info(` stopPlay sessionId: ${this.sessionId}`);
+    this.info(` stopPlay sessionId: ${this.sessionId ?? 'null'}`);
     // A session the device opens from now on is ended at once.
     this.noteStopAsked();
     this.stopHandling();
