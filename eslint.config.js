@@ -109,6 +109,12 @@ export default tseslint.config(
       'no-restricted-globals': [
         'error',
         ...platformGlobals.map((name) => ({ name, message: portMessage })),
+        // React Native's URL reads the host only of http(s) addresses and sets nothing.
+        ...['URL', 'URLSearchParams'].map((name) => ({
+          name,
+          message:
+            'Read and build addresses with WebUrl, formEncode or joinUrl of @qira/http_client.',
+        })),
       ],
       'no-restricted-properties': [
         'error',
