@@ -115,6 +115,8 @@ export default tseslint.config(
           message:
             'Read and build addresses with WebUrl, formEncode or joinUrl of @qira/http_client.',
         })),
+        // React Native installs none.
+        { name: 'structuredClone', message: 'Copy JSON with jsonCopy of @qira/record_codec.' },
       ],
       'no-restricted-properties': [
         'error',
