@@ -10,23 +10,18 @@ const SPECIAL_PORTS: Readonly<Record<string, string>> = {
   'ftp:': '21',
 };
 
-const C0 = (c: number): boolean => c <= 0x1f || c > 0x7e;
-const FRAGMENT = (c: number): boolean =>
-  C0(c) || c === 0x20 || c === 0x22 || c === 0x3c || c === 0x3e || c === 0x60;
-const QUERY = (c: number): boolean =>
-  C0(c) || c === 0x20 || c === 0x22 || c === 0x23 || c === 0x3c || c === 0x3e;
-const SPECIAL_QUERY = (c: number): boolean => QUERY(c) || c === 0x27;
-const PATH = (c: number): boolean =>
-  QUERY(c) || c === 0x3f || c === 0x60 || c === 0x7b || c === 0x7d;
-const USERINFO = (c: number): boolean =>
-  PATH(c) ||
-  c === 0x2f ||
-  c === 0x3a ||
-  c === 0x3b ||
-  c === 0x3d ||
-  c === 0x40 ||
-  (c >= 0x5b && c <= 0x5e) ||
-  c === 0x7c;
+// Each set: the characters written percent-encoded besides those outside printable ASCII.
+const encodeSet = (source: string) => ({
+  any: new RegExp(source, 'u'),
+  each: new RegExp(source, 'gu'),
+});
+const C0 = encodeSet('[^\\x20-\\x7e]');
+const FRAGMENT = encodeSet('[^\\x21-\\x7e]|["<>`]');
+const QUERY = encodeSet('[^\\x21-\\x7e]|["#<>]');
+const SPECIAL_QUERY = encodeSet(`[^\\x21-\\x7e]|["#<>']`);
+const PATH = encodeSet('[^\\x21-\\x7e]|["#<>?`{}]');
+const USERINFO = encodeSet('[^\\x21-\\x7e]|["#<>?`{}/:;=@[\\\\\\]^|]');
+type EncodeSet = typeof C0;
 
 const utf8 = new TextEncoder();
 const TAB_OR_NEWLINE = /[\t\n\r]/g;
@@ -39,28 +34,27 @@ function scalar(text: string): string {
   );
 }
 
-function encode(text: string, inSet: (c: number) => boolean): string {
-  let out = '';
-  for (const ch of scalar(text)) {
-    const c = ch.codePointAt(0)!;
-    if (c < 0x80 && !inSet(c)) out += ch;
-    else if (c < 0x80) out += hex(c);
-    else for (const b of utf8.encode(ch)) out += hex(b);
-  }
-  return out;
+function encode(text: string, set: EncodeSet): string {
+  if (!set.any.test(text)) return text;
+  return scalar(text).replace(set.each, (ch) => {
+    let out = '';
+    for (const b of utf8.encode(ch)) out += hex(b);
+    return out;
+  });
 }
 
 /** `application/x-www-form-urlencoded`, as a URL's search parameters write a name or value. */
 export function formEncode(text: string): string {
-  let out = '';
-  for (const ch of scalar(text)) {
-    const c = ch.codePointAt(0)!;
-    if (c === 0x20) out += '+';
-    else if (/^[A-Za-z0-9*\-._]$/.test(ch)) out += ch;
-    else for (const b of utf8.encode(ch)) out += hex(b);
-  }
-  return out;
+  if (FORM_PLAIN.test(text)) return text;
+  return scalar(text).replace(FORM_ENCODED, (ch) => {
+    if (ch === ' ') return '+';
+    let out = '';
+    for (const b of utf8.encode(ch)) out += hex(b);
+    return out;
+  });
 }
+const FORM_PLAIN = /^[A-Za-z0-9*\-._]*$/;
+const FORM_ENCODED = /[^A-Za-z0-9*\-._]/gu;
 
 function percentDecode(text: string): string | null {
   try {
@@ -269,6 +263,7 @@ function punycode(label: string): string {
 const FORBIDDEN_HOST = /[\t\n\r #/:<>?@[\\\]^|]/;
 const FORBIDDEN_DOMAIN = /[ #%/:<>?@[\\\]^|]/;
 
+const PRINTABLE = /^[\x20-\x7e]*$/;
 const hasControl = (text: string): boolean =>
   Array.prototype.some.call(text, (ch: string) => ch.charCodeAt(0) <= 0x1f || ch === '\u007f');
 const hasNonAscii = (text: string): boolean =>
@@ -285,9 +280,11 @@ function parseHost(input: string, special: boolean): string | null {
   }
   const decoded = percentDecode(input);
   if (decoded === null || decoded === '') return null;
-  let ascii = scalar(decoded).toLowerCase();
-  if (ascii.includes('\uFFFD')) return null;
-  if (hasNonAscii(ascii)) {
+  let ascii = decoded.toLowerCase();
+  const printable = PRINTABLE.test(ascii);
+  if (!printable) ascii = scalar(ascii);
+  if (!printable && ascii.includes('\uFFFD')) return null;
+  if (!printable && hasNonAscii(ascii)) {
     // Compatibility forms (full-width letters) are the letters they stand for.
     ascii = ascii
       .normalize('NFKC')
@@ -296,7 +293,8 @@ function parseHost(input: string, special: boolean): string | null {
       .map((label) => (hasNonAscii(label) ? punycode(label) : label))
       .join('.');
   }
-  if (ascii === '' || FORBIDDEN_DOMAIN.test(ascii) || hasControl(ascii)) return null;
+  if (ascii === '' || FORBIDDEN_DOMAIN.test(ascii)) return null;
+  if (!PRINTABLE.test(ascii) && hasControl(ascii)) return null;
   return endsInNumber(ascii) ? parseIpv4(ascii) : ascii;
 }
 
