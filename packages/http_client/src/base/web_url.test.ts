@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createContext, runInContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { URL as ReferenceUrl } from 'whatwg-url';
 import { reactNativeUrlGlobals } from '../testing/react_native_url';
 import { CloudHosts, cloudUrl } from '../cloud/cloud_hosts';
 import { joinUrl, withQuery } from './url';
@@ -72,6 +76,12 @@ describe('WebUrl', () => {
       '554',
     ],
     ['mqtt-broker://broker.test:1883', 'mqtt-broker://broker.test:1883', 'broker.test', '1883'],
+    // A character beyond U+FFFF in a user name is whole, and what follows it is kept.
+    ['rtsp://a\u{1F600}b:p\u{1F600}q@cam/', 'rtsp://a%F0%9F%98%80b:p%F0%9F%98%80q@cam/', 'cam', ''],
+    ['http://\u{1F600}.test/\u{1F600}', 'http://xn--e28h.test/%F0%9F%98%80', 'xn--e28h.test', ''],
+    // Where the standard has moved on from older engines: "^" in a path, ".." ending one.
+    ['http://cam/a^b', 'http://cam/a%5Eb', 'cam', ''],
+    ['rtsp://dev:554/x/..', 'rtsp://dev:554/', 'dev', '554'],
   ])('reads %s', (input, href, hostname, port) => {
     const url = WebUrl.from(input);
     expect([url.href, url.hostname, url.port]).toEqual([href, hostname, port]);
@@ -130,6 +140,7 @@ describe('WebUrl', () => {
     '|',
     'é',
     '日本',
+    '𝐀',
     'ＡＢ',
     '\uD800',
     '😀',
@@ -160,7 +171,7 @@ describe('WebUrl', () => {
   const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)]!;
   const text = (r: () => number): string =>
     Array.from({ length: 1 + Math.floor(r() * 10) }, () => pick(r, PIECES)).join('');
-  const view = (u: URL | WebUrl) => [
+  const view = (u: URL | ReferenceUrl | WebUrl) => [
     u.href,
     u.protocol,
     u.username,
@@ -174,28 +185,35 @@ describe('WebUrl', () => {
     u.origin,
   ];
 
-  it('reads, and sets the path, query and fragment of, what the engine URL does (5000 seeds)', () => {
+  // The reference is whatwg-url's own URL class; where it and the engine's URL part (the
+  // engine's follows an older text of the standard, and the reference cuts a user name at a
+  // character beyond U+FFFF), WebUrl must agree with one of them.
+  it('reads, and sets the path, query and fragment of, what a URL of the standard does (5000 seeds)', () => {
+    const make = (Url: typeof EngineUrl | typeof ReferenceUrl, input: string, base?: string) => {
+      try {
+        return new Url(input, base);
+      } catch {
+        return null;
+      }
+    };
+    const shown = (u: URL | ReferenceUrl | WebUrl | null) => JSON.stringify(u && view(u));
     const differ: unknown[] = [];
     for (let seed = 0; seed < 5000; seed++) {
       const r = random(seed);
       const input = text(r);
       const base = pick(r, BASES);
-      let engine: URL | null;
-      try {
-        engine = new EngineUrl(input, base);
-      } catch {
-        engine = null;
-      }
+      const urls = [make(ReferenceUrl, input, base), make(EngineUrl, input, base)];
       const ours = WebUrl.parse(input, base);
-      if (JSON.stringify(engine && view(engine)) !== JSON.stringify(ours && view(ours))) {
-        differ.push({ seed, input, base });
-      }
-      if (!engine || !ours) continue;
+      if (!urls.some((u) => shown(u) === shown(ours))) differ.push({ seed, input, base });
+      if (!ours) continue;
       const member = pick(r, ['pathname', 'search', 'hash'] as const);
       const value = text(r);
-      engine[member] = value;
       ours[member] = value;
-      if (engine.href !== ours.href) differ.push({ seed, input, base, member, value });
+      const hrefs = urls.map((u) => {
+        if (u) u[member] = value;
+        return u?.href;
+      });
+      if (!hrefs.includes(ours.href)) differ.push({ seed, input, base, member, value });
     }
     expect(differ).toEqual([]);
   });
@@ -205,5 +223,55 @@ describe('WebUrl', () => {
       const value = text(random(seed));
       expect(formEncode(value)).toBe(new EngineSearchParams([['', value]]).toString().slice(1));
     }
+  });
+});
+
+// Hermes has no SharedArrayBuffer, no resizable ArrayBuffers and no String.prototype.toWellFormed.
+describe('WebUrl on an engine without what Hermes lacks', () => {
+  function hermesLikeRequire(): (id: string) => unknown {
+    const context = createContext({ TextEncoder, TextDecoder });
+    runInContext(
+      'delete globalThis.SharedArrayBuffer; delete ArrayBuffer.prototype.resizable; delete String.prototype.toWellFormed;',
+      context,
+    );
+    const loaded = new Map<string, { exports: unknown }>();
+    const load = (file: string): unknown => {
+      const known = loaded.get(file);
+      if (known) return known.exports;
+      const module = { exports: {} as unknown };
+      loaded.set(file, module);
+      const source = readFileSync(file, 'utf8');
+      if (file.endsWith('.json')) {
+        module.exports = JSON.parse(source);
+        return module.exports;
+      }
+      const run = runInContext(`(function (module, exports, require) {${source}\n})`, context, {
+        filename: file,
+      }) as (m: unknown, e: unknown, r: (id: string) => unknown) => void;
+      const near = createRequire(file);
+      run(module, module.exports, (id) => load(near.resolve(id)));
+      return module.exports;
+    };
+    const here = createRequire(import.meta.url);
+    return (id) => load(here.resolve(id));
+  }
+
+  // The files of whatwg-url that web_url.ts loads at run time.
+  const source = readFileSync(new URL('./web_url.ts', import.meta.url), 'utf8');
+  const imported = [
+    ...source.matchAll(/^import\s+(?!type\b)[^;]*?from\s+'(whatwg-url[^']*)'/gm),
+  ].map((m) => m[1]!);
+
+  it('loads the files WebUrl imports, which read and write an address there', () => {
+    const require = hermesLikeRequire();
+    expect(imported.length).toBeGreaterThan(0);
+    for (const id of imported) expect(() => require(id), id).not.toThrow();
+    const machine = require('whatwg-url/lib/url-state-machine') as typeof import('whatwg-url');
+    const record = machine.basicURLParse('HTTP://Cam.LAN:80/a/../b?q=1');
+    expect(record && machine.serializeURL(record)).toBe('http://cam.lan/b?q=1');
+  });
+
+  it("where whatwg-url's index fails as it loads", () => {
+    expect(() => hermesLikeRequire()('whatwg-url')).toThrow(/SharedArrayBuffer/);
   });
 });
