@@ -105,6 +105,8 @@ describe('body decoding', () => {
       'utf-8',
       '\u0080 \u009f \u0081\u00a0\u00ff',
     ],
+    ['a windows-1252 charset', latin1, 'text/plain; charset=windows-1252', 'utf-8', 'café'],
+    ['its own 0x80 to 0x9f', high, 'text/plain; charset=cp1252', 'utf-8', '€ Ÿ \u0081\u00a0\u00ff'],
     [
       'UTF-8 for a charset it knows no decoder of',
       utf8,
