@@ -109,6 +109,14 @@ export default tseslint.config(
       'no-restricted-globals': [
         'error',
         ...platformGlobals.map((name) => ({ name, message: portMessage })),
+        // React Native's URL reads the host only of http(s) addresses and sets nothing.
+        ...['URL', 'URLSearchParams'].map((name) => ({
+          name,
+          message:
+            'Read and build addresses with WebUrl, formEncode or joinUrl of @qira/http_client.',
+        })),
+        // React Native installs none.
+        { name: 'structuredClone', message: 'Copy JSON with jsonCopy of @qira/record_codec.' },
       ],
       'no-restricted-properties': [
         'error',

@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 import type { LocaleLike } from '@qira/app_localizations_plugin';
-import { bodyText, CloudClient, cloudUrl, isHostName } from '@qira/http_client';
+import { bodyText, CloudClient, cloudUrl, isHostName, WebUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, sleep, type LifecycleState } from '@qira/platform_ports';
 import type { ModalContext } from '@qira/ui_component';
@@ -208,7 +208,7 @@ export class AppVersionUpgradeManager {
       if (LEFT_FOREGROUND.has(state)) leftForeground = true;
     });
     try {
-      const uri = new URL(link);
+      const uri = WebUrl.from(link);
       if (!isAllowedUpgradeLink(uri)) throw new Error(`Refused upgrade link: ${uri.href} `);
       const opened = await ports.urlOpener.open(uri.href, { external: true });
       if (!opened) throw new Error(`无法打开网址: ${uri.href} `);

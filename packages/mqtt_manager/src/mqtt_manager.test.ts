@@ -6,6 +6,7 @@ import {
   type SimulatedPorts,
 } from '@qira/platform_ports/simulated';
 import { createTestCertificateAuthority, SimMqttBroker } from '@qira/sim_world';
+import { reactNativeUrlGlobals } from '@qira/http_client/testing';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -14,6 +15,7 @@ import {
   MqttJsClientFactory,
   MqttManager,
   parseBrokerAddress,
+  type BrokerAddress,
   type MMSubscriptionCancelToken,
   type MqttClientFactory,
   type MqttConnectSettings,
@@ -182,7 +184,7 @@ describe('connect', () => {
     expect(m.state).toBe(MMConnectionState.disconnected);
   });
 
-  it.each([
+  const BROKER_ADDRESSES: [string, BrokerAddress][] = [
     ['127.0.0.1', { host: '127.0.0.1', tls: false, webSocket: false }],
     ['tcp://broker.test', { host: 'broker.test', tls: false, webSocket: false }],
     ['mqtts://broker.test', { host: 'broker.test', tls: true, webSocket: false }],
@@ -200,9 +202,23 @@ describe('connect', () => {
       'wss://broker.test/push/ws',
       { host: 'broker.test', tls: true, webSocket: true, path: '/push/ws' },
     ],
-  ])('reads the broker address %s', (address, expected) => {
+  ];
+  it.each(BROKER_ADDRESSES)('reads the broker address %s', (address, expected) => {
     expect(parseBrokerAddress(address)).toEqual(expected);
   });
+
+  // React Native's URL reads no host of an address that is not http(s).
+  it.each(BROKER_ADDRESSES)(
+    'reads the broker address %s under React Native',
+    (address, expected) => {
+      vi.stubGlobal('URL', reactNativeUrlGlobals.URL);
+      try {
+        expect(parseBrokerAddress(address)).toEqual(expected);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('connects to a broker the cloud names by a bare IPv6 address', async () => {
     const m = make();

@@ -1,3 +1,4 @@
+import { WebUrl } from '@qira/http_client';
 import { notifyMembers } from '@qira/listenable';
 import { Logger } from '@qira/logger_plugin';
 import {
@@ -127,13 +128,9 @@ export function parseBrokerAddress(address: string): BrokerAddress {
   if (/:.*:/.test(authority) && !/[[@]/.test(authority)) {
     rest = `[${authority}]${rest.slice(authority.length)}`;
   }
-  let url: URL;
-  try {
-    // A non-special scheme keeps the host as written (no lower-casing or IDNA changes).
-    url = new URL(`mqtt-broker://${rest}`);
-  } catch {
-    throw new Error(`Unsupported MQTT broker address: ${trimmed}`);
-  }
+  // A non-special scheme keeps the host as written (no lower-casing or IDNA changes).
+  const url = WebUrl.parse(`mqtt-broker://${rest}`);
+  if (!url) throw new Error(`Unsupported MQTT broker address: ${trimmed}`);
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   if (host === '') throw new Error(`Unsupported MQTT broker address: ${trimmed}`);
   const out: BrokerAddress = { host, tls: kind.tls, webSocket: kind.webSocket };

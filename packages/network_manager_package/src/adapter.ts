@@ -1,4 +1,4 @@
-import { bodyJson, CloudClient, joinUrl } from '@qira/http_client';
+import { bodyJson, CloudClient, joinUrl, WebUrl } from '@qira/http_client';
 import {
   HttpError,
   HttpStatusError,
@@ -71,11 +71,7 @@ export class DigestAuthInterceptor {
 }
 
 function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return url;
-  }
+  return WebUrl.parse(url)?.origin ?? url;
 }
 
 /** Sends request objects; answers one Digest challenge per request. */

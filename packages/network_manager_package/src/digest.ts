@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { WebUrl } from '@qira/http_client';
 import { getPorts } from '@qira/platform_ports';
 
 export function md5Hash(text: string | Uint8Array): string {
@@ -192,7 +193,7 @@ function quoted(v: string): string {
 
 /** The request target a client sends for a URL: its path and query, exactly as on the wire. */
 export function requestTarget(uri: string): string {
-  const u = new URL(uri, 'http://placeholder');
+  const u = WebUrl.from(uri, 'http://placeholder');
   return u.pathname + u.search;
 }
 

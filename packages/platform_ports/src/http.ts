@@ -80,13 +80,17 @@ export class HttpAbortError extends HttpError {
   }
 }
 
+function schemeOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.exec(url.trim())?.[0].toLowerCase() ?? '';
+}
+
 /** A redirect from https to a plain address, refused. */
 export class HttpInsecureRedirectError extends HttpError {
   /** Where the redirect pointed. */
   readonly location: string;
 
   constructor(url: string, target: string) {
-    super('insecureRedirect', url, `Refused a redirect from https to ${new URL(target).protocol}`);
+    super('insecureRedirect', url, `Refused a redirect from https to ${schemeOf(target)}`);
     this.name = 'HttpInsecureRedirectError';
     this.location = target;
   }

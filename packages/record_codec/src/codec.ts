@@ -136,8 +136,27 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
-function jsonCopy<T>(v: T): T {
-  return v === null || typeof v !== 'object' ? v : structuredClone(v);
+/**
+ * A deep copy of a JSON value. React Native installs no `structuredClone`; "__proto__", an own
+ * key where JSON.parse made one, stays an own key.
+ */
+export function jsonCopy<T>(v: T): T {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(jsonCopy) as T;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) {
+    if (k === '__proto__') {
+      Object.defineProperty(out, k, {
+        value: jsonCopy(x),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      out[k] = jsonCopy(x);
+    }
+  }
+  return out as T;
 }
 
 /** A raw JSON value as read: kept as it came when it nests within the bound, else a failure. */

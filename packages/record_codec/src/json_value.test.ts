@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MAX_JSON_DEPTH, Schema, int, json, jsonList, opt, sameJson } from './index';
 
 const nested = (levels: number): unknown => {
@@ -60,6 +60,26 @@ describe('raw JSON field equality', () => {
   it('holds for the same object read twice, "__proto__" key included', () => {
     const text = '{"__proto__":{"a":[1]},"x":null}';
     expect(json.equals(JSON.parse(text), JSON.parse(text))).toBe(true);
+  });
+});
+
+// React Native installs no structuredClone: a record's raw JSON is copied without it.
+describe('raw JSON field copies', () => {
+  const text = '{"__proto__":{"a":[1]},"x":null,"l":[{"b":"c"},2,true]}';
+
+  it.each([
+    ['', false],
+    [' without structuredClone', true],
+  ])('are deep and keep "__proto__" an own key%s', (_, bare) => {
+    if (bare) vi.stubGlobal('structuredClone', undefined);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const original = JSON.parse(text) as Record<string, unknown>;
+    const copy = json.copy(original) as Record<string, unknown>;
+    expect(JSON.stringify(copy)).toBe(text);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.hasOwn(copy, '__proto__')).toBe(true);
+    ((copy['l'] as unknown[])[0] as Record<string, unknown>)['b'] = 'd';
+    expect(JSON.stringify(original)).toBe(text);
   });
 });
 

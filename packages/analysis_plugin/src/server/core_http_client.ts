@@ -1,4 +1,4 @@
-import { bodyJson, CloudClient, joinUrl } from '@qira/http_client';
+import { bodyJson, CloudClient, joinUrl, WebUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, HttpError, type HttpProxy, type HttpResponse } from '@qira/platform_ports';
 import type { JsonObject } from '@qira/record_codec';
@@ -103,12 +103,8 @@ export class BaseResponse {
 }
 
 function splitUrl(full: string): { baseUrl: string; path: string } {
-  try {
-    const u = new URL(full);
-    return { baseUrl: u.origin, path: u.pathname + u.search };
-  } catch {
-    return { baseUrl: full, path: '' };
-  }
+  const u = WebUrl.parse(full);
+  return u ? { baseUrl: u.origin, path: u.pathname + u.search } : { baseUrl: full, path: '' };
 }
 
 /** POSTs through the cloud base, with one time-out and request logging. */

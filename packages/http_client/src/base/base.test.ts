@@ -5,7 +5,7 @@ import {
   type HttpResponse,
 } from '@qira/platform_ports';
 import { resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports/simulated';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { bodyJson, bodyText } from './body';
 import { HttpClientBase } from './http_client_base';
 import { joinUrl, urlHost, withQuery } from './url';
@@ -80,6 +80,43 @@ describe('body decoding', () => {
     ['UTF-8 under an unknown charset', utf8, 'text/plain; charset=x-nope', 'latin1', 'café'],
     ['the fallback for an unknown charset', utf8, 'text/plain; charset=x-nope', 'utf-8', 'café'],
   ])('decodes by %s', (_n, bytes, type, fallback, text) => {
+    expect(bodyText(makeHttpResponse(200, { 'Content-Type': type }, bytes), fallback)).toBe(text);
+  });
+
+  // What a host app installs on React Native, where Hermes has no TextDecoder: UTF-8 alone.
+  class Utf8OnlyDecoder extends TextDecoder {
+    constructor(label = 'utf-8', options?: TextDecoderOptions) {
+      if (!/^(?:utf-?8|unicode-1-1-utf-8)$/i.test(label.trim())) {
+        throw new RangeError(`The encoding label provided ('${label}') is invalid.`);
+      }
+      super(label, options);
+    }
+  }
+  const high = new Uint8Array([0x80, 0x20, 0x9f, 0x20, 0x81, 0xa0, 0xff]);
+
+  it.each([
+    ['the Latin-1 fallback', latin1, 'text/plain', 'latin1', 'café'],
+    ['a Latin-1 charset', latin1, 'text/xml; charset=ISO-8859-1', 'utf-8', 'café'],
+    ['UTF-8 before the Latin-1 fallback', utf8, 'application/json', 'latin1', 'café'],
+    [
+      'bytes of the C1 range',
+      high,
+      'text/plain; charset=latin1',
+      'utf-8',
+      '\u0080 \u009f \u0081\u00a0\u00ff',
+    ],
+    ['a windows-1252 charset', latin1, 'text/plain; charset=windows-1252', 'utf-8', 'café'],
+    ['its own 0x80 to 0x9f', high, 'text/plain; charset=cp1252', 'utf-8', '€ Ÿ \u0081\u00a0\u00ff'],
+    [
+      'UTF-8 for a charset it knows no decoder of',
+      utf8,
+      'text/plain; charset=gbk',
+      'utf-8',
+      'café',
+    ],
+  ])('decodes by %s where the engine decodes UTF-8 alone', (_n, bytes, type, fallback, text) => {
+    vi.stubGlobal('TextDecoder', Utf8OnlyDecoder);
+    onTestFinished(() => void vi.unstubAllGlobals());
     expect(bodyText(makeHttpResponse(200, { 'Content-Type': type }, bytes), fallback)).toBe(text);
   });
 

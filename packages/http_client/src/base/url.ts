@@ -1,3 +1,5 @@
+import { formEncode, WebUrl } from './web_url';
+
 /** Query parameters; every name and value goes out percent-encoded. */
 export type QueryParams = Readonly<Record<string, string | number | boolean>>;
 
@@ -9,9 +11,9 @@ const ABSOLUTE = /^https?:\/\//i;
  */
 export function withQuery(url: string, query?: QueryParams): string {
   if (!query) return url;
-  const text = new URLSearchParams(
-    Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]),
-  ).toString();
+  const text = Object.entries(query)
+    .map(([k, v]) => `${formEncode(k)}=${formEncode(String(v))}`)
+    .join('&');
   if (text === '') return url;
   const hash = url.indexOf('#');
   const head = hash < 0 ? url : url.slice(0, hash);
@@ -51,12 +53,8 @@ function oneSlash(base: string, path: string): string {
  */
 export function joinUrl(base: string, path: string, query?: QueryParams): string {
   if (ABSOLUTE.test(path)) return withQuery(path, query);
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    return withQuery(oneSlash(base, path), query);
-  }
+  const url = WebUrl.parse(base);
+  if (!url) return withQuery(oneSlash(base, path), query);
   // Set as a path or a query, a "#" would be written "%23": the fragment is set on its own.
   const h = path.indexOf('#');
   const target = h < 0 ? path : path.slice(0, h);

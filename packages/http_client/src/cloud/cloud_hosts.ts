@@ -1,5 +1,6 @@
 import { HttpError } from '@qira/platform_ports';
 import { joinUrl, trimTrailingSlashes, type QueryParams } from '../base/url';
+import { WebUrl } from '../base/web_url';
 
 // A host name, an IPv4 address or a bracketed IPv6 address, with an optional port; nothing
 // that could bring a path, a user name or a query into an address built from it.
@@ -70,13 +71,8 @@ export class CloudHosts {
   mayCarryToken(url: string): boolean {
     // The host the request will reach, as the HTTP stack reads it: a backslash ends the host
     // there as "/" does, which a split by hand would read past into a later "@".
-    let target: URL;
-    try {
-      target = new URL(url.trim());
-    } catch {
-      return false;
-    }
-    return target.protocol === 'https:' && this.known(target.host);
+    const target = WebUrl.parse(url.trim());
+    return target !== null && target.protocol === 'https:' && this.known(target.host);
   }
 
   private known(host: string): boolean {

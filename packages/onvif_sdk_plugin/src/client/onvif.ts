@@ -1,4 +1,4 @@
-import { urlHost } from '@qira/http_client';
+import { urlHost, WebUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import type { HttpClient } from '@qira/platform_ports';
 import { DeviceManagement } from './device_management';
@@ -31,7 +31,7 @@ export interface OnvifOptions {
   sources?: TransportSources;
 }
 
-function effectivePort(url: URL): string {
+function effectivePort(url: WebUrl): string {
   if (url.port !== '') return url.port;
   return url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '';
 }
@@ -68,7 +68,7 @@ export function timeDeltaOf(answer: SystemDateAndTime, phoneMicros: number): num
 /** One connected ONVIF device. */
 export class Onvif {
   readonly authInfo: AuthInfo;
-  readonly deviceAddress: URL;
+  readonly deviceAddress: WebUrl;
   readonly serviceMap = new Map<string, string>();
   readonly transport: Transport;
   private readonly _deviceManagement: DeviceManagement | null;
@@ -78,7 +78,7 @@ export class Onvif {
 
   constructor(authInfo: AuthInfo, options: OnvifOptions = {}) {
     this.authInfo = authInfo;
-    this.deviceAddress = new URL(deviceUrl(authInfo.host));
+    this.deviceAddress = WebUrl.from(deviceUrl(authInfo.host));
     const http = new OnvifHttpClient({
       connectTimeoutMs: 5000,
       receiveTimeoutMs: 5000,
@@ -211,12 +211,12 @@ export class Onvif {
    * address (port forwarding, address translation).
    */
   serviceUriOfHost(reported: string): string {
-    const uri = new URL(reported);
+    const uri = WebUrl.from(reported);
     const device = this.deviceAddress;
     if (uri.hostname === device.hostname && effectivePort(uri) === effectivePort(device)) {
       return reported;
     }
-    const out = new URL(device.href);
+    const out = WebUrl.from(device.href);
     out.pathname = uri.pathname;
     if (uri.search !== '') out.search = uri.search;
     if (uri.hash !== '') out.hash = uri.hash;

@@ -1,3 +1,4 @@
+import { WebUrl } from '@qira/http_client';
 import { RecordType } from '../models/playback';
 
 /** The type code of a found file's event flags: the first mask that matches wins. */
@@ -29,12 +30,8 @@ export function recordTypeOf(code: number): RecordType {
  * stitched address with the host and port of the device's address; no user information.
  */
 export function mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {
-  let stitching: URL;
-  try {
-    stitching = new URL(stitchingUrl);
-  } catch {
-    return stitchingUrl;
-  }
+  const stitching = WebUrl.parse(stitchingUrl);
+  if (!stitching) return stitchingUrl;
   const host = deviceHostAndPort(deviceUrl);
   if (host === null) return stitchingUrl;
   return `${stitching.protocol}//${host}${stitching.pathname}${stitching.search}${stitching.hash}`;
@@ -45,14 +42,11 @@ const ZONED_IPV6_AUTHORITY =
   /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#]*@)?(\[[^\]/?#]*%[^\]/?#]*\])(:\d*)?(?:[/?#]|$)/i;
 
 function deviceHostAndPort(deviceUrl: string): string | null {
-  try {
-    const device = new URL(deviceUrl);
-    return device.port === '' ? device.hostname : `${device.hostname}:${device.port}`;
-  } catch {
-    // URL refuses zone ids, which a link-local device's address needs: such a host is taken as written.
-    const m = ZONED_IPV6_AUTHORITY.exec(deviceUrl);
-    if (!m) return null;
-    const port = m[2] ?? '';
-    return port.length > 1 ? `${m[1]}${port}` : m[1]!;
-  }
+  const device = WebUrl.parse(deviceUrl);
+  if (device) return device.port === '' ? device.hostname : `${device.hostname}:${device.port}`;
+  // URL refuses zone ids, which a link-local device's address needs: such a host is taken as written.
+  const m = ZONED_IPV6_AUTHORITY.exec(deviceUrl);
+  if (!m) return null;
+  const port = m[2] ?? '';
+  return port.length > 1 ? `${m[1]}${port}` : m[1]!;
 }

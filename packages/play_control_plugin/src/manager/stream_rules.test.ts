@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { reactNativeUrlGlobals } from '@qira/http_client/testing';
+import { describe, expect, it, vi } from 'vitest';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction as X, RecordType } from '../models/playback';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
 import { readUlvoRunMessage } from './run_message';
@@ -81,5 +82,21 @@ describe('record files', () => {
     ['rtsp://[2001:db8::7]:8554/live', 'rtsp://[2001:db8::7]:8554/playback?s=1'],
   ])('merges a playback address onto the IPv6 device address %j', (device, merged) => {
     expect(mergePlaybackUrl(device, 'rtsp://relay.example:8554/playback?s=1')).toBe(merged);
+  });
+
+  it.each([
+    [
+      'rtsp://10.0.0.2:554/live',
+      'rtsp://relay.example:8554/playback?s=1',
+      'rtsp://10.0.0.2:554/playback?s=1',
+    ],
+    ['rtsp://u:p@10.0.0.2/live', 'rtsp://x:y@other/pb#f', 'rtsp://10.0.0.2/pb#f'],
+  ])('merges %s and %s under React Native', (device, stitched, merged) => {
+    vi.stubGlobal('URL', reactNativeUrlGlobals.URL);
+    try {
+      expect(mergePlaybackUrl(device, stitched)).toBe(merged);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

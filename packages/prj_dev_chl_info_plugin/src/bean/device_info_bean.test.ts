@@ -1,5 +1,5 @@
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import {
   CloudCapabilitiesData,
@@ -122,7 +122,13 @@ describe('DeviceInfoBean JSON form', () => {
     expect(() => DeviceInfoBean.fromJson(input)).toThrow(message);
   });
 
-  it('copies deeply: lists and objects kept as delivered are not shared', () => {
+  // React Native installs no structuredClone.
+  it.each([
+    ['', false],
+    [' without structuredClone', true],
+  ])('copies deeply%s: lists and objects kept as delivered are not shared', (_, bare) => {
+    if (bare) vi.stubGlobal('structuredClone', undefined);
+    onTestFinished(() => void vi.unstubAllGlobals());
     const original = DeviceInfoBean.fromJson({
       deviceInfoType: 'cloudDevice',
       cloudDeviceInfoBean: { ...cloudJson, supportDetectObjectList: [1, { kind: 'car' }] },

@@ -4,6 +4,7 @@ import {
   dflt,
   int,
   intKeyMap,
+  jsonCopy,
   opt,
   record,
   req,
@@ -243,7 +244,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   /** A deep copy of the JSON form; run-time state starts afresh. */
   copy(): DeviceInfoBean {
     // The writer hands out the lists and objects kept as delivered; the copy must not share them.
-    return DeviceInfoBean.fromJson(structuredClone(this.toJson()));
+    return DeviceInfoBean.fromJson(jsonCopy(this.toJson()));
   }
 
   private get onlyLocal(): Localdeviceinfobean | undefined {

@@ -11,6 +11,7 @@ import {
 } from '@qira/http_client';
 import { HostTokenManager } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
+import { WebUrl } from '@qira/http_client';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
 import { ErrorCodeYRMA } from '../model/error_code_yrma';
 import { YRMAResponse } from '../model/yrma_response';
@@ -49,11 +50,7 @@ function loggedPath(path: string): string {
 }
 
 function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
+  return WebUrl.parse(url)?.hostname ?? '';
 }
 
 // What ends a URL's host: in a record's address or port it would bring a user name, a path, a
