@@ -373,6 +373,19 @@ export class KestraStreamSessions {
   }
 
   /**
+   * A start of the player by another road (cloud storage) takes no relay start mark, but is the
+   * pane's last start all the same: the relay stream it may leave can no longer report to it.
+   */
+  noteOtherStart(playerId: number): void {
+    this.lastStarts.set(playerId, {});
+  }
+
+  /** The stop of such a start: the mark is no longer needed to silence anything. */
+  noteOtherStop(playerId: number): void {
+    this.lastStarts.delete(playerId);
+  }
+
+  /**
    * Marks a start of the player as under way, before it opens its stream; the mark goes to
    * `startKestraPlay`, which gives the stream back if a stop or a later start took it meanwhile.
    */

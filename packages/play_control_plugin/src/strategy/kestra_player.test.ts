@@ -1634,33 +1634,47 @@ describe('controls of a relay pane whose stop is under way', () => {
 describe('relay first-frame limit and readings', () => {
   // A pane moved to another channel whose start failed before it replaced the first stream: the
   // first start's limit then told the pane "startKESTRAPlay timeout" over the later failure.
-  it("tells a pane nothing of an earlier start's first-frame limit once a later start failed", async () => {
-    await relayLogin(nvr);
-    world.fx.world.native.setMediaFault(nvr.id, { firstFrameDelayMs: 10 * 60_000 });
-    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
-    const { playerId } = player.create();
-    const first = new RecordingCallback();
-    const started = player.startLive({
-      playerId,
-      playParameter: world.parameter(nvr),
-      callback: first,
-    });
-    await vi.waitFor(() => expect(first.kinds).toEqual(['playSucceed']), { timeout: 5000 });
-    // The recorder's last channel is offline: that start fails at its open.
-    const later = new RecordingCallback();
-    await player.startLive({
-      playerId,
-      playParameter: world.parameter(nvr, { channelId: 3 }),
-      callback: later,
-    });
-    expect(later.kinds).toEqual(['error']);
-    await (getPorts().clock as FakeClock).advanceAsync(KESTRA_FIRST_FRAME_TIMEOUT_MS);
-    await started;
-    expect(first.kinds).toEqual(['playSucceed']);
-    await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
-    world.fx.world.native.setMediaFault(nvr.id, null);
-    await expectNothingLeft();
-  });
+  // A later start of either kind: the recorder's last channel is offline, so a relay start fails
+  // at its open; a cloud playback without the cloud's login fails before it takes anything.
+  it.each([
+    ['a relay live start', 'relay'],
+    ['a cloud playback start', 'cloud'],
+  ] as const)(
+    "tells a pane nothing of an earlier start's first-frame limit once %s failed",
+    async (_name, later) => {
+      await relayLogin(nvr);
+      world.fx.world.native.setMediaFault(nvr.id, { firstFrameDelayMs: 10 * 60_000 });
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const first = new RecordingCallback();
+      const started = player.startLive({
+        playerId,
+        playParameter: world.parameter(nvr),
+        callback: first,
+      });
+      await vi.waitFor(() => expect(first.kinds).toEqual(['playSucceed']), { timeout: 5000 });
+      const second = new RecordingCallback();
+      if (later === 'relay')
+        await player.startLive({
+          playerId,
+          playParameter: world.parameter(nvr, { channelId: 3 }),
+          callback: second,
+        });
+      else
+        await player.startPlayBack({
+          playerId,
+          playParameter: world.parameter(nvr, { isCloudVideo: true, cloudLoginHandle: null }),
+          callback: second,
+        });
+      expect(second.kinds).toEqual(['error']);
+      await (getPorts().clock as FakeClock).advanceAsync(KESTRA_FIRST_FRAME_TIMEOUT_MS);
+      await started;
+      expect(first.kinds).toEqual(['playSucceed']);
+      await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+      world.fx.world.native.setMediaFault(nvr.id, null);
+      await expectNothingLeft();
+    },
+  );
 
   it('reports a stream without a decoded frame after 30 s, drops its later stalls and still stops it', async () => {
     await relayLogin(nvr);

@@ -183,6 +183,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
     Logger.info(`KestraPlayer startPlayBack ${playerId}`);
     try {
       if (p.isCloudVideo) {
+        relay().noteOtherStart(playerId);
         await manager().cloudStorage.startCloudStoragePlayback(message, p);
         return;
       }
@@ -258,8 +259,10 @@ export class KestraPlayer extends PlayerBaseStrategy {
   override async stopPlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {
     Logger.info('KestraPlayer stopPlayback start');
     try {
-      if (message.isCloudVideo) await manager().cloudStorage.stopCloudStoragePlayback(message);
-      else await relay().stopKestraPlay(message, false);
+      if (message.isCloudVideo) {
+        relay().noteOtherStop(message.playerId);
+        await manager().cloudStorage.stopCloudStoragePlayback(message);
+      } else await relay().stopKestraPlay(message, false);
     } catch (error) {
       Logger.error(`KestraPlayer stopPlayback error ${String(error)} `);
     }
