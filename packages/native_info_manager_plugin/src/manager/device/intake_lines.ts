@@ -86,17 +86,26 @@ const UPDATED_TAIL = recordTail(', ');
 /** Tails kept for the next lines: a list's devices print few combinations of status values. */
 const KEPT_TAILS = 16;
 
-/** A tail and the values it prints (not the model: a model holds the device's keys). */
-interface Tail {
-  created: boolean;
-  values: LogValue[];
-  text: LogText;
-}
-
 const sameValues = (a: readonly LogValue[], b: readonly LogValue[]) => {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 };
+
+/** The tails last built, the latest first, each with its form and the values it prints. */
+class KeptTails {
+  // Values, not the model: a model holds the device's keys.
+  private kept: { form: LogForm; values: LogValue[]; text: LogText }[] = [];
+
+  /** The tail of `form` printing `values`, built again only when none kept prints them. */
+  text(form: LogForm, values: LogValue[]): LogText {
+    const kept = this.kept;
+    for (const t of kept) if (t.form === form && sameValues(t.values, values)) return t.text;
+    const text = form.text(...values);
+    if (kept.length >= KEPT_TAILS) kept.pop();
+    kept.unshift({ form, values, text });
+    return text;
+  }
+}
 const ROUTE_LINE = LogText.form`[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${'primary'} isSupportKESTRA ${'kestra'} for deviceName ${'name'}`;
 // The create-info line is its device's name and a tail of the route and real-time values, which
 // few combinations make: as one text each line would be a wide copy (the full-width colon).
@@ -107,9 +116,8 @@ const CREATE_INFO_TAIL = LogText.form` model: ${'primary'} newCloudDevice.rtcCon
 export class IntakeLines {
   private records: (RecordLine | undefined)[] = [];
   private routes: (RouteLines | undefined)[] = [];
-  /** The tails last built, the latest first. */
-  private tails: Tail[] = [];
-  private createInfoTails: { values: LogValue[]; text: LogText }[] = [];
+  private tails = new KeptTails();
+  private createInfoTails = new KeptTails();
 
   /** The tail of a record line built (`created`) or updated from `h`. */
   private tailOf(created: boolean, h: Host): LogText {
@@ -128,23 +136,16 @@ export class IntakeLines {
       h.builtIn ?? null,
       h.supportFile2OSS ?? null,
     ];
-    const tails = this.tails;
-    for (const t of tails) if (t.created === created && sameValues(t.values, values)) return t.text;
-    const text = (created ? CREATED_TAIL : UPDATED_TAIL).text(...values);
-    if (tails.length >= KEPT_TAILS) tails.pop();
-    tails.unshift({ created, values, text });
-    return text;
+    return this.tails.text(created ? CREATED_TAIL : UPDATED_TAIL, values);
   }
 
   /** The tail of a create-info line of these values. */
   private createInfoTail(primary: RouteName, h: Host): LogText {
-    const values: LogValue[] = [primary, h.rtcConfig ?? null, h.isAgoraDevice ?? null];
-    const tails = this.createInfoTails;
-    for (const t of tails) if (sameValues(t.values, values)) return t.text;
-    const text = CREATE_INFO_TAIL.text(...values);
-    if (tails.length >= KEPT_TAILS) tails.pop();
-    tails.unshift({ values, text });
-    return text;
+    return this.createInfoTails.text(CREATE_INFO_TAIL, [
+      primary,
+      h.rtcConfig ?? null,
+      h.isAgoraDevice ?? null,
+    ]);
   }
 
   /** The line of a record built (`created`) or updated from the host record at `place`. */
@@ -217,7 +218,7 @@ export class IntakeLines {
   clear(): void {
     this.records = [];
     this.routes = [];
-    this.tails = [];
-    this.createInfoTails = [];
+    this.tails = new KeptTails();
+    this.createInfoTails = new KeptTails();
   }
 }
