@@ -24,17 +24,19 @@ import {
 // 15 reads a user name or password by UTF-16 units, which cuts such a character and drops the
 // units after it.
 function prepared(text: string): string {
-  if (!/[\uD800-\uDFFF]/.test(text)) return text;
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (s) =>
-    s.length === 2 ? encodeURIComponent(s) : '\uFFFD',
-  );
+  return scalarValues(text, encodeURIComponent);
 }
 
 // As the URL API's strings: a lone surrogate is U+FFFD.
 function scalar(text: string): string {
+  return scalarValues(text, (pair) => pair);
+}
+
+/** `text` with each lone surrogate U+FFFD and each surrogate pair as `pair` writes it. */
+function scalarValues(text: string, pair: (pair: string) => string): string {
   if (!/[\uD800-\uDFFF]/.test(text)) return text;
   return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (s) =>
-    s.length === 2 ? s : '\uFFFD',
+    s.length === 2 ? pair(s) : '\uFFFD',
   );
 }
 
